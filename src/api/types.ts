@@ -89,11 +89,323 @@ export interface MessageCenterAnswer {
   message: Message[];
 }
 
+/** A subject or period as the attendance screen sends it: 0 or null when none is chosen. */
+export type Choice = Id | null;
+
+/** A date text "YYYY-MM-DD". */
+export type DateText = string;
+
+export interface StudentRequest {
+  uid: Id;
+}
+
+export interface StudentAttendanceRequest {
+  uid: Id;
+  stream: Id;
+}
+export interface AttendanceDay {
+  date: DateText;
+  /** "absent" for an absent day, "present" otherwise. */
+  status: string;
+}
+export interface AttendanceMonth {
+  month_short: string;
+  month: string;
+  year: string;
+  total_count: number;
+  total_present: number;
+  total_percentage: number;
+  dates: AttendanceDay[];
+}
+export interface StudentAttendanceAnswer {
+  total: number;
+  present: number;
+  percentage: number;
+  attendance: AttendanceMonth[];
+}
+
+/** Amounts are texts of digits: add them as numbers. */
+export interface FeeSummary {
+  total_amount: string;
+  total_paid: string;
+  total_due: string;
+}
+export interface FeeInstalment {
+  fees_name: string;
+  fee_type: 'full' | 'partial' | 'unpaid';
+  total_amount: string;
+  paid_amount: string;
+  due_amount: string;
+  payment_mode: string;
+  drawn_from: string;
+  instrument_number: string;
+  instrument_date: string;
+  receipt_number: string;
+}
+export interface FeeDetailsAnswer {
+  tution_heading: FeeSummary[];
+  tution_info: FeeInstalment[];
+  transport_heading: FeeSummary[];
+  transport_info: FeeInstalment[];
+  total_paid: string;
+  total_due: string;
+}
+
+export interface TestSubjectResult {
+  subject: string;
+  exam_date: string;
+  result_grade: string;
+}
+export interface GradingSubject {
+  subject: string;
+  grade: string;
+}
+export interface TestResult {
+  test_name: string;
+  grade: string;
+  total_subjects: string;
+  total_max: string;
+  total_min: string;
+  test_result: TestSubjectResult[];
+  grading_subjects: GradingSubject[];
+}
+export interface ReportCardAnswer {
+  result: TestResult[];
+  /** True when the results are held back because the fees are not cleared. */
+  withheld?: boolean;
+}
+
+export interface ClassRequest {
+  division: Id;
+  standard: Id;
+}
+export interface TimeTableRequest extends ClassRequest {
+  tdate: string;
+}
+export interface PeriodRecord {
+  period_number: string;
+  subject: string;
+  /** The teacher's name (class timetable). */
+  staff?: string;
+  /** The class taken (staff timetable). */
+  class_name?: string;
+  start: string;
+  end: string;
+}
+export interface WeekAnswer {
+  MONDAY: PeriodRecord[];
+  TUESDAY: PeriodRecord[];
+  WEDNESDAY: PeriodRecord[];
+  THURSDAY: PeriodRecord[];
+  FRIDAY: PeriodRecord[];
+  SATURDAY: PeriodRecord[];
+}
+
+export interface HomeWorkRequest extends ClassRequest {
+  stream: Id;
+  uid: Id;
+}
+export interface AssignmentRecord {
+  assignment_name: string;
+  assignment_end_date: DateText;
+  assignment_subject: string;
+  assignment_staff: string;
+  assignment_start_date: DateText;
+  assignment_details: string;
+  /** Absolute address of the attachment; the empty text when there is none. */
+  assignment_url: string;
+}
+export interface HomeWorkAnswer {
+  assignment: AssignmentRecord[];
+}
+
+export interface ExamTimeTableRequest extends ClassRequest {
+  stream: Id;
+}
+export interface ExamSubjectRecord {
+  exam_date: DateText;
+  subject_name: string;
+  max_marks: string;
+}
+export interface ExamRecord {
+  exam_name: string;
+  start_date: DateText;
+  end_date: DateText;
+  exam_details: ExamSubjectRecord[];
+  max_total: string;
+}
+export interface ExamTimeTableAnswer {
+  exam: ExamRecord[];
+}
+
+export interface CircularRecord {
+  circular_name: string;
+  circular_start_date: DateText;
+  circular_details: string;
+  /** The attachment's file name; the empty text when there is none. */
+  circular_real_path: string;
+  /** Absolute address of the attachment; the empty text when there is none. */
+  circular_path: string;
+}
+export interface CircularAnswer {
+  circular: CircularRecord[];
+}
+
+export interface HolidayRecord {
+  id: string;
+  date: DateText;
+  name: string;
+}
+export interface HolidayListAnswer {
+  calendar: HolidayRecord[];
+}
+
+export interface EventRecord {
+  event_name: string;
+  event_start_date: DateText;
+  event_end_date: DateText;
+  event_details: string;
+  /** Absolute address of the attachment; the empty text when there is none. */
+  event_url: string;
+}
+export interface EventsListAnswer {
+  events: EventRecord[];
+}
+
+export type EmptyRequest = Record<string, never>;
+export interface GalleryPicture {
+  id: string;
+  caption: string;
+  image: string;
+}
+export interface GalleryAnswer {
+  gallery: GalleryPicture[];
+  /** Absolute picture addresses, in the gallery's order. */
+  images: string[];
+}
+
+export interface StandardSectionsRequest {
+  stafftype: Id;
+  staff_campus?: Id;
+}
+export interface ClassDivision {
+  standard_name: string;
+  standard_division_name: string;
+  streamName: string;
+}
+export interface StandardSectionsAnswer {
+  all_class: ClassDivision[];
+}
+
+export interface StaffRequest {
+  staffid: Id;
+}
+export interface ChoiceRecord {
+  label: string;
+  value: Id;
+}
+export interface SubjectPeriodAnswer {
+  subjects: ChoiceRecord[];
+  periods: ChoiceRecord[];
+}
+
+export interface AttendanceStatusRequest {
+  attendance_date: DateText;
+  division: Id;
+  stream: Id;
+  period: Choice;
+  subject: Choice;
+  standard: Id;
+}
+export interface StudentAttendanceStatus {
+  /** The roll number. */
+  attendance_student: string;
+  attendance_student_name: string;
+  /** 1 present, 0 absent. */
+  attendance_status: number;
+  attendance_student_id: string;
+}
+export interface AttendanceStatusAnswer {
+  attendance_status: StudentAttendanceStatus[];
+}
+
+export interface AddAttendanceRequest {
+  attendance_date: DateText;
+  /** Roll numbers with "-1" (present) or "-0" (absent), joined by ",": "1-1,2-0,3-1". */
+  attendance_status: string;
+  standard: Id;
+  period: Choice;
+  subject: Choice;
+  stream: Id;
+  division: Id;
+  staffid: Id;
+}
+/** `message` 1 when stored, "0" when nothing was stored. */
+export interface WriteAnswer {
+  message: StatusMessage;
+}
+
+export interface StaffTimetableRequest extends StaffRequest {
+  tdate: string;
+}
+
+export interface SubjectRecord {
+  subject_name: string;
+  subject_code: string;
+}
+export interface AllSubjectsAnswer {
+  all_subject: SubjectRecord[];
+}
+
+/** The upload is a multipart form with one part "file"; its answer is not read. */
+export interface UploadImageAnswer {
+  message: StatusMessage;
+  /** The name under which a later `addAssignment` finds the picture. */
+  name?: string;
+}
+
+export interface AddAssignmentRequest {
+  assignment_name: string;
+  start_date: DateText;
+  end_date: DateText;
+  assignmentid: Id;
+  notifySMS: Id;
+  /** The picture's file name as uploaded; the empty text for none. */
+  path: string;
+  details: string;
+  standard: Id;
+  division: Id;
+  staff: Id;
+  status: Id;
+  subject: Choice;
+}
+
 /** What each operation takes and gives. Extend it as operations gain screens. */
 export interface Operations {
   requestOTP: { request: RequestOTPRequest; answer: RequestOTPAnswer };
   verifyOTP: { request: VerifyOTPRequest; answer: VerifyOTPAnswer };
   messageCenter: { request: MessageCenterRequest; answer: MessageCenterAnswer };
+  studentAttendance: { request: StudentAttendanceRequest; answer: StudentAttendanceAnswer };
+  feeDetails: { request: StudentRequest; answer: FeeDetailsAnswer };
+  reportCard: { request: StudentRequest; answer: ReportCardAnswer };
+  timeTable: { request: TimeTableRequest; answer: WeekAnswer };
+  homeWork: { request: HomeWorkRequest; answer: HomeWorkAnswer };
+  examTimeTable: { request: ExamTimeTableRequest; answer: ExamTimeTableAnswer };
+  circular: { request: ClassRequest; answer: CircularAnswer };
+  holidayList: { request: StudentRequest; answer: HolidayListAnswer };
+  eventsList: { request: StudentRequest; answer: EventsListAnswer };
+  getGalleryImages: { request: EmptyRequest; answer: GalleryAnswer };
+  getStandardSections: { request: StandardSectionsRequest; answer: StandardSectionsAnswer };
+  getSubjectPeriod: { request: StaffRequest; answer: SubjectPeriodAnswer };
+  getCollegeStudentAttendanceStatus: {
+    request: AttendanceStatusRequest;
+    answer: AttendanceStatusAnswer;
+  };
+  addAttendance: { request: AddAttendanceRequest; answer: WriteAnswer };
+  staffTimetable: { request: StaffTimetableRequest; answer: WeekAnswer };
+  getAllSubjectsForDivision: { request: ClassRequest; answer: AllSubjectsAnswer };
+  uploadImage: { request: FormData; answer: UploadImageAnswer };
+  addAssignment: { request: AddAssignmentRequest; answer: WriteAnswer };
 }
 
 export type TypedOperation = keyof Operations & OperationName;

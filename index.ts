@@ -1,0 +1,11 @@
+// The gesture handler must load before anything that draws.
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { registerApp } from './src/app/register';
+import Root from './src/app/Root';
+
+// The platform starts the app by its own name; Expo's shell (Expo Go, the web
+// build) starts the same root through registerRootComponent.
+registerApp();
+registerRootComponent(Root);

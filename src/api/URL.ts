@@ -1,0 +1,8 @@
+import { settings } from '../app/settings';
+import { operationPaths } from './operations';
+
+/** The endpoint table: the server's base address and one path per operation. */
+export const URL = {
+  baseURL: settings.baseURL,
+  ...operationPaths,
+} as const;

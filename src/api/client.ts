@@ -1,0 +1,114 @@
+// The one HTTP client: posts JSON to the school server and turns every kind of
+// transport trouble into a failed result, logged once, here.
+import { logFailure } from './debugLog';
+import { logoutPath, operationPaths } from './operations';
+import { sessionRefused, sessionToken, setSessionToken } from './session';
+import type { RequestOf, TypedOperation } from './types';
+import { URL } from './URL';
+
+export type Problem =
+  | { kind: 'network'; message: string }
+  | { kind: 'status'; status: number }
+  | { kind: 'unreadable' };
+
+export type PostResult = { ok: true; body: unknown } | { ok: false; problem: Problem };
+
+export interface TransportResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export type Transport = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<TransportResponse>;
+
+const fetchTransport: Transport = (url, init) => fetch(url, init);
+
+let transport: Transport = fetchTransport;
+
+/** Tests put a fake server here; returns the way back. */
+export function setTransport(next: Transport): () => void {
+  const previous = transport;
+  transport = next;
+  return () => {
+    transport = previous;
+  };
+}
+
+/**
+ * Reads a response: a status outside 2xx is a problem, an empty body is an
+ * answer without a body (null), and a body that is not JSON is a problem.
+ */
+export function readResponse(status: number, text: string): PostResult {
+  if (status < 200 || status > 299) return { ok: false, problem: { kind: 'status', status } };
+  if (text.trim() === '') return { ok: true, body: null };
+  try {
+    return { ok: true, body: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, problem: { kind: 'unreadable' } };
+  }
+}
+
+export function describeProblem(problem: Problem): string {
+  switch (problem.kind) {
+    case 'network':
+      return `no answer (${problem.message})`;
+    case 'status':
+      return `HTTP ${problem.status}`;
+    case 'unreadable':
+      return 'the answer is not JSON';
+  }
+}
+
+async function postTo(
+  where: string,
+  path: string,
+  body: unknown,
+  sent: string | null = sessionToken(),
+): Promise<PostResult> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  // A server that gave no token gets no header at all.
+  if (sent !== null) headers.Authorization = `Bearer ${sent}`;
+
+  let result: PostResult;
+  try {
+    const response = await transport(URL.baseURL + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    result = readResponse(response.status, await response.text());
+  } catch (error) {
+    result = {
+      ok: false,
+      problem: { kind: 'network', message: error instanceof Error ? error.message : String(error) },
+    };
+  }
+  if (!result.ok) {
+    logFailure(where, describeProblem(result.problem));
+    if (result.problem.kind === 'status' && result.problem.status === 401 && sent !== null) {
+      sessionRefused(sent);
+    }
+  }
+  return result;
+}
+
+/** Posts one operation's body; the answer is unchecked, read it with values.ts. */
+export function post<Op extends TypedOperation>(op: Op, body: RequestOf<Op>): Promise<PostResult> {
+  return postTo(op, operationPaths[op], body);
+}
+
+/**
+ * Forgets the token and tells the server to end its session too. The outcome
+ * does not matter, and a refusal of a token already forgotten ends nothing.
+ */
+export async function endSession(): Promise<void> {
+  const token = sessionToken();
+  if (token === null) return;
+  setSessionToken(null);
+  await postTo('logout', logoutPath, {}, token);
+}

@@ -1,0 +1,139 @@
+// The bar on every screen of the drawer's stacks: the menu button, the title,
+// and on the student's own screens the avatars of the other children.
+import {
+  DrawerActions,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { readText } from '../api/values';
+import { theme } from '../app/theme';
+import { changeCurrentProfile } from '../store/actions';
+import { useAppDispatch, useStoreState } from '../store/hooks';
+import { pictureOrDefault, StatusHeight } from './constants';
+import { Icon } from './Icon';
+
+const { BASE } = theme.SIZES;
+const { WHITE, ICON } = theme.COLORS;
+
+/** Routes whose header offers the other children of the number. */
+const ROUTES_WITH_AVATARS = new Set([
+  'Chat',
+  'Profile',
+  'Circular',
+  'Attendance',
+  'Timetable',
+  'Homework',
+  'ExamTimetable',
+  'ReportCard',
+  'FeeDetails',
+]);
+
+export interface HeaderProps {
+  title: string;
+  navigation: NavigationProp<ParamListBase>;
+  /** White title (the Profile route, over its picture). */
+  white?: boolean;
+  /** See-through bar (the Profile route). */
+  transparent?: boolean;
+}
+
+function topSpace(): number {
+  if (Platform.OS !== 'ios') return BASE;
+  const { width, height } = Dimensions.get('window');
+  return [812, 896].includes(width) || [812, 896].includes(height) ? BASE * 4 : BASE;
+}
+
+function AvatarRow() {
+  const { studentData, currentProfileId } = useStoreState();
+  const dispatch = useAppDispatch();
+  // Object keys walk in the stored order: whole-number ids rising, then the
+  // others as sign-in stored them.
+  const others = Object.keys(studentData).filter((key) => key !== currentProfileId);
+  return (
+    <View style={styles.avatars}>
+      {others.map((key) => {
+        const student = studentData[key];
+        const name = readText(student.student_name) ?? key;
+        return (
+          <Pressable
+            key={readText(student.student_UID) ?? key}
+            accessibilityRole="button"
+            accessibilityLabel={`Show ${name}`}
+            onPress={() =>
+              dispatch(
+                changeCurrentProfile({
+                  currentProfileId: key,
+                  currentProfileType: readText(student.type) ?? null,
+                }),
+              )
+            }
+            style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+          >
+            <Image source={pictureOrDefault(student.student_profile_img)} style={styles.avatar} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Header({ title, navigation, white, transparent }: HeaderProps) {
+  const route = useRoute();
+  const isProfile = route.name === 'Profile';
+  // The menu symbol is white where the bar is see-through over a picture, and
+  // in the icon colour on a white bar, where white would not be seen.
+  const foreground = white ? WHITE : ICON;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: StatusHeight + topSpace() },
+        transparent ? styles.transparent : styles.white,
+        !isProfile && !transparent && styles.shadow,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        hitSlop={8}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <Icon family="entypo" name="menu" size={24} color={foreground} />
+      </Pressable>
+      <Text style={[styles.title, { color: foreground }]} numberOfLines={1} role="heading">
+        {title}
+      </Text>
+      <View style={styles.right}>{ROUTES_WITH_AVATARS.has(route.name) && <AvatarRow />}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: BASE / 2,
+    paddingBottom: BASE / 2,
+    minHeight: BASE * 4,
+  },
+  white: { backgroundColor: WHITE },
+  transparent: { backgroundColor: 'rgba(0,0,0,0)' },
+  shadow: {
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 16, marginLeft: BASE / 2 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  avatars: { flexDirection: 'row' },
+  avatarButton: { marginLeft: BASE / 2 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#DDDDDD' },
+  pressed: { opacity: 0.6 },
+});

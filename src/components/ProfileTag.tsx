@@ -1,0 +1,50 @@
+// The line under a profile's name: a small chip with the class (or the
+// designation) and, beside it, the id. Used by the drawer head, the profile
+// screen and the family screens' profile strip.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../app/theme';
+
+const { LABEL, WARNING, WHITE } = theme.COLORS;
+
+export interface ProfileTagProps {
+  chip: string;
+  idLabel: 'UID: ' | 'Staff ID: ';
+  id: string;
+  idSize?: number;
+}
+
+export function ProfileTag({ chip, idLabel, id, idSize = 14 }: ProfileTagProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.chip}>
+        <Text style={styles.chipText}>{chip}</Text>
+      </View>
+      <Text style={[styles.id, { fontSize: idSize }]}>
+        {idLabel}
+        {id}
+      </Text>
+    </View>
+  );
+}
+
+/** The chip text of a student: a space, the class name, a space and the division. */
+export function studentChip(
+  standardName: string | undefined,
+  division: string | undefined,
+): string {
+  return ` ${standardName ?? ''} ${division ?? ''}`;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  chip: {
+    backgroundColor: LABEL,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginRight: 8,
+  },
+  chipText: { color: WHITE, fontSize: 12, fontWeight: '600' },
+  id: { color: WARNING },
+});

@@ -1,0 +1,83 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { equalsZero } from '../api/values';
+import { theme } from '../app/theme';
+import { showAlert } from '../components/alert';
+import { Icon } from '../components/Icon';
+import { changeCurrentMenuItem } from '../store/actions';
+import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
+import { logOut } from './logout';
+import { menuIcons } from './menus';
+import type { DrawerRouteName } from './types';
+
+const { ACTIVE, MUTED, WHITE, BLACK } = theme.COLORS;
+
+export const REPORT_CARD_WITHHELD = 'Please contact administration to view this page';
+
+export interface DrawerItemProps {
+  title: string;
+  route: DrawerRouteName;
+  focused: boolean;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+export function DrawerItem({ title, route, focused, navigation }: DrawerItemProps) {
+  const state = useStoreState();
+  const dispatch = useAppDispatch();
+
+  const onPress = () => {
+    // The pressed entry is highlighted even when the press leads nowhere.
+    dispatch(changeCurrentMenuItem({ currentMenuItem: route }));
+    if (state.currentProfileType === 'staff') {
+      navigation.navigate(route);
+      return;
+    }
+    if (route === 'Report' && equalsZero(currentStudent(state)?.student_fee_status)) {
+      showAlert(REPORT_CARD_WITHHELD);
+      return;
+    }
+    if (route === 'Logout') {
+      void logOut();
+      return;
+    }
+    navigation.navigate(route);
+  };
+
+  const icon = menuIcons[title];
+  const tint = focused ? WHITE : MUTED;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: focused }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, focused && styles.focused, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>{icon && <Icon {...icon} size={20} color={tint} />}</View>
+      <Text style={[styles.label, { color: focused ? WHITE : BLACK }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    marginVertical: 2,
+  },
+  focused: {
+    backgroundColor: ACTIVE,
+    borderRadius: 4,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    elevation: 3,
+  },
+  pressed: { opacity: 0.6 },
+  icon: { width: 20, marginRight: 28, alignItems: 'center' },
+  label: { fontSize: 18 },
+});

@@ -1,0 +1,83 @@
+// The signed-in half: a drawer whose routes each hold a stack. The drawer
+// keeps every screen it has shown alive until logout.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { DrawerWidth } from '../components/constants';
+import { Header } from '../components/Header';
+import { DrawerMenu } from './DrawerMenu';
+import { drawerRoutes, type DrawerRoute } from './drawerRoutes';
+import { LogoutScreen } from './LogoutScreen';
+import { slideInterpolator, slideSpec } from './transition';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Stack = createStackNavigator();
+
+function routeStack({ stack }: DrawerRoute) {
+  return function RouteStack() {
+    return (
+      <Stack.Navigator
+        screenOptions={{
+          cardStyle: { backgroundColor: '#EEEEEE' },
+          transitionSpec: slideSpec,
+          cardStyleInterpolator: slideInterpolator,
+          gestureEnabled: false,
+        }}
+      >
+        {stack.map(({ name, title, component }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={
+              name === 'Profile'
+                ? {
+                    headerTransparent: true,
+                    header: ({ navigation }) => (
+                      <Header
+                        title={title}
+                        navigation={navigation as NavigationProp<ParamListBase>}
+                        white
+                        transparent
+                      />
+                    ),
+                  }
+                : {
+                    header: ({ navigation }) => (
+                      <Header
+                        title={title}
+                        navigation={navigation as NavigationProp<ParamListBase>}
+                      />
+                    ),
+                  }
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+// Built once, so each drawer route keeps the same component between draws.
+const stacks = drawerRoutes.map((route) => ({ name: route.name, component: routeStack(route) }));
+
+export default function SignedInDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Profile"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: DrawerWidth, backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {stacks.map(({ name, component }) => (
+        <Drawer.Screen key={name} name={name} component={component} />
+      ))}
+      <Drawer.Screen name="Logout" component={LogoutScreen} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,52 @@
+// Every route of the signed-in half: the drawer routes in order, and the stack
+// routes each one holds with their header titles.
+import type { ComponentType } from 'react';
+
+import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
+import { NotAvailableScreen } from './NotAvailableScreen';
+import type { DrawerRouteName } from './types';
+
+export interface StackRoute {
+  name: string;
+  title: string;
+  component: ComponentType;
+}
+
+export interface DrawerRoute {
+  name: Exclude<DrawerRouteName, 'Logout'>;
+  stack: StackRoute[];
+}
+
+const route = (name: string, title: string, component: ComponentType = NotAvailableScreen) => ({
+  name,
+  title,
+  component,
+});
+
+export const drawerRoutes: DrawerRoute[] = [
+  { name: 'Profile', stack: [route('Profile', 'Profile', ProfileScreen)] },
+  { name: 'Chat', stack: [route('Chat', 'Notification')] },
+  { name: 'Circular', stack: [route('Circular', 'Circular')] },
+  { name: 'Attendance', stack: [route('Attendance', 'Attendance')] },
+  { name: 'Timetable', stack: [route('Timetable', 'Time Table')] },
+  { name: 'Homework', stack: [route('Homework', 'Homework')] },
+  { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details')] },
+  { name: 'ExamTimetable', stack: [route('ExamTimetable', 'Exam Time Table')] },
+  { name: 'Gallery', stack: [route('Gallery', 'Gallery'), route('AlbumImages', 'Gallery')] },
+  { name: 'Report', stack: [route('ReportCard', 'Report Card')] },
+  { name: 'HolidayList', stack: [route('HolidayList', 'Holiday List')] },
+  { name: 'EventsList', stack: [route('EventsList', 'Events List')] },
+  { name: 'Feedback', stack: [route('Feedback', 'Feedback')] },
+  {
+    name: 'AddAttendance',
+    stack: [
+      route('AddAttendance', 'Add Attendance'),
+      route('AddClassAttendance', 'Add Class Attendance'),
+    ],
+  },
+  {
+    name: 'AddHomework',
+    stack: [route('AddHomework', 'Add Homework'), route('AddClassHomework', 'Add Class Homework')],
+  },
+  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable')] },
+];

@@ -1,0 +1,210 @@
+// The current profile: picture, name and class or designation, the school's
+// most recent message, and the personal details as icon rows.
+import { LinearGradient } from 'expo-linear-gradient';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { logFailure } from '../../../api/debugLog';
+import type { StaffProfile, StudentProfile } from '../../../api/types';
+import { readText } from '../../../api/values';
+import { theme } from '../../../app/theme';
+import { pictureOrDefault } from '../../../components/constants';
+import { Icon, type IconGlyph } from '../../../components/Icon';
+import { ProfileTag, studentChip } from '../../../components/ProfileTag';
+import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
+import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
+
+const { MUTED, WHITE, BLACK, PRIMARY } = theme.COLORS;
+
+type DetailRow<P> = { field: keyof P & string } & IconGlyph;
+
+const studentRows: DetailRow<StudentProfile>[] = [
+  { field: 'student_dob', family: 'entypo', name: 'cake' },
+  { field: 'student_sex', family: 'font-awesome', name: 'genderless' },
+  { field: 'student_father_name', family: 'entypo', name: 'man' },
+  { field: 'student_father_phone', family: 'entypo', name: 'phone' },
+  { field: 'student_mother_name', family: 'ionicon', name: 'ios-woman' },
+  { field: 'student_mother_phone', family: 'entypo', name: 'phone' },
+  { field: 'student_city', family: 'entypo', name: 'location-pin' },
+  { field: 'student_pincode', family: 'font-awesome', name: 'map-pin' },
+];
+
+const staffRows: DetailRow<StaffProfile>[] = [
+  { field: 'staff_dob', family: 'entypo', name: 'cake' },
+  { field: 'staff_sex', family: 'font-awesome', name: 'genderless' },
+  { field: 'staff_qualification', family: 'entypo', name: 'man' },
+  { field: 'staff_experince', family: 'ionicon', name: 'ios-woman' },
+  { field: 'staff_phone', family: 'entypo', name: 'phone' },
+  { field: 'staff_phone1', family: 'entypo', name: 'phone' },
+  { field: 'staff_address', family: 'entypo', name: 'location-pin' },
+];
+
+interface Shown {
+  picture: unknown;
+  name: string | undefined;
+  chip: string;
+  rows: { key: string; glyph: IconGlyph; value: string | undefined }[];
+}
+
+/** A row is left out when its value is the empty text; a missing value keeps its icon. */
+function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Shown['rows'] {
+  return rows
+    .map(({ field, ...glyph }) => ({
+      key: field,
+      glyph: glyph as IconGlyph,
+      value: readText((record as Record<string, unknown>)[field]),
+    }))
+    .filter((row) => row.value !== '');
+}
+
+function useRecentMessage(): RecentMessage {
+  const state = useStoreState();
+  const { currentProfileId, currentProfileType } = state;
+  const profileKey = `${currentProfileType}:${currentProfileId}`;
+  // The message is kept with the profile it was fetched for, so one child's
+  // message never stands under another child's name.
+  const [held, setHeld] = useState<{ profileKey: string; message: RecentMessage } | null>(null);
+
+  // Fetched when the screen is created and again for every new current profile.
+  useEffect(() => {
+    let alive = true;
+    const student = currentProfileType === 'staff' ? undefined : currentStudent(state);
+    if (!student || currentProfileId === null) {
+      logFailure('Profile', 'no student is current: no recent message to fetch');
+      return;
+    }
+    void getRecentMessage(student, currentProfileId).then((message) => {
+      if (!alive) logFailure('Profile', 'dropped a message for an earlier profile');
+      else if (message) setHeld({ profileKey, message });
+    });
+    return () => {
+      alive = false;
+    };
+    // The store's profile fields decide what is fetched; the record is read with them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [profileKey]);
+
+  return held?.profileKey === profileKey ? held.message : NO_MESSAGE;
+}
+
+export function ProfileScreen() {
+  const state = useStoreState();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const message = useRecentMessage();
+  const { currentProfileId, currentProfileType } = state;
+
+  let shown: Shown | null = null;
+  const isStudent = currentProfileType === 'student';
+  if (currentProfileId) {
+    const student = isStudent ? currentStudent(state) : undefined;
+    const staff = currentProfileType === 'staff' ? currentStaff(state) : undefined;
+    if (isStudent) {
+      const s = student ?? {};
+      shown = {
+        picture: s.student_profile_img,
+        name: readText(s.student_name),
+        chip: studentChip(readText(s.student_standard_name), readText(s.student_division)),
+        rows: detailRows(s, studentRows),
+      };
+    } else if (currentProfileType === 'staff') {
+      const s = staff ?? {};
+      shown = {
+        picture: s.staff_profile_img,
+        name: readText(s.staff_name),
+        chip: readText(s.staff_designation) ?? '',
+        rows: detailRows(s, staffRows),
+      };
+    }
+  }
+  if (shown === null || !currentProfileId) return <View style={styles.screen} />;
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.upper}>
+        <Image
+          source={pictureOrDefault(shown.picture)}
+          style={[styles.picture, { width: width * 1.1 }]}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} style={styles.shade} />
+        <View style={styles.caption}>
+          <Text style={styles.name} role="heading">
+            {shown.name}
+          </Text>
+          <ProfileTag chip={shown.chip} idLabel="UID: " id={currentProfileId} />
+        </View>
+      </View>
+      <View style={styles.card}>
+        <ScrollView contentContainerStyle={styles.cardContent}>
+          <View style={styles.titleRow}>
+            <Text style={styles.sectionTitle}>Recent message</Text>
+            {isStudent && (
+              <Pressable
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('Chat' as never)}
+              >
+                <Text style={styles.viewAll}>View All</Text>
+              </Pressable>
+            )}
+          </View>
+          <LinearGradient
+            colors={['#6C24AA', '#AC2688']}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.message}
+          >
+            <Text style={styles.messageText}>{message.msg_desc}</Text>
+          </LinearGradient>
+          <Text style={styles.messageTime}>{message.msg_time}</Text>
+          <Text style={[styles.sectionTitle, styles.information]}>Information</Text>
+          {shown.rows.map((row) => (
+            <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
+              <View style={styles.detailIcon}>
+                <Icon {...row.glyph} size={18} color={MUTED} />
+              </View>
+              <Text style={styles.detailText}>{row.value}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  upper: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
+  picture: { position: 'absolute', top: 0, bottom: 0, left: 0, height: '100%' },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '30%' },
+  caption: { paddingHorizontal: 20, paddingBottom: 28 },
+  name: { color: WHITE, fontSize: 28, fontWeight: 'bold', marginBottom: 6 },
+  card: {
+    flex: 0.7,
+    backgroundColor: WHITE,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    marginTop: -16,
+  },
+  cardContent: { padding: 20 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sectionTitle: { fontSize: 17, fontWeight: 'bold', color: BLACK },
+  viewAll: { fontSize: 13, color: PRIMARY },
+  message: { borderRadius: 8, padding: 16, marginTop: 10, minHeight: 56 },
+  messageText: { color: WHITE, fontSize: 15 },
+  messageTime: { alignSelf: 'flex-end', fontSize: 11, opacity: 0.5, marginTop: 4 },
+  information: { marginTop: 16, marginBottom: 4 },
+  detail: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  detailIcon: { width: 28, alignItems: 'center', marginRight: 12 },
+  detailText: { fontSize: 15, color: BLACK },
+});

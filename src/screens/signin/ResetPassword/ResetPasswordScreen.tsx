@@ -1,0 +1,26 @@
+// Registered but reached by nothing: sign-in is by OTP only. Its button sends
+// no request.
+import { useState } from 'react';
+import { Pressable, Text, TextInput, useWindowDimensions } from 'react-native';
+
+import { SignInCard, signInStyles } from '../SignInCard';
+
+export function ResetPasswordScreen() {
+  const { width } = useWindowDimensions();
+  const [, setPassword] = useState('');
+  return (
+    <SignInCard title="RESET PASSWORD">
+      <TextInput
+        style={[signInStyles.field, { width: width * 0.7, marginTop: 24 }]}
+        placeholder="Enter new password here"
+        placeholderTextColor="#9FA5AA"
+        secureTextEntry
+        autoCapitalize="none"
+        onChangeText={setPassword}
+      />
+      <Pressable accessibilityRole="button" style={signInStyles.submit}>
+        <Text style={signInStyles.submitText}>SUBMIT</Text>
+      </Pressable>
+    </SignInCard>
+  );
+}

@@ -1,0 +1,77 @@
+// The look the sign-in screens share: a dark purple gradient, a white card in
+// the middle with a title bar, kept above the on-screen keyboard.
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { SIGN_IN_ACCENT } from '../../app/theme';
+
+export function SignInCard({ title, children }: { title: string; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <LinearGradient colors={['#2A0845', '#4B1958', '#6B24AA']} style={styles.fill}>
+      <KeyboardAvoidingView
+        style={styles.center}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={[styles.card, { width: width * 0.9 }]}>
+          {/* Looks like a button; pressing it does nothing. */}
+          <Pressable style={[styles.titleBar, { width: width * 0.7 }]} accessibilityRole="header">
+            <Text style={styles.titleText}>{title}</Text>
+          </Pressable>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+export const signInStyles = StyleSheet.create({
+  hint: { textAlign: 'center', color: '#555555', marginVertical: 16, fontSize: 14 },
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#9FA5AA',
+    paddingVertical: 8,
+    fontSize: 16,
+    marginBottom: 16,
+    color: '#000000',
+  },
+  fieldFocused: { borderBottomColor: SIGN_IN_ACCENT, fontWeight: 'bold' },
+  submit: { paddingVertical: 10, paddingHorizontal: 24, alignItems: 'center' },
+  submitText: { color: SIGN_IN_ACCENT, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    alignItems: 'center',
+    paddingTop: 0,
+    paddingBottom: 16,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 6,
+  },
+  titleBar: {
+    height: 48,
+    marginTop: -24,
+    backgroundColor: SIGN_IN_ACCENT,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  titleText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+});

@@ -1,0 +1,135 @@
+// Sends the number and the OTP, stores every profile of the number, and
+// enters the signed-in half. Offers to resend the OTP after a countdown.
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { post } from '../../../api/client';
+import { logFailure } from '../../../api/debugLog';
+import { setSessionToken } from '../../../api/session';
+import { showToast } from '../../../components/Toast';
+import { enterSignedInHalf } from '../../../navigation/navigationRef';
+import type { LoginParamList } from '../../../navigation/types';
+import { storeData } from '../../../store/actions';
+import { useAppDispatch } from '../../../store/hooks';
+import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
+import { secureStorage } from '../../../store/secureStorage';
+import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
+import { SignInCard, signInStyles } from '../SignInCard';
+import { profilesFromAnswer } from './profilesFromAnswer';
+
+export const VERIFY_FAILED = 'Something went wrong, Please try again!';
+export const WRONG_OTP = 'Error while verifying OTP, Please enter correct OTP and try again!';
+export const RESEND_OTP = 'Resend OTP';
+const COUNTDOWN_FROM = 30;
+const TICK_MS = 1000;
+
+type Props = StackScreenProps<LoginParamList, 'VerifyOtp'>;
+
+/** The running countdown: 30, 29, ... 2, then "Resend OTP" (1 is never shown). */
+function useCountdown(): [number | typeof RESEND_OTP, () => void] {
+  const [timer, setTimer] = useState<number | typeof RESEND_OTP>(COUNTDOWN_FROM);
+  const tick = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (tick.current !== null) clearInterval(tick.current);
+    tick.current = null;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    tick.current = setInterval(() => {
+      setTimer((t) => {
+        if (typeof t !== 'number' || t - 1 <= 1) {
+          stop();
+          return RESEND_OTP;
+        }
+        return t - 1;
+      });
+    }, TICK_MS);
+  }, [stop]);
+  const restart = useCallback(() => {
+    setTimer(COUNTDOWN_FROM);
+    start();
+  }, [start]);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+  return [timer, restart];
+}
+
+/** Keeps the token for later starts and sets the flags; failures are not reported. */
+async function rememberSignIn(token: string | null): Promise<void> {
+  try {
+    if (token !== null) await storeToken(token);
+    else await secureStorage.removeItem(SESSION_TOKEN);
+    await writeSignedIn();
+  } catch (error) {
+    logFailure('sign-in flags', error instanceof Error ? error.message : 'write failed');
+  }
+}
+
+export function VerifyOtpScreen({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+  const mobileNumber = route.params?.mobileNumber ?? '-';
+  const [otp, setOtp] = useState('-');
+  const [focused, setFocused] = useState(false);
+  const [timer, restartCountdown] = useCountdown();
+
+  const _verify = async () => {
+    const result = await post('verifyOTP', { mobile: mobileNumber, otp });
+    if (!result.ok) {
+      showToast(VERIFY_FAILED);
+      return;
+    }
+    const signIn = profilesFromAnswer(result.body);
+    if (signIn === null) {
+      showToast(WRONG_OTP);
+      return;
+    }
+    // The first request of the signed-in half already carries the token.
+    setSessionToken(signIn.token);
+    dispatch(storeData(signIn.profiles));
+    enterSignedInHalf();
+    await rememberSignIn(signIn.token);
+  };
+
+  const _countdownPressed = () => {
+    if (timer === RESEND_OTP) {
+      void requestOtp(mobileNumber).then((sent) => sent || showToast(OTP_NOT_SENT));
+    }
+    restartCountdown();
+  };
+
+  return (
+    <SignInCard title="VERIFY OTP">
+      <Text style={signInStyles.hint}>OTP sent to {mobileNumber}</Text>
+      <TextInput
+        style={[signInStyles.field, focused && signInStyles.fieldFocused, { width: width * 0.7 }]}
+        placeholder="Enter OTP here!"
+        placeholderTextColor="#9FA5AA"
+        keyboardType="numeric"
+        autoCapitalize="none"
+        accessibilityLabel="OTP"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={setOtp}
+      />
+      {/* One button holding two texts: the countdown restarts the count, the rest verifies. */}
+      <View style={{ alignItems: 'center' }}>
+        <Pressable accessibilityRole="button" onPress={_countdownPressed} hitSlop={6}>
+          <Text style={{ color: '#29B6F6', fontSize: 14 }}>{String(timer)}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void _verify()}
+          style={signInStyles.submit}
+        >
+          <Text style={signInStyles.submitText}>SUBMIT</Text>
+        </Pressable>
+      </View>
+    </SignInCard>
+  );
+}

@@ -1,0 +1,59 @@
+// Turns the verification answer into the stored profiles and the current one.
+import type { StaffProfile, StudentProfile } from '../../../api/types';
+import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
+import type { ProfileMap, StoreDataPayload } from '../../../store/types';
+
+export interface SignIn {
+  profiles: StoreDataPayload;
+  /** The session token, when the server gave one. */
+  token: string | null;
+}
+
+/** A present, non-empty id as a text; numbers become their decimal form. */
+function idText(value: unknown): string | undefined {
+  const text = readText(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/**
+ * The verification succeeded when the answer has a body and `student` or
+ * `staff` is present (an empty list counts); a missing list is an empty one.
+ * Staff are walked first, then students, each in the answer's order, and the
+ * last one walked is current: the last student, else the last staff member.
+ * Returns null for a failed verification.
+ */
+export function profilesFromAnswer(body: unknown): SignIn | null {
+  const answer = readRecord(body);
+  if (!answer || !(countsAsTrue(answer.student) || countsAsTrue(answer.staff))) return null;
+
+  const staffData: ProfileMap<StaffProfile> = {};
+  const studentData: ProfileMap<StudentProfile> = {};
+  let currentProfileId = '';
+  let currentProfileType: string | null = '';
+  let currentProfileData: StudentProfile | StaffProfile | null = null;
+
+  for (const delivered of readRecords(answer.staff)) {
+    const id = idText(delivered.staffid) ?? idText(delivered.staff_id);
+    if (id === undefined) continue; // nobody could ever pick a profile without an id
+    const record: StaffProfile = { ...delivered, staff_id: id };
+    staffData[id] = record;
+    currentProfileId = id;
+    currentProfileType = 'staff';
+    currentProfileData = record;
+  }
+  for (const delivered of readRecords(answer.student)) {
+    const id = idText(delivered.UID) ?? idText(delivered.student_UID);
+    if (id === undefined) continue;
+    const record: StudentProfile = { ...delivered, student_UID: id };
+    studentData[id] = record;
+    currentProfileId = id;
+    currentProfileType = readText(delivered.type) ?? null;
+    currentProfileData = record;
+  }
+
+  const token = readText(answer.token);
+  return {
+    profiles: { studentData, staffData, currentProfileData, currentProfileId, currentProfileType },
+    token: token !== undefined && token !== '' ? token : null,
+  };
+}

@@ -1,0 +1,16 @@
+// Jest set-up for the app's unit and component tests.
+import 'react-native-gesture-handler/jestSetup';
+
+process.env.EXPO_PUBLIC_BASE_URL = 'http://school.test/';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// Our small fake of the platform keystore, at the module's boundary.
+jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
