@@ -54,14 +54,24 @@ export const signedIn = (stored: Partial<StoreState>, token = 'tok-1'): Device =
   token,
 });
 
+/** Lets pending work settle, whether the test runs on real or on Jest's fake timers. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) {
+      await jest.advanceTimersByTimeAsync(ms);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+  });
+}
+
 export async function startApp(device: Device = {}) {
   await prepareDevice(device);
   const app: AppStore = createAppStore({ timeout: 0 });
-  const user = userEvent.setup();
+  const fake = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
+  const user = userEvent.setup(fake ? { advanceTimers: jest.advanceTimersByTime } : {});
   render(<RootView store={app.store} persistor={app.persistor} />);
   // Let the restore and the sign-in check settle.
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settle();
   return { ...app, user, screen, state: () => app.store.getState().persistedStore };
 }

@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+
+import { sessionToken } from '../../../api/session';
+import { fakeKeystore } from '../../../test/fakeSecureStore';
+import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
+import { staff, student } from '../../../test/fixtures';
+import { settle, startApp } from '../../../test/render';
+import { RESEND_OTP, VERIFY_FAILED, WRONG_OTP } from './VerifyOtpScreen';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeServer();
+  server.reply('requestOTP', { json: { message: 1 } });
+  server.reply('messageCenter', { json: { message: [] } });
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+/** Starts on a new device and asks for an OTP for the number; ends on the verification form. */
+async function openVerification(mobile = '9876543210') {
+  const app = await startApp();
+  const field = await screen.findByPlaceholderText('Enter Registered Mobile Number');
+  await app.user.type(field, mobile);
+  await app.user.press(screen.getByText('SUBMIT'));
+  await screen.findByText(`OTP sent to ${mobile}`);
+  return app;
+}
+
+async function flags() {
+  return [
+    await AsyncStorage.getItem('login_status'),
+    fakeKeystore.items.get('secure_login_status'),
+  ];
+}
+
+describe('verifying the OTP', () => {
+  it('stores every profile, makes the last student current, enters Profile and sets both flags', async () => {
+    const app = await openVerification();
+    server.reply('verifyOTP', {
+      json: { staff: [staff('S1')], student: [student('A'), student('B')], token: 'tok-9' },
+    });
+    await app.user.type(screen.getByPlaceholderText('Enter OTP here!'), '123456');
+    await app.user.press(screen.getByText('SUBMIT'));
+    expect(await screen.findByText('Recent message')).toBeOnTheScreen();
+    await settle();
+
+    expect(server.bodiesOf('verifyOTP')).toEqual([{ mobile: '9876543210', otp: '123456' }]);
+    const state = app.state();
+    expect(Object.keys(state.studentData)).toEqual(['A', 'B']);
+    expect(Object.keys(state.staffData)).toEqual(['S1']);
+    expect([state.currentProfileId, state.currentProfileType]).toEqual(['B', 'student']);
+    expect(await flags()).toEqual(['1', '1']);
+    // The token is held and kept in the keystore, never in the device storage.
+    expect(sessionToken()).toBe('tok-9');
+    expect(fakeKeystore.items.get('session_token')).toBe('tok-9');
+    expect(
+      JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())),
+    ).not.toContain('tok-9');
+    // Profile's first request already carries it.
+    const first = server.sent.find((r) => r.path.endsWith('action=message'));
+    expect(first?.headers.Authorization).toBe('Bearer tok-9');
+  });
+
+  it('an answer with both lists empty still signs in, with no current profile', async () => {
+    const app = await openVerification();
+    server.reply('verifyOTP', { json: { student: [], staff: [] } });
+    await app.user.press(screen.getByText('SUBMIT'));
+    await settle();
+    expect(screen.queryByText('VERIFY OTP')).toBeNull();
+    expect(app.state().currentProfileId).toBe('');
+    expect(await flags()).toEqual(['1', '1']);
+    expect(sessionToken()).toBeNull();
+  });
+
+  type Failure = [string, Parameters<FakeServer['reply']>[1], string];
+  const failures: Failure[] = [
+    ['a wrong OTP', { json: { message: 0 } }, WRONG_OTP],
+    ['an answer without a body', { text: '' }, WRONG_OTP],
+    ['no network', { networkError: 'offline' }, VERIFY_FAILED],
+    ['an error status', { status: 500, text: '' }, VERIFY_FAILED],
+  ];
+  it.each(failures)(
+    '%s shows its toast and leaves store and flags alone',
+    async (_n, reply, toast) => {
+      const app = await openVerification();
+      server.reply('verifyOTP', reply);
+      await app.user.press(screen.getByText('SUBMIT'));
+      expect(await screen.findByText(toast)).toBeOnTheScreen();
+      expect(screen.getByText('VERIFY OTP')).toBeOnTheScreen();
+      expect(app.state().studentData).toEqual({});
+      expect(await flags()).toEqual([null, undefined]);
+    },
+  );
+
+  it('sends the OTP as "-" when the field was never touched', async () => {
+    const app = await openVerification();
+    server.reply('verifyOTP', { json: { message: 0 } });
+    await app.user.press(screen.getByText('SUBMIT'));
+    await settle();
+    expect(server.bodiesOf('verifyOTP')).toEqual([{ mobile: '9876543210', otp: '-' }]);
+  });
+});
+
+describe('the resend countdown', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  const seconds = async (n: number) => settle(n * 1000);
+
+  it('runs 30 down to 2 and then offers "Resend OTP", 29 seconds after opening', async () => {
+    await openVerification();
+    expect(screen.getByText('30')).toBeOnTheScreen();
+    await seconds(1);
+    expect(screen.getByText('29')).toBeOnTheScreen();
+    await seconds(27);
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    await seconds(1);
+    expect(screen.getByText(RESEND_OTP)).toBeOnTheScreen();
+    expect(screen.queryByText('1')).toBeNull();
+  });
+
+  it('a press while counting restarts at 30, one step a second, and sends nothing', async () => {
+    const app = await openVerification();
+    await seconds(18);
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    await app.user.press(screen.getByText('12'));
+    expect(screen.getByText('30')).toBeOnTheScreen();
+    await seconds(1);
+    expect(screen.getByText('29')).toBeOnTheScreen();
+    await seconds(1);
+    expect(screen.getByText('28')).toBeOnTheScreen();
+    expect(server.bodiesOf('requestOTP')).toHaveLength(1);
+  });
+
+  it('a press on "Resend OTP" sends the OTP again and restarts the count', async () => {
+    const app = await openVerification('9123456780');
+    await seconds(29);
+    await app.user.press(screen.getByText(RESEND_OTP));
+    await settle();
+    expect(server.bodiesOf('requestOTP')).toEqual([
+      { mobile: '9123456780' },
+      { mobile: '9123456780' },
+    ]);
+    expect(screen.getByText('30')).toBeOnTheScreen();
+    await seconds(29);
+    expect(screen.getByText(RESEND_OTP)).toBeOnTheScreen();
+  });
+});

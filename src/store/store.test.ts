@@ -1,0 +1,190 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { family, staff, student } from '../test/fixtures';
+import {
+  changeCurrentMenuItem,
+  changeCurrentProfile,
+  changeCurrentScreen,
+  storeData,
+} from './actions';
+import { createAppStore } from './createStore';
+import { initialState, persistedStoreReducer } from './reducer';
+import type { StoreDataPayload, StoreState } from './types';
+
+const a = student('A1');
+const b = student('B12');
+const s1 = staff('S1');
+
+function payload(fields: Partial<StoreDataPayload>): StoreDataPayload {
+  return {
+    studentData: {},
+    staffData: {},
+    currentProfileData: null,
+    currentProfileId: null,
+    currentProfileType: null,
+    ...fields,
+  };
+}
+
+describe('the store rules', () => {
+  it('starts as the initial record on a new device', () => {
+    expect(persistedStoreReducer(undefined, { type: '@@INIT' })).toEqual({
+      studentData: {},
+      staffData: {},
+      currentProfileData: null,
+      currentProfileId: null,
+      currentProfileType: null,
+      currentMenuItem: 'Profile',
+    });
+  });
+
+  type Case = [string, Partial<StoreDataPayload>, StoreState['currentProfileData']];
+  const cases: Case[] = [
+    [
+      'a student id and type "student"',
+      { studentData: { A1: a }, currentProfileId: 'A1', currentProfileType: 'student' },
+      a,
+    ],
+    [
+      'a staff id and type "staff"',
+      { staffData: { S1: s1 }, currentProfileId: 'S1', currentProfileType: 'staff' },
+      s1,
+    ],
+    [
+      'an id that is not in the map of its type',
+      { studentData: { A1: a }, currentProfileId: 'S1', currentProfileType: 'student' },
+      null,
+    ],
+    [
+      'a type that is neither (a student delivered without type)',
+      { studentData: { A1: a }, currentProfileId: 'A1', currentProfileType: null },
+      null,
+    ],
+    [
+      'a staff id with type "student" looks in the student map',
+      { staffData: { S1: s1 }, currentProfileId: 'S1', currentProfileType: 'student' },
+      null,
+    ],
+  ];
+  it.each(cases)('STORE_DATA with %s derives the current record', (_name, fields, expected) => {
+    const next = persistedStoreReducer(
+      initialState,
+      storeData(payload({ ...fields, currentProfileData: b })),
+    );
+    expect(next.currentProfileData).toBe(expected);
+    expect(next.currentProfileId).toBe(fields.currentProfileId);
+    expect(next.currentProfileType).toBe(fields.currentProfileType);
+  });
+
+  it('STORE_DATA replaces both maps and keeps the highlighted menu entry', () => {
+    const before = { ...initialState, currentMenuItem: 'Logout', studentData: { B12: b } };
+    const next = persistedStoreReducer(
+      before,
+      storeData(
+        payload({ studentData: { A1: a }, currentProfileId: 'A1', currentProfileType: 'student' }),
+      ),
+    );
+    expect(Object.keys(next.studentData)).toEqual(['A1']);
+    expect(next.currentMenuItem).toBe('Logout');
+  });
+
+  it('CHANGE_CURRENT_PROFILE changes only the current fields; the maps stay the same objects', () => {
+    const before = persistedStoreReducer(
+      initialState,
+      storeData(
+        payload({
+          studentData: { A1: a, B12: b },
+          staffData: { S1: s1 },
+          currentProfileId: 'B12',
+          currentProfileType: 'student',
+        }),
+      ),
+    );
+    const next = persistedStoreReducer(
+      before,
+      changeCurrentProfile({ currentProfileId: 'A1', currentProfileType: 'student' }),
+    );
+    expect(next.studentData).toBe(before.studentData);
+    expect(next.staffData).toBe(before.staffData);
+    expect(next.currentProfileData).toBe(a);
+    expect(next.currentMenuItem).toBe(before.currentMenuItem);
+    expect(before.currentProfileId).toBe('B12'); // the old record is untouched
+  });
+
+  it('CHANGE_CURRENT_MENU_ITEM takes a record, and CHANGE_CURRENT_SCREEN changes nothing', () => {
+    const next = persistedStoreReducer(
+      initialState,
+      changeCurrentMenuItem({ currentMenuItem: 'Chat' }),
+    );
+    expect(next.currentMenuItem).toBe('Chat');
+    expect(persistedStoreReducer(next, changeCurrentScreen({ any: 1 }))).toBe(next);
+  });
+
+  it('a payload with missing fields gives empty fields, and never throws', () => {
+    const next = persistedStoreReducer(initialState, { type: 'STORE_DATA', payload: undefined });
+    expect(next).toEqual(initialState);
+  });
+
+  it('walks students B12, 207 and 31 (received in that order) as 31, 207, B12', () => {
+    const next = persistedStoreReducer(
+      initialState,
+      storeData(payload({ studentData: { B12: b, '207': student('207'), '31': student('31') } })),
+    );
+    expect(Object.keys(next.studentData)).toEqual(['31', '207', 'B12']);
+  });
+});
+
+describe('the stored record', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  async function settled(app: ReturnType<typeof createAppStore>): Promise<void> {
+    await new Promise<void>((resolve) => {
+      if (app.persistor.getState().bootstrapped) resolve();
+      else {
+        const stop = app.persistor.subscribe(() => {
+          if (app.persistor.getState().bootstrapped) {
+            stop();
+            resolve();
+          }
+        });
+      }
+    });
+  }
+
+  it('a restart restores the same state field by field, including the map order', async () => {
+    const first = createAppStore({ timeout: 0 });
+    await settled(first);
+    const stored = family(
+      [student('B12'), student('207'), student('31')],
+      [staff('S9'), staff('10')],
+    );
+    first.store.dispatch(storeData(payload(stored)));
+    first.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Attendance' }));
+    await first.persistor.flush();
+
+    const second = createAppStore({ timeout: 0 });
+    await settled(second);
+    const before = first.store.getState().persistedStore;
+    const after = second.store.getState().persistedStore;
+    expect(after).toEqual(before);
+    expect(Object.keys(after.studentData)).toEqual(['31', '207', 'B12']);
+    expect(Object.keys(after.staffData)).toEqual(['10', 'S9']);
+    expect(after.currentMenuItem).toBe('Attendance');
+  });
+
+  it('a stored record from an older version keeps the defaults of the fields it lacks', async () => {
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        persistedStore: JSON.stringify({ studentData: { A1: a }, currentProfileId: 'A1' }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      }),
+    );
+    const app = createAppStore({ timeout: 0 });
+    await settled(app);
+    const state = app.store.getState().persistedStore;
+    expect(state.currentMenuItem).toBe('Profile');
+    expect(state.staffData).toEqual({});
+    expect(state.currentProfileId).toBe('A1');
+  });
+});
