@@ -1,0 +1,236 @@
+// The school server: every operation of the app on one database, the files
+// it hands out, and the app's web build beside them.
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
+import { operationPaths } from '../../src/api/operations';
+import { HttpError } from './auth/access';
+import { sessionMobile } from './auth/sessions';
+import type { Context } from './context';
+import { localDate, systemClock, type Clock } from './dates';
+import { holdsSchool, migrate, openDatabase, type Db } from './db/database';
+import { bearerToken, splitPath, type Route } from './http/operation';
+import { assignmentRoutes, uploadLimit } from './ops/assignments';
+import { familyRoutes } from './ops/family';
+import { signinRoutes } from './ops/signin';
+import { staffRoutes } from './ops/staff';
+import { demoSchool } from './school/demo';
+import { loadSchool } from './school/load';
+import { defaultLimits, type Limits } from './settings';
+import { consoleChannel, type SmsChannel } from './sms';
+
+export interface ServerOptions {
+  /** A database file, ":memory:", or an open database (the server closes it when it closes). */
+  db: string | Db;
+  clock?: Clock;
+  sms?: SmsChannel;
+  limits?: Partial<Limits>;
+  /** Absolute address for attachment and picture addresses; http://localhost:<port>/ when null. */
+  publicUrl?: string | null;
+  /** Origins allowed to call from elsewhere (the Expo development server). */
+  corsOrigins?: string[];
+  /** The app's web build, served at "/" when the folder exists. */
+  distDir?: string | null;
+  /** Load the demo school into an empty database, made for this date (today when true). */
+  demo?: boolean | string;
+  logLevel?: string;
+}
+
+export const jsonLimit = 1024 * 1024;
+
+const routes: Route[] = [...signinRoutes, ...familyRoutes, ...staffRoutes, ...assignmentRoutes];
+
+/** Actions of the endpoint table that no screen uses: they answer 404 and say so. */
+const retired = new Set(
+  (['signIn', 'gallery', 'addFeedback', 'getStudentsForSection'] as const).map(
+    (key) => splitPath(operationPaths[key]).action,
+  ),
+);
+
+/** The `action` of an address's query, or undefined when it names none. */
+function actionOf(url: string): string | undefined {
+  const query = url.indexOf('?');
+  if (query < 0) return undefined;
+  return new URLSearchParams(url.slice(query + 1)).get('action') ?? undefined;
+}
+
+/**
+ * Tells the operations of one script apart by their `action`. An address with
+ * an action no route has finds nothing; one outside the scripts is not asked.
+ */
+const actionConstraint: ConstraintStrategy<HTTPVersion.V1> = {
+  name: 'action',
+  mustMatchWhenDerived: true,
+  storage() {
+    const handlers = new Map<string, Handler<HTTPVersion.V1>>();
+    return {
+      get: (action) => handlers.get(action) ?? null,
+      set: (action, handler) => void handlers.set(action, handler),
+    };
+  },
+  // find-my-way reads undefined as "nothing derived", though its type says a text.
+  deriveConstraint: (request) =>
+    (request.url?.startsWith('/api-3/') ? actionOf(request.url) : undefined) as string,
+  validate(value) {
+    if (typeof value !== 'string') throw new Error('an action is a text');
+  },
+};
+
+function sendError(reply: FastifyReply, statusCode: number, error: string) {
+  return reply.code(statusCode).type('application/json').send({ error });
+}
+
+function corsCheck(allowed: string[]) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    let host: string | null = null;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = null;
+    }
+    // Browsers name the origin on same-origin posts too; the web build is served from here.
+    if (host !== null && host === request.headers.host) return;
+    if (!allowed.includes(origin))
+      return sendError(reply, 403, `Requests from ${origin} are not allowed`);
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header(
+          'access-control-allow-headers',
+          'authorization, content-type, accept, cache-control, processdata, contenttype, mimetype',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+  await migrate(db);
+  const clock = options.clock ?? systemClock;
+  if (options.demo !== undefined && options.demo !== false && !(await holdsSchool(db))) {
+    const startDate = typeof options.demo === 'string' ? options.demo : localDate(clock());
+    await loadSchool(db, demoSchool(startDate), {
+      baseDir: process.cwd(),
+      now: clock().getTime(),
+      startDate,
+    });
+  }
+
+  const app = Fastify({
+    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    bodyLimit: jsonLimit,
+    // Wrong types are refused, not bent into shape.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    routerOptions: { constraints: { action: actionConstraint } },
+  });
+
+  const ctx: Context = {
+    db,
+    clock,
+    limits: { ...defaultLimits, ...options.limits },
+    sms: options.sms ?? consoleChannel(),
+    publicUrl: () => {
+      if (options.publicUrl) return options.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      return `http://localhost:${address?.port ?? 8080}/`;
+    },
+  };
+
+  app.decorateRequest('caller', null);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  app.addHook('onRequest', corsCheck(options.corsOrigins ?? []));
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+      if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+      if (error.validation !== undefined) return sendError(reply, 400, error.message);
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+      request.log.error(error);
+      return sendError(reply, 500, 'The server could not answer this request');
+    },
+  );
+
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
+  });
+
+  const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const mobile = token === undefined ? null : await sessionMobile(ctx, token);
+    if (mobile === null)
+      return sendError(reply, 401, 'Sign in again: the session is missing or has ended');
+    request.caller = { mobile };
+  };
+
+  for (const route of routes) {
+    app.route({
+      method: 'POST',
+      url: route.script,
+      constraints: { action: route.action },
+      ...(route.body === null ? {} : { schema: { body: route.body } }),
+      ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
+      ...(route.signedIn ? { onRequest: requireSession } : {}),
+      handler: (request, reply) => route.handle(ctx, request, reply),
+    });
+  }
+
+  app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
+    const { id } = request.params;
+    if (!/^[0-9a-f]{32}$/.test(id)) return sendError(reply, 404, 'No such file');
+    const file = await db
+      .selectFrom('files')
+      .select(['mime', 'bytes'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (file === undefined) return sendError(reply, 404, 'No such file');
+    return reply
+      .type(file.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400, immutable')
+      .header('content-disposition', 'inline')
+      .send(file.bytes);
+  });
+
+  const distDir = options.distDir === undefined ? null : options.distDir;
+  const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html')
+        .send(
+          "<p>The brimcourt school server is running. The app's web build is missing: run <code>npm run build:web</code>.</p>",
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const onApi = request.url.startsWith('/api-3/');
+    if (!onApi && hasWebBuild && request.method === 'GET' && !request.url.startsWith('/files/')) {
+      // The web build routes in the browser; every other page address opens it.
+      return reply.sendFile('index.html');
+    }
+    const action = actionOf(request.url) ?? '';
+    if (onApi && retired.has(action)) {
+      return sendError(reply, 404, `The action "${action}" is not offered by this server`);
+    }
+    if (onApi) return sendError(reply, 404, `Unknown action "${action}"`);
+    return sendError(reply, 404, 'Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,157 @@
+// Who may see what. A signed-in number reaches its own students, its own staff
+// profiles, its students' classes and the classes its staff members teach;
+// every identifier in a body is checked here before anything is read.
+import type { Id } from '../../../src/api/types';
+import type { Context } from '../context';
+import type { ClassTable, StudentTable } from '../db/schema';
+
+/** The signed-in number behind a request. */
+export interface Caller {
+  mobile: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const forbidden = () => new HttpError(403, 'This profile or class is not yours');
+
+/** An id as the app sends it, text or number, as we keep it. */
+export const idText = (value: Id): string => String(value).trim();
+
+export type OwnStudent = StudentTable & { stream: string; label: string };
+
+export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
+  const student = await ctx.db
+    .selectFrom('student_mobiles as m')
+    .innerJoin('students as s', 's.uid', 'm.student_uid')
+    .innerJoin('classes as c', (join) =>
+      join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
+    )
+    .selectAll('s')
+    .select(['c.stream', 'c.label'])
+    .where('m.mobile', '=', caller.mobile)
+    .where('m.student_uid', '=', idText(uid))
+    .executeTakeFirst();
+  if (student === undefined) throw forbidden();
+  return student;
+}
+
+/** Own student whose class stream is `stream` as the app holds it. */
+export async function ownStudentOfStream(
+  ctx: Context,
+  caller: Caller,
+  uid: Id,
+  stream: Id | undefined,
+): Promise<OwnStudent> {
+  const student = await ownStudent(ctx, caller, uid);
+  if (stream !== undefined && idText(stream) !== '' && idText(stream) !== student.stream)
+    throw forbidden();
+  return student;
+}
+
+/** The caller's staff ids: all of them, or those of the given type and campus. */
+export async function ownStaffIds(
+  ctx: Context,
+  caller: Caller,
+  narrow: { staffType?: string; campus?: string } = {},
+): Promise<string[]> {
+  let query = ctx.db
+    .selectFrom('staff_mobiles as m')
+    .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
+    .select('s.staff_id')
+    .where('m.mobile', '=', caller.mobile);
+  if (narrow.staffType !== undefined) query = query.where('s.staff_type', '=', narrow.staffType);
+  if (narrow.campus !== undefined) query = query.where('s.campus', '=', narrow.campus);
+  return (await query.execute()).map((row) => row.staff_id);
+}
+
+export async function ownStaff(ctx: Context, caller: Caller, staffid: Id): Promise<string> {
+  const id = idText(staffid);
+  if (!(await ownStaffIds(ctx, caller)).includes(id)) throw forbidden();
+  return id;
+}
+
+/** A class by the standard's number and the division, or undefined when the school has none. */
+export async function findClass(
+  ctx: Context,
+  standard: Id,
+  division: Id,
+  stream?: Id,
+): Promise<ClassTable | undefined> {
+  const number = idText(standard);
+  if (!/^\d{1,4}$/.test(number)) return undefined;
+  const found = await ctx.db
+    .selectFrom('classes')
+    .selectAll()
+    .where('standard', '=', Number(number))
+    .where('division', '=', idText(division))
+    .executeTakeFirst();
+  if (found === undefined) return undefined;
+  if (stream !== undefined && idText(stream) !== '' && idText(stream) !== found.stream)
+    return undefined;
+  return found;
+}
+
+/** True when one of `staffIds` teaches a subject in the class. */
+export async function teaches(ctx: Context, staffIds: string[], cls: ClassTable): Promise<boolean> {
+  if (staffIds.length === 0) return false;
+  const found = await ctx.db
+    .selectFrom('class_subjects')
+    .select('staff_id')
+    .where('standard', '=', cls.standard)
+    .where('division', '=', cls.division)
+    .where('staff_id', 'in', staffIds)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** A class the caller's family belongs to, or one its staff members teach. */
+export async function familyClass(
+  ctx: Context,
+  caller: Caller,
+  standard: Id,
+  division: Id,
+  stream?: Id,
+): Promise<ClassTable> {
+  const cls = await findClass(ctx, standard, division, stream);
+  if (cls === undefined) throw forbidden();
+  const child = await ctx.db
+    .selectFrom('student_mobiles as m')
+    .innerJoin('students as s', 's.uid', 'm.student_uid')
+    .select('s.uid')
+    .where('m.mobile', '=', caller.mobile)
+    .where('s.standard', '=', cls.standard)
+    .where('s.division', '=', cls.division)
+    .limit(1)
+    .executeTakeFirst();
+  if (child === undefined && !(await teaches(ctx, await ownStaffIds(ctx, caller), cls))) {
+    throw forbidden();
+  }
+  return cls;
+}
+
+export type TaughtClass = { kind: 'taught'; cls: ClassTable } | { kind: 'unknown' };
+
+/**
+ * A class that one of `staffIds` teaches. A class the school does not hold is
+ * 'unknown' (a write answers that it stored nothing); one taught by others is refused.
+ */
+export async function taughtClass(
+  ctx: Context,
+  staffIds: string[],
+  standard: Id,
+  division: Id,
+  stream?: Id,
+): Promise<TaughtClass> {
+  const cls = await findClass(ctx, standard, division, stream);
+  if (cls === undefined) return { kind: 'unknown' };
+  if (!(await teaches(ctx, staffIds, cls))) throw forbidden();
+  return { kind: 'taught', cls };
+}

@@ -1,0 +1,19 @@
+// What every operation works with: the database, the clock, the limits, the SMS
+// channel and the server's own public address.
+import { localDate, type Clock } from './dates';
+import type { Db } from './db/database';
+import type { Limits } from './settings';
+import type { SmsChannel } from './sms';
+
+export interface Context {
+  db: Db;
+  clock: Clock;
+  limits: Limits;
+  sms: SmsChannel;
+  /** Absolute address of this server, ending in "/". */
+  publicUrl: () => string;
+}
+
+export const now = (ctx: Context): number => ctx.clock().getTime();
+
+export const today = (ctx: Context): string => localDate(ctx.clock());

@@ -1,0 +1,294 @@
+// The school's tables. Class keys are (standard, division): the standard's
+// number and the division's letter, as the app sends them back. Dates are
+// "YYYY-MM-DD" texts; instants are milliseconds since 1970.
+import type { Generated } from 'kysely';
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface ClassTable {
+  standard: number;
+  division: string;
+  stream: string;
+  /** The standard as people read it: "5th". */
+  label: string;
+}
+
+export interface SubjectTable {
+  code: string;
+  name: string;
+}
+
+/** Who teaches which subject in which class; the timetable names only the subject. */
+export interface ClassSubjectTable {
+  standard: number;
+  division: string;
+  subject_code: string;
+  staff_id: string | null;
+}
+
+export interface StudentTable {
+  uid: string;
+  name: string;
+  standard: number;
+  division: string;
+  roll_no: number;
+  picture_file: string | null;
+  dob: string;
+  sex: string;
+  father_name: string;
+  father_phone: string;
+  mother_name: string;
+  mother_phone: string;
+  city: string;
+  pincode: string;
+}
+
+export interface StaffTable {
+  staff_id: string;
+  name: string;
+  designation: string;
+  staff_type: string;
+  campus: string;
+  picture_file: string | null;
+  dob: string;
+  sex: string;
+  qualification: string;
+  experience: string;
+  phone: string;
+  phone1: string;
+  address: string;
+}
+
+export interface StudentMobileTable {
+  mobile: string;
+  student_uid: string;
+}
+
+export interface StaffMobileTable {
+  mobile: string;
+  staff_id: string;
+}
+
+export interface PeriodTable {
+  number: number;
+  label: string;
+  start: string;
+  end: string;
+}
+
+export interface TimetableTable {
+  standard: number;
+  division: string;
+  /** 1 for Monday to 6 for Saturday. */
+  day: number;
+  period_number: number;
+  subject_code: string;
+}
+
+export interface AttendanceTable {
+  student_uid: string;
+  date: string;
+  /** The empty text when the mark is for no particular subject. */
+  subject_code: string;
+  /** 0 when the mark is for no particular period. */
+  period_number: number;
+  /** 1 present, 0 absent. */
+  status: number;
+  staff_id: string | null;
+  marked_at: number;
+}
+
+export type FeeHead = 'tuition' | 'transport';
+
+export interface FeeInstalmentTable {
+  id: Generated<number>;
+  student_uid: string;
+  head: FeeHead;
+  name: string;
+  amount: number;
+  due_date: string;
+  paid_amount: number;
+  payment_mode: string;
+  drawn_from: string;
+  instrument_number: string;
+  instrument_date: string;
+  receipt_number: string;
+  position: number;
+}
+
+export interface TestTable {
+  id: string;
+  name: string;
+  standard: number;
+  /** Marks of one Part A paper. */
+  max_marks: number;
+  min_marks: number;
+  position: number;
+}
+
+export type TestPart = 'A' | 'B';
+
+export interface TestPaperTable {
+  test_id: string;
+  subject_code: string;
+  part: TestPart;
+  exam_date: string;
+  position: number;
+}
+
+export interface TestGradeTable {
+  test_id: string;
+  student_uid: string;
+  /** The empty text for the grade of the whole test. */
+  subject_code: string;
+  grade: string;
+}
+
+export interface ExamTable {
+  id: string;
+  name: string;
+  standard: number;
+  position: number;
+}
+
+export interface ExamPaperTable {
+  exam_id: string;
+  exam_date: string;
+  subject_code: string;
+  max_marks: number;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  /** Null standard and division: for the whole school. */
+  standard: number | null;
+  division: string | null;
+  /** Set for a message to one student only. */
+  student_uid: string | null;
+  details: string;
+  /** "YYYY-MM-DDTHH:mm", the school's local time. */
+  sent_at: string;
+  sender_staff_id: string | null;
+}
+
+export interface AssignmentTable {
+  id: Generated<number>;
+  standard: number;
+  division: string;
+  subject_code: string | null;
+  staff_id: string;
+  name: string;
+  details: string;
+  start_date: string;
+  end_date: string;
+  file_id: string | null;
+  created_at: number;
+}
+
+export interface CircularTable {
+  id: Generated<number>;
+  standard: number | null;
+  division: string | null;
+  name: string;
+  details: string;
+  date: string;
+  file_id: string | null;
+}
+
+export interface HolidayTable {
+  id: Generated<number>;
+  date: string;
+  name: string;
+}
+
+export interface EventTable {
+  id: Generated<number>;
+  standard: number | null;
+  name: string;
+  details: string;
+  start_date: string;
+  end_date: string;
+  file_id: string | null;
+}
+
+export interface GalleryTable {
+  id: Generated<number>;
+  file_id: string;
+  caption: string;
+  position: number;
+}
+
+/** Attachments, pictures and uploads, kept in the database so that every server instance sees them. */
+export interface FileTable {
+  /** Random, unguessable: the address of a file is its id. */
+  id: string;
+  name: string;
+  mime: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
+/** A staff member's uploads by the file name the app sends; the latest of a name wins. */
+export interface UploadTable {
+  id: Generated<number>;
+  staff_id: string;
+  name: string;
+  file_id: string;
+  created_at: number;
+}
+
+export interface OtpTable {
+  mobile: string;
+  salt: string;
+  hash: string;
+  expires_at: number;
+  tries: number;
+}
+
+export interface OtpRequestTable {
+  id: Generated<number>;
+  mobile: string;
+  client: string;
+  requested_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  mobile: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface Database {
+  meta: MetaTable;
+  classes: ClassTable;
+  subjects: SubjectTable;
+  class_subjects: ClassSubjectTable;
+  students: StudentTable;
+  staff: StaffTable;
+  student_mobiles: StudentMobileTable;
+  staff_mobiles: StaffMobileTable;
+  periods: PeriodTable;
+  timetable: TimetableTable;
+  attendance: AttendanceTable;
+  fee_instalments: FeeInstalmentTable;
+  tests: TestTable;
+  test_papers: TestPaperTable;
+  test_grades: TestGradeTable;
+  exams: ExamTable;
+  exam_papers: ExamPaperTable;
+  messages: MessageTable;
+  assignments: AssignmentTable;
+  circulars: CircularTable;
+  holidays: HolidayTable;
+  events: EventTable;
+  gallery: GalleryTable;
+  files: FileTable;
+  uploads: UploadTable;
+  otps: OtpTable;
+  otp_requests: OtpRequestTable;
+  sessions: SessionTable;
+}

@@ -1,0 +1,31 @@
+// Files the server hands out: attachments, pictures and uploads. They live in
+// the database under a random id, and their address is that id, so no name a
+// client sends ever becomes part of a file-system path.
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db/database';
+
+export type Mime = 'image/png' | 'image/jpeg' | 'application/pdf';
+
+const signatures: [Mime, number[]][] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['application/pdf', [0x25, 0x50, 0x44, 0x46, 0x2d]],
+];
+
+/** The type of a file by its first bytes, whatever its name claims. */
+export function sniffMime(bytes: Uint8Array): Mime | null {
+  const found = signatures.find(([, magic]) => magic.every((byte, i) => bytes[i] === byte));
+  return found === undefined ? null : found[0];
+}
+
+export async function storeFile(db: Db, name: string, bytes: Buffer, at: number): Promise<string> {
+  const id = randomBytes(16).toString('hex');
+  const mime = sniffMime(bytes) ?? 'application/octet-stream';
+  await db.insertInto('files').values({ id, name, mime, bytes, created_at: at }).execute();
+  return id;
+}
+
+/** The absolute address of a stored file; `publicUrl` ends in "/". */
+export function fileAddress(publicUrl: string, id: string | null, name = 'file'): string {
+  return id === null ? '' : `${publicUrl}files/${id}/${encodeURIComponent(name)}`;
+}

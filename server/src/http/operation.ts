@@ -1,0 +1,107 @@
+// One server operation: its path from the shared endpoint table, the JSON
+// schema of its body, whether it needs a signed-in session, and its handler.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { logoutPath, operationPaths } from '../../../src/api/operations';
+import type { AnswerOf, RequestOf, TypedOperation } from '../../../src/api/types';
+import { HttpError, type Caller } from '../auth/access';
+import type { Context } from '../context';
+
+export interface JsonSchema {
+  [keyword: string]: unknown;
+}
+
+export interface Route {
+  /** The endpoint table's key. */
+  name: string;
+  script: string;
+  action: string;
+  signedIn: boolean;
+  /** Null for the upload, which is not JSON. */
+  body: JsonSchema | null;
+  bodyLimit?: number;
+  handle(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+}
+
+/** "api-3/function.php?action=verifyOTP" → "/api-3/function.php" and "verifyOTP". */
+export function splitPath(path: string): { script: string; action: string } {
+  const [script, query] = path.split('?');
+  return { script: `/${script}`, action: new URLSearchParams(query).get('action') ?? '' };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+/** The token of an "Authorization: Bearer <token>" header, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  return /^Bearer ([\w-]{16,200})$/.exec(request.headers.authorization ?? '')?.[1];
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (request.caller === null) throw new HttpError(401, 'Sign in first');
+  return request.caller;
+}
+
+/** A signed-in operation whose body follows `body` and whose answer is the app's type. */
+export function operation<Op extends TypedOperation>(
+  name: Op,
+  body: JsonSchema,
+  run: (ctx: Context, input: RequestOf<Op>, caller: Caller) => Promise<AnswerOf<Op>>,
+): Route {
+  return {
+    name,
+    ...splitPath(operationPaths[name]),
+    signedIn: true,
+    body,
+    handle: (ctx, request) => run(ctx, request.body as RequestOf<Op>, callerOf(request)),
+  };
+}
+
+/** An operation open before sign-in; it sees the request for the client address. */
+export function openOperation<Op extends TypedOperation>(
+  name: Op,
+  body: JsonSchema,
+  run: (
+    ctx: Context,
+    input: RequestOf<Op>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<AnswerOf<Op>>,
+): Route {
+  return {
+    name,
+    ...splitPath(operationPaths[name]),
+    signedIn: false,
+    body,
+    handle: (ctx, request, reply) => run(ctx, request.body as RequestOf<Op>, request, reply),
+  };
+}
+
+export const logoutRoute = (run: Route['handle']): Route => ({
+  name: 'logout',
+  ...splitPath(logoutPath),
+  signedIn: true,
+  body: null,
+  handle: run,
+});
+
+// Body schemas. Ids come as texts or numbers; a subject or period not chosen comes as 0 or null.
+const limited = { maxLength: 200 };
+export const id: JsonSchema = { type: ['string', 'number'], ...limited };
+export const choice: JsonSchema = { type: ['string', 'number', 'null'], ...limited };
+export const text: JsonSchema = { type: 'string', maxLength: 100_000 };
+export const shortText: JsonSchema = { type: 'string', ...limited };
+
+/** An object body with these fields required and those optional; others are let through. */
+export function object(
+  required: Record<string, JsonSchema>,
+  optional: Record<string, JsonSchema> = {},
+): JsonSchema {
+  return {
+    type: 'object',
+    required: Object.keys(required),
+    properties: { ...required, ...optional },
+  };
+}

@@ -1,0 +1,135 @@
+// Homework from staff: the picture upload and the assignment that names it.
+import '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
+import { now, type Context } from '../context';
+import { isDate } from '../dates';
+import { sniffMime, storeFile } from '../files';
+import {
+  callerOf,
+  choice,
+  id,
+  object,
+  operation,
+  shortText,
+  splitPath,
+  text,
+  type Route,
+} from '../http/operation';
+import { operationPaths } from '../../../src/api/operations';
+import { subjectOf } from './staff';
+
+export const uploadLimit = 10 * 1024 * 1024;
+
+/** The part of the app's "file://…/IMG_0001.jpg" after the last "/": the name addAssignment uses. */
+export function uploadName(fileName: string): string {
+  return fileName.slice(fileName.lastIndexOf('/') + 1);
+}
+
+async function readPicture(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
+  if (!request.isMultipart())
+    throw new HttpError(415, 'Send the picture as a multipart form with a part "file"');
+  let part;
+  try {
+    part = await request.file();
+  } catch (error) {
+    if (error instanceof Error && 'statusCode' in error) throw error;
+    throw new HttpError(400, 'The multipart form cannot be read');
+  }
+  if (part === undefined || part.fieldname !== 'file')
+    throw new HttpError(400, 'The form needs a part "file"');
+  const bytes = await part.toBuffer();
+  const name = uploadName(part.filename);
+  if (name === '' || name.length > 200)
+    throw new HttpError(400, 'The file needs a name of 1 to 200 characters');
+  const mime = sniffMime(bytes);
+  if (mime !== 'image/jpeg' && mime !== 'image/png')
+    throw new HttpError(415, 'Only JPEG and PNG pictures are taken');
+  return { name, bytes };
+}
+
+const upload: Route = {
+  name: 'uploadImage',
+  ...splitPath(operationPaths.uploadImage),
+  signedIn: true,
+  body: null,
+  bodyLimit: uploadLimit + 64 * 1024,
+  async handle(ctx: Context, request) {
+    const staffIds = await ownStaffIds(ctx, callerOf(request));
+    if (staffIds.length === 0) throw new HttpError(403, 'Only staff members upload pictures');
+    const { name, bytes } = await readPicture(request);
+    const at = now(ctx);
+    await ctx.db.transaction().execute(async (trx) => {
+      const fileId = await storeFile(trx, name, bytes, at);
+      await trx
+        .insertInto('uploads')
+        .values(staffIds.map((staff_id) => ({ staff_id, name, file_id: fileId, created_at: at })))
+        .execute();
+    });
+    return { message: 1, name };
+  },
+};
+
+const notStored = { message: '0' };
+
+export const assignmentRoutes: Route[] = [
+  upload,
+  operation(
+    'addAssignment',
+    object({
+      assignment_name: text,
+      start_date: shortText,
+      end_date: shortText,
+      assignmentid: id,
+      notifySMS: id,
+      path: shortText,
+      details: text,
+      standard: id,
+      division: id,
+      staff: id,
+      status: id,
+      subject: choice,
+    }),
+    async (ctx, body, caller) => {
+      const staffId = await ownStaff(ctx, caller, body.staff);
+      const taught = await taughtClass(ctx, [staffId], body.standard, body.division);
+      if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
+        return notStored;
+      const { cls } = taught;
+      const subject = await subjectOf(ctx, cls, body.subject);
+      if (subject === undefined) return notStored;
+      let fileId: string | null = null;
+      if (body.path !== '') {
+        // The name is looked up among this staff member's uploads, never used as a path.
+        const found = await ctx.db
+          .selectFrom('uploads')
+          .select('file_id')
+          .where('staff_id', '=', staffId)
+          .where('name', '=', body.path)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .executeTakeFirst();
+        if (found === undefined) return notStored;
+        fileId = found.file_id;
+      }
+      await ctx.db.transaction().execute((trx) =>
+        trx
+          .insertInto('assignments')
+          .values({
+            standard: cls.standard,
+            division: cls.division,
+            subject_code: subject === '' ? null : subject,
+            staff_id: staffId,
+            name: body.assignment_name,
+            details: body.details,
+            start_date: body.start_date,
+            end_date: body.end_date,
+            file_id: fileId,
+            created_at: now(ctx),
+          })
+          .execute(),
+      );
+      return { message: 1 };
+    },
+  ),
+];

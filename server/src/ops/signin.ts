@@ -1,0 +1,110 @@
+// Sign-in: asking for an OTP, trading it for the number's profiles and a
+// session token, and ending the session.
+import type { StaffProfile, StudentProfile } from '../../../src/api/types';
+import { idText } from '../auth/access';
+import { requestOtp, verifyOtp } from '../auth/otp';
+import { endSession, startSession } from '../auth/sessions';
+import { today, type Context } from '../context';
+import { fileAddress } from '../files';
+import { bearerToken, id, logoutRoute, object, openOperation, type Route } from '../http/operation';
+
+/** True when every instalment due by `date` is paid in full. */
+export async function feesCleared(ctx: Context, uid: string, date: string): Promise<boolean> {
+  const owing = await ctx.db
+    .selectFrom('fee_instalments')
+    .select('id')
+    .where('student_uid', '=', uid)
+    .where('due_date', '<=', date)
+    .whereRef('paid_amount', '<', 'amount')
+    .limit(1)
+    .executeTakeFirst();
+  return owing === undefined;
+}
+
+async function studentProfiles(ctx: Context, mobile: string): Promise<StudentProfile[]> {
+  const rows = await ctx.db
+    .selectFrom('student_mobiles as m')
+    .innerJoin('students as s', 's.uid', 'm.student_uid')
+    .innerJoin('classes as c', (join) =>
+      join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
+    )
+    .selectAll('s')
+    .select(['c.stream', 'c.label'])
+    .where('m.mobile', '=', mobile)
+    .orderBy('s.uid')
+    .execute();
+  const date = today(ctx);
+  return Promise.all(
+    rows.map(async (s) => ({
+      UID: s.uid,
+      type: 'student',
+      student_name: s.name,
+      student_standard_name: s.label,
+      student_standard: String(s.standard),
+      student_division: s.division,
+      student_stream: s.stream,
+      student_roll_no: String(s.roll_no),
+      student_profile_img: fileAddress(ctx.publicUrl(), s.picture_file, `${s.uid}.png`),
+      student_fee_status: (await feesCleared(ctx, s.uid, date)) ? '1' : '0',
+      student_dob: s.dob,
+      student_sex: s.sex,
+      student_father_name: s.father_name,
+      student_father_phone: s.father_phone,
+      student_mother_name: s.mother_name,
+      student_mother_phone: s.mother_phone,
+      student_city: s.city,
+      student_pincode: s.pincode,
+    })),
+  );
+}
+
+async function staffProfiles(ctx: Context, mobile: string): Promise<StaffProfile[]> {
+  const rows = await ctx.db
+    .selectFrom('staff_mobiles as m')
+    .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
+    .selectAll('s')
+    .where('m.mobile', '=', mobile)
+    .orderBy('s.staff_id')
+    .execute();
+  return rows.map((s) => ({
+    staffid: s.staff_id,
+    staff_name: s.name,
+    staff_designation: s.designation,
+    staff_profile_img: fileAddress(ctx.publicUrl(), s.picture_file, `${s.staff_id}.png`),
+    staff_type: s.staff_type,
+    staff_campus: s.campus,
+    staff_dob: s.dob,
+    staff_sex: s.sex,
+    staff_qualification: s.qualification,
+    staff_experince: s.experience,
+    staff_phone: s.phone,
+    staff_phone1: s.phone1,
+    staff_address: s.address,
+  }));
+}
+
+export const signinRoutes: Route[] = [
+  openOperation('requestOTP', object({ mobile: id }), async (ctx, body, request, reply) => {
+    const outcome = await requestOtp(ctx, idText(body.mobile), request.ip);
+    if (outcome === 'limited') reply.code(429);
+    if (outcome === 'not delivered') reply.code(502);
+    return { message: outcome === 'sent' ? 1 : 0 };
+  }),
+
+  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (ctx, body) => {
+    const mobile = idText(body.mobile);
+    if (!(await verifyOtp(ctx, mobile, idText(body.otp)))) return { message: 0 };
+    return {
+      message: 1,
+      staff: await staffProfiles(ctx, mobile),
+      student: await studentProfiles(ctx, mobile),
+      token: await startSession(ctx, mobile),
+    };
+  }),
+
+  logoutRoute(async (ctx, request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) await endSession(ctx, token);
+    return { message: 1 };
+  }),
+];

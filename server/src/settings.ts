@@ -1,0 +1,144 @@
+// Every setting of the school server, read and checked in one place. A bad value
+// stops the start with a message that names the setting and what it accepts.
+import path from 'node:path';
+
+export type SmsChannelName = 'console' | 'http';
+
+export interface Limits {
+  /** Seconds a number waits before it may ask for another OTP. */
+  otpResendSeconds: number;
+  /** OTPs one number may ask for in an hour. */
+  otpPerHour: number;
+  /** Wrong OTPs after which an OTP is void. */
+  otpMaxTries: number;
+  /** Seconds an OTP stays valid. */
+  otpValidSeconds: number;
+  /** OTP requests one client address may make in an hour. */
+  otpPerAddressPerHour: number;
+  /** Days a session lasts. */
+  sessionDays: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** Absolute address of this server, ending in "/"; null means http://localhost:<port>/. */
+  publicUrl: string | null;
+  smsChannel: SmsChannelName;
+  smsGatewayUrl: string | null;
+  smsGatewayKey: string | null;
+  /** Origins allowed to call the server from another origin (the Expo development server). */
+  corsOrigins: string[];
+  /** Folder of the app's web build, served at "/" when it exists. */
+  distDir: string;
+  logLevel: string;
+  limits: Limits;
+}
+
+export const defaultLimits: Limits = {
+  otpResendSeconds: 25,
+  otpPerHour: 5,
+  otpMaxTries: 5,
+  otpValidSeconds: 300,
+  otpPerAddressPerHour: 30,
+  sessionDays: 30,
+};
+
+export class SettingsError extends Error {}
+
+type Source = Record<string, string | undefined>;
+
+function present(source: Source, name: string): string | undefined {
+  const value = source[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(source: Source, name: string, fallback: number, min: number, max: number) {
+  const text = present(source, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function address(source: Source, name: string): string | null {
+  const text = present(source, name);
+  if (text === undefined) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) address, not "${text}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an absolute http(s) address, not "${text}"`);
+  }
+  return parsed.href;
+}
+
+function origins(source: Source, name: string): string[] {
+  const text = present(source, name);
+  if (text === undefined) return [];
+  return text.split(',').map((entry) => {
+    const href = address({ [name]: entry }, name);
+    if (href === null) throw new SettingsError(`${name} holds an empty entry`);
+    return new URL(href).origin;
+  });
+}
+
+/**
+ * Reads the settings from `source` (the environment, with the command line's
+ * --port and --db laid over it). `cwd` anchors the relative paths.
+ */
+export function readSettings(source: Source, cwd = process.cwd()): Settings {
+  const smsChannel = present(source, 'SMS_CHANNEL') ?? 'console';
+  if (smsChannel !== 'console' && smsChannel !== 'http') {
+    throw new SettingsError(`SMS_CHANNEL must be "console" or "http", not "${smsChannel}"`);
+  }
+  const smsGatewayUrl = address(source, 'SMS_GATEWAY_URL');
+  const smsGatewayKey = present(source, 'SMS_GATEWAY_KEY') ?? null;
+  if (smsChannel === 'http' && smsGatewayUrl === null) {
+    throw new SettingsError('SMS_CHANNEL "http" needs SMS_GATEWAY_URL, the SMS gateway address');
+  }
+  const publicUrl = address(source, 'PUBLIC_URL');
+  return {
+    port: wholeNumber(source, 'PORT', 8080, 0, 65535),
+    host: present(source, 'HOST') ?? '0.0.0.0',
+    dbPath: path.resolve(cwd, present(source, 'DB_PATH') ?? 'data/brimcourt.sqlite'),
+    publicUrl: publicUrl === null || publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
+    smsChannel,
+    smsGatewayUrl,
+    smsGatewayKey,
+    corsOrigins: origins(source, 'CORS_ORIGIN'),
+    distDir: path.resolve(cwd, present(source, 'DIST_DIR') ?? 'dist'),
+    logLevel: present(source, 'LOG_LEVEL') ?? 'warn',
+    limits: {
+      otpResendSeconds: wholeNumber(
+        source,
+        'OTP_RESEND_SECONDS',
+        defaultLimits.otpResendSeconds,
+        0,
+        86400,
+      ),
+      otpPerHour: wholeNumber(source, 'OTP_PER_HOUR', defaultLimits.otpPerHour, 1, 100000),
+      otpMaxTries: wholeNumber(source, 'OTP_MAX_TRIES', defaultLimits.otpMaxTries, 1, 1000),
+      otpValidSeconds: wholeNumber(
+        source,
+        'OTP_VALID_SECONDS',
+        defaultLimits.otpValidSeconds,
+        10,
+        86400,
+      ),
+      otpPerAddressPerHour: wholeNumber(
+        source,
+        'OTP_PER_ADDRESS_PER_HOUR',
+        defaultLimits.otpPerAddressPerHour,
+        1,
+        1000000,
+      ),
+      sessionDays: wholeNumber(source, 'SESSION_DAYS', defaultLimits.sessionDays, 1, 3650),
+    },
+  };
+}
