@@ -29,7 +29,10 @@ describe('truthiness rules', () => {
 
 describe('answer readers treat a wrong type as missing', () => {
   it.each<[unknown, unknown[]]>([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     ['a list as text', []],
     [3, []],
     [null, []],

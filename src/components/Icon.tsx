@@ -44,10 +44,13 @@ export type IconProps = Partial<IconGlyph> & {
   style?: StyleProp<TextStyle>;
 };
 
-/** Loads our glyph font once per app; later calls share the same promise. */
+/** Loads our glyph font once per app; a failed load is tried again by the next icon. */
 let quillmarkLoad: Promise<void> | null = null;
 function loadQuillmark(): Promise<void> {
-  quillmarkLoad ??= Font.loadAsync({ [QUILLMARK]: quillmarkFont });
+  quillmarkLoad ??= Font.loadAsync({ [QUILLMARK]: quillmarkFont }).catch((error: unknown) => {
+    quillmarkLoad = null;
+    throw error;
+  });
   return quillmarkLoad;
 }
 

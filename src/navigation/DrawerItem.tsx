@@ -49,6 +49,7 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ selected: focused }}
       onPress={onPress}
       style={({ pressed }) => [styles.row, focused && styles.focused, pressed && styles.pressed]}

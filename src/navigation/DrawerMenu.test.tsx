@@ -1,0 +1,163 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { logoutPath } from '../api/operations';
+import { sessionToken } from '../api/session';
+import { fakeKeystore } from '../test/fakeSecureStore';
+import { installFakeServer, type FakeServer } from '../test/fakeServer';
+import { family, staff, student } from '../test/fixtures';
+import { settle, signedIn, startApp } from '../test/render';
+import { REPORT_CARD_WITHHELD } from './DrawerItem';
+import { staffMenu, studentMenu } from './menus';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeServer();
+  server.reply('messageCenter', { json: { message: [] } });
+  server.reply(logoutPath, { json: { message: 1 } });
+});
+afterEach(() => server.restore());
+
+const menuLabels = new Set([...studentMenu, ...staffMenu].map((e) => e.label));
+const drawerEntries = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => menuLabels.has(label));
+
+const entry = (label: string) => screen.getByRole('button', { name: label });
+
+describe('the drawer', () => {
+  it('shows the student head and the 13 student entries', async () => {
+    await startApp(
+      signedIn(family([student('207', { student_standard_name: '5', student_division: 'B' })])),
+    );
+    await screen.findByText('Recent message');
+    expect(drawerEntries()).toEqual(studentMenu.map((e) => e.label));
+    // The chip starts with a space, then the class, a space and the division.
+    expect(screen.getAllByText(' 5 B').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('UID: 207').length).toBeGreaterThan(0);
+  });
+
+  it('shows the staff head and the 4 staff entries, never the report card', async () => {
+    await startApp(signedIn(family([], [staff('T1')])));
+    await screen.findByText('Recent message');
+    expect(drawerEntries()).toEqual(['Profile', 'Add Attendance', 'Timetable', 'Logout']);
+    expect(screen.getByText('Staff ID: T1')).toBeOnTheScreen();
+    expect(screen.queryByText('Report card')).toBeNull();
+  });
+
+  it('is empty with no current profile', async () => {
+    await startApp(signedIn({ ...family([student('207')]), currentProfileId: '' }));
+    await settle();
+    expect(drawerEntries()).toEqual([]);
+  });
+
+  it('keeps the Logout highlight through a new sign-in, until another entry is pressed', async () => {
+    const app = await startApp(signedIn(family([student('207')])));
+    await screen.findByText('Recent message');
+    expect(entry('Profile').props.accessibilityState).toMatchObject({ selected: true });
+    await app.user.press(entry('Logout'));
+    server.reply('requestOTP', { json: { message: 1 } });
+    server.reply('verifyOTP', { json: { student: [student('207')] } });
+    await app.user.press(await screen.findByText('SUBMIT'));
+    await app.user.press(await screen.findByText('SUBMIT'));
+    await screen.findByText('Recent message');
+    expect(entry('Logout').props.accessibilityState).toMatchObject({ selected: true });
+    await app.user.press(entry('Profile'));
+    expect(entry('Profile').props.accessibilityState).toMatchObject({ selected: true });
+    expect(entry('Logout').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  it("a staff member's Timetable opens StaffTimetable and is highlighted as that route", async () => {
+    const app = await startApp(signedIn(family([], [staff('T1')])));
+    await screen.findByText('Recent message');
+    await app.user.press(entry('Timetable'));
+    expect(app.state().currentMenuItem).toBe('StaffTimetable');
+    expect(await screen.findByText('Not available yet')).toBeOnTheScreen();
+  });
+});
+
+describe('the report card gate', () => {
+  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  type Case = [string, unknown, boolean];
+  const cases: Case[] = [
+    ['"0"', '0', true],
+    ['0', 0, true],
+    ['the empty text', '', true],
+    ['"1"', '1', false],
+  ];
+  it.each(cases)('student_fee_status %s', async (_name, status, withheld) => {
+    const app = await startApp(
+      signedIn(family([student('207', { student_fee_status: status as string })])),
+    );
+    await screen.findByText('Recent message');
+    await app.user.press(entry('Report card'));
+    expect(app.state().currentMenuItem).toBe('Report');
+    if (withheld) {
+      expect(Alert.alert).toHaveBeenCalledWith(REPORT_CARD_WITHHELD);
+      expect(screen.queryByText('Not available yet')).toBeNull();
+    } else {
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(await screen.findByText('Not available yet')).toBeOnTheScreen();
+    }
+  });
+});
+
+describe('logging out', () => {
+  it.each<[string, ReturnType<typeof family>]>([
+    ['a student', family([student('207')])],
+    ['a staff member', family([], [staff('T1')])],
+  ])(
+    '%s: both flags "0", the token gone, the form shows, and a restart shows it too',
+    async (_n, stored) => {
+      const app = await startApp(signedIn(stored, 'tok-5'));
+      await screen.findByText('Recent message');
+      await app.user.press(entry('Logout'));
+      expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+      expect(await AsyncStorage.getItem('login_status')).toBe('0');
+      expect(fakeKeystore.items.get('secure_login_status')).toBe('0');
+      expect(fakeKeystore.items.has('session_token')).toBe(false);
+      expect(sessionToken()).toBeNull();
+      const logout = server.sent.find((r) => r.path === logoutPath);
+      expect(logout?.headers.Authorization).toBe('Bearer tok-5');
+      // The profiles stay stored until the next sign-in replaces them.
+      expect(app.state().studentData).toEqual(stored.studentData);
+
+      screen.unmount();
+      await startApp({
+        stored,
+        loginStatus: (await AsyncStorage.getItem('login_status')) ?? undefined,
+        secureLoginStatus: fakeKeystore.items.get('secure_login_status'),
+      });
+      expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+    },
+  );
+
+  it('a failed flag write stops the logout where it is', async () => {
+    const app = await startApp(signedIn(family([student('207')])));
+    await screen.findByText('Recent message');
+    fakeKeystore.fail(true);
+    await app.user.press(entry('Logout'));
+    await settle();
+    expect(screen.queryByText('GENERATE OTP')).toBeNull();
+    expect(screen.getByText('Recent message')).toBeOnTheScreen();
+  });
+});
+
+describe('a session the server has ended', () => {
+  it('a 401 logs out to the form with one toast, however many screens were waiting', async () => {
+    server.hold('messageCenter');
+    await startApp(signedIn(family([student('207')])));
+    await screen.findByText('Recent message');
+    await act(async () => {
+      server.held.forEach((h) => h.release({ status: 401, json: { error: 'session ended' } }));
+    });
+    expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+    expect(screen.getAllByText('Your session has ended, please sign in again')).toHaveLength(1);
+    expect(await AsyncStorage.getItem('login_status')).toBe('0');
+  });
+});
