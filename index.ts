@@ -1,5 +1,4 @@
-// The gesture handler must load before anything that draws.
-import 'react-native-gesture-handler';
+import './src/app/gestures';
 import { registerRootComponent } from 'expo';
 
 import { registerApp } from './src/app/register';

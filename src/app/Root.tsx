@@ -1,8 +1,7 @@
 // The root: the store, the gate that waits for the stored record, the theme,
 // and the navigation map inside a full-screen container.
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -11,6 +10,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { installSessionEndedHandler } from '../navigation/logout';
 import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
+import { GestureRoot } from './GestureRoot';
 import { theme, ThemeContext } from './theme';
 
 installSessionEndedHandler();
@@ -22,11 +22,11 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
       {/* Nothing is drawn, not even an indicator, until the restore is done. */}
       <PersistGate persistor={appPersistor} loading={null}>
         <ThemeContext.Provider value={theme}>
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot>
             {Platform.OS === 'ios' && <StatusBar style="auto" />}
             <AppNavigator />
             <ToastHost />
-          </GestureHandlerRootView>
+          </GestureRoot>
         </ThemeContext.Provider>
       </PersistGate>
     </Provider>
@@ -36,5 +36,3 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
 export default function Root() {
   return <RootView store={store} persistor={persistor} />;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

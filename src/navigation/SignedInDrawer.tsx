@@ -3,6 +3,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DrawerWidth } from '../components/constants';
 import { Header } from '../components/Header';
@@ -65,19 +66,21 @@ const stacks = drawerRoutes.map((route) => ({ name: route.name, component: route
 
 export default function SignedInDrawer() {
   return (
-    <Drawer.Navigator
-      initialRouteName="Profile"
-      drawerContent={(props) => <DrawerMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'front',
-        drawerStyle: { width: DrawerWidth, backgroundColor: '#FFFFFF' },
-      }}
-    >
-      {stacks.map(({ name, component }) => (
-        <Drawer.Screen key={name} name={name} component={component} />
-      ))}
-      <Drawer.Screen name="Logout" component={LogoutScreen} />
-    </Drawer.Navigator>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Drawer.Navigator
+        initialRouteName="Profile"
+        drawerContent={(props) => <DrawerMenu {...props} />}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: { width: DrawerWidth, backgroundColor: '#FFFFFF' },
+        }}
+      >
+        {stacks.map(({ name, component }) => (
+          <Drawer.Screen key={name} name={name} component={component} />
+        ))}
+        <Drawer.Screen name="Logout" component={LogoutScreen} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }

@@ -1,0 +1,2 @@
+// On the phone the gesture handler must load before anything that draws.
+import 'react-native-gesture-handler';
