@@ -1,0 +1,218 @@
+// No body, whatever its content, makes the server answer 500 or stop: every
+// operation meets a table of broken bodies, and each gets the 4xx it earns.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { operationPaths } from '../../src/api/operations';
+import {
+  family1,
+  family2,
+  startSchool,
+  teacher1,
+  teacher2,
+  twoFamilies,
+  type TestSchool,
+} from './helpers';
+import { matrix, type Who } from './bodies';
+
+/** Fields the app may leave out; without them the call still answers. */
+const optional: Record<string, string[]> = {
+  messageCenter: ['stream', 'start_date'],
+  studentAttendance: ['stream'],
+  timeTable: ['tdate'],
+  homeWork: ['stream'],
+  examTimeTable: ['stream'],
+  getStandardSections: ['staff_campus'],
+  staffTimetable: ['tdate'],
+};
+
+const brokenTexts = ['', '{', '{"uid":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];
+const wrongValues: [string, unknown][] = [
+  ['an object', { $gt: '' }],
+  ['a list', ['S1']],
+  ['true', true],
+  ['a long text', 'x'.repeat(5000)],
+];
+
+describe('bad input', () => {
+  let school: TestSchool;
+  const tokens = {} as Record<Who, string>;
+
+  before(async () => {
+    school = await startSchool({ school: twoFamilies() });
+    const numbers: Record<Who, string> = { family1, family2, teacher1, teacher2 };
+    for (const who of Object.keys(numbers) as Who[])
+      tokens[who] = (await school.signIn(numbers[who])).token;
+  });
+  after(() => school.close());
+
+  const sendText = (op: string, text: string, token: string, type = 'application/json') =>
+    school.send(op, {
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body: text,
+    });
+
+  for (const [op, [who, body]] of matrix) {
+    test(`${op}: broken JSON, wrong field types and missing fields answer 400`, async () => {
+      const token = tokens[who];
+      for (const text of brokenTexts) {
+        const answer = await sendText(op, text, token);
+        assert.equal(
+          answer.status,
+          400,
+          `${JSON.stringify(text)} → ${JSON.stringify(answer.body)}`,
+        );
+        assert.equal(typeof answer.body.error, 'string');
+      }
+      for (const field of Object.keys(body)) {
+        for (const [name, value] of wrongValues) {
+          const answer = await school.post(op, { ...body, [field]: value }, token);
+          // A long text is a text: refused where it cannot be an id, taken where free text goes.
+          if (name === 'a long text') assert.ok(answer.status < 500, `${field} as ${name}`);
+          else assert.equal(answer.status, 400, `${field} as ${name}`);
+        }
+        const rest = Object.fromEntries(Object.entries(body).filter(([key]) => key !== field));
+        const without = await school.post(op, rest, token);
+        const expected = (optional[op] ?? []).includes(field) ? 200 : 400;
+        assert.equal(without.status, expected, `without ${field}: ${JSON.stringify(without.body)}`);
+      }
+    });
+
+    test(`${op}: a body that is not JSON is refused, and one over 1 MB answers 413`, async () => {
+      const token = tokens[who];
+      assert.equal((await sendText(op, JSON.stringify(body), token, 'text/plain')).status, 400);
+      assert.equal(
+        (await sendText(op, JSON.stringify(body), token, 'application/xml')).status,
+        415,
+      );
+      const huge = JSON.stringify({ ...body, padding: 'x'.repeat(1_100_000) });
+      assert.equal((await sendText(op, huge, token)).status, 413);
+    });
+  }
+
+  test('the sign-in operations refuse broken bodies with 400', async () => {
+    for (const op of ['requestOTP', 'verifyOTP']) {
+      for (const text of brokenTexts) {
+        const answer = await school.send(op, {
+          headers: { 'content-type': 'application/json' },
+          body: text,
+        });
+        assert.equal(answer.status, 400, `${op} ${JSON.stringify(text)}`);
+      }
+      for (const [, value] of wrongValues.slice(0, 3)) {
+        assert.equal((await school.post(op, { mobile: value, otp: value })).status, 400);
+      }
+    }
+    assert.equal((await school.post('verifyOTP', { mobile: family1 })).status, 400);
+  });
+
+  for (const [name, path, expected] of [
+    ['an unknown action', 'api-3/function.php?action=dropTables', 'Unknown action "dropTables"'],
+    ['no action', 'api-3/function.php', 'Unknown action ""'],
+    [
+      'an action of the other script',
+      'api-3/insertDatabase.php?action=result',
+      'Unknown action "result"',
+    ],
+    [
+      'login, which no screen uses',
+      operationPaths.signIn,
+      'The action "login" is not offered by this server',
+    ],
+    [
+      'gallery-images, which no screen uses',
+      operationPaths.gallery,
+      'The action "gallery-images" is not offered by this server',
+    ],
+    [
+      'feedback, which no screen uses',
+      operationPaths.addFeedback,
+      'The action "feedback" is not offered by this server',
+    ],
+    [
+      'allStudentInfo, which no screen uses',
+      operationPaths.getStudentsForSection,
+      'The action "allStudentInfo" is not offered by this server',
+    ],
+  ] as const) {
+    test(`${name} answers 404 with a JSON error`, async () => {
+      assert.deepEqual(await school.post(path, {}, tokens.family1), {
+        status: 404,
+        body: { error: expected },
+      });
+    });
+  }
+
+  const attendance = {
+    attendance_date: '2026-12-23',
+    attendance_status: '1-1,2-0',
+    standard: '1',
+    period: 1,
+    subject: 'MATH',
+    stream: 'General',
+    division: 'A',
+    staffid: 'T1',
+  };
+  for (const [name, change] of [
+    ['an empty attendance_status', { attendance_status: '' }],
+    ['a status other than 0 or 1', { attendance_status: '1-1,2-2' }],
+    ['a trailing comma', { attendance_status: '1-1,2-0,' }],
+    ['an item without its status', { attendance_status: '1-1,2' }],
+    ['a roll number not in the class', { attendance_status: '1-1,99-0' }],
+    ['a roll number that is not a number', { attendance_status: 'S1-1' }],
+    ['spaces', { attendance_status: '1-1, 2-0' }],
+    ['a date that does not exist', { attendance_date: '2026-02-30' }],
+    ['a date in another form', { attendance_date: '23/12/2026' }],
+    ['a subject the class does not have', { subject: 'LATIN' }],
+    ['a period the school does not have', { period: 9 }],
+    ['a class the school does not have', { standard: '9' }],
+    ["a stream that is not the class's", { stream: 'Arts' }],
+  ] as const) {
+    test(`addAttendance with ${name} stores nothing and answers message "0"`, async () => {
+      const answer = await school.post(
+        'addAttendance',
+        { ...attendance, ...change },
+        tokens.teacher1,
+      );
+      assert.deepEqual(answer, { status: 200, body: { message: '0' } });
+      const held = await school.post(
+        'getCollegeStudentAttendanceStatus',
+        {
+          attendance_date: '2026-12-23',
+          division: 'A',
+          stream: 'General',
+          period: 1,
+          subject: 'MATH',
+          standard: '1',
+        },
+        tokens.teacher1,
+      );
+      assert.deepEqual(
+        (held.body.attendance_status as { attendance_status: number }[]).map(
+          (s) => s.attendance_status,
+        ),
+        [1, 1],
+        'nothing was marked',
+      );
+    });
+  }
+
+  test('a status read for a date that does not exist answers 400', async () => {
+    const answer = await school.post(
+      'getCollegeStudentAttendanceStatus',
+      {
+        attendance_date: 'today',
+        division: 'A',
+        stream: 'General',
+        period: 0,
+        subject: 0,
+        standard: '1',
+      },
+      tokens.teacher1,
+    );
+    assert.equal(answer.status, 400);
+  });
+
+  test('after all of it the server still answers', async () => {
+    assert.equal((await school.post('feeDetails', { uid: 'S1' }, tokens.family1)).status, 200);
+  });
+});

@@ -1,0 +1,240 @@
+// The two writes and the upload: attendance is idempotent and whole, the
+// assignment finds its picture only among its teacher's uploads, uploads are
+// checked by content, and the report card waits for the fees.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  family1,
+  family2,
+  startSchool,
+  teacher1,
+  teacher2,
+  twoFamilies,
+  type TestSchool,
+} from './helpers';
+import { assignment } from './bodies';
+import { pictureForm, tinyJpeg, tinyPng } from './pictures';
+
+describe('writes', () => {
+  let school: TestSchool;
+  let t1: string;
+  let t2: string;
+  let parent: string;
+
+  before(async () => {
+    school = await startSchool({ school: twoFamilies() });
+    t1 = (await school.signIn(teacher1)).token;
+    t2 = (await school.signIn(teacher2)).token;
+    parent = (await school.signIn(family1)).token;
+  });
+  after(() => school.close());
+
+  const mark = (attendance_status: string, extra: Record<string, unknown> = {}) =>
+    school.post(
+      'addAttendance',
+      {
+        attendance_date: '2026-12-23',
+        attendance_status,
+        standard: '1',
+        period: 2,
+        subject: 'MATH',
+        stream: 'General',
+        division: 'A',
+        staffid: 'T1',
+        ...extra,
+      },
+      t1,
+    );
+  const held = async (extra: Record<string, unknown> = {}) => {
+    const { body } = await school.post(
+      'getCollegeStudentAttendanceStatus',
+      {
+        attendance_date: '2026-12-23',
+        division: 'A',
+        stream: 'General',
+        period: 2,
+        subject: 'MATH',
+        standard: 1,
+        ...extra,
+      },
+      t1,
+    );
+    return (
+      body.attendance_status as { attendance_student: string; attendance_status: number }[]
+    ).map((s) => `${s.attendance_student}-${s.attendance_status}`);
+  };
+
+  test('attendance sent twice leaves one mark per student, the later marks winning', async () => {
+    assert.deepEqual(await held(), ['1-1', '2-1'], 'present where nothing is held');
+    assert.deepEqual((await mark('1-0,2-1')).body, { message: 1 });
+    assert.deepEqual((await mark('1-0,2-1')).body, { message: 1 });
+    assert.deepEqual(await held(), ['1-0', '2-1']);
+    assert.deepEqual((await mark('1-1,2-0')).body, { message: 1 });
+    assert.deepEqual(await held(), ['1-1', '2-0']);
+    assert.deepEqual(
+      await held({ period: 1 }),
+      ['1-1', '2-1'],
+      'another period is another register',
+    );
+  });
+
+  test('a register with one bad item stores none of it', async () => {
+    await mark('1-1,2-1', { period: 1 });
+    assert.deepEqual((await mark('1-0,2-0,3-0', { period: 1 })).body, { message: '0' });
+    assert.deepEqual(await held({ period: 1 }), ['1-1', '2-1']);
+  });
+
+  test("a day marked with no subject or period counts in the student's attendance", async () => {
+    const before = (
+      await school.post('studentAttendance', { uid: 'S1', stream: 'General' }, parent)
+    ).body;
+    await mark('1-0,2-1', { subject: null, period: null, attendance_date: '2026-12-19' });
+    const after = (await school.post('studentAttendance', { uid: 'S1', stream: 'General' }, parent))
+      .body;
+    assert.equal(after.total, Number(before.total) + 1);
+    assert.equal(after.present, before.present);
+    const december = (
+      after.attendance as { month: string; dates: { date: string; status: string }[] }[]
+    ).at(-1);
+    assert.deepEqual(december?.dates, [
+      { date: '2026-12-19', status: 'absent' },
+      { date: '2026-12-21', status: 'absent' },
+      { date: '2026-12-22', status: 'present' },
+      // Marked present at a period of that day: attended.
+      { date: '2026-12-23', status: 'present' },
+    ]);
+  });
+
+  const upload = (token: string, bytes: Buffer, name: string, type?: string) =>
+    school.send('uploadImage', {
+      headers: { authorization: `Bearer ${token}` },
+      body: pictureForm(bytes, name, type),
+    });
+
+  for (const [name, bytes, expected] of [
+    ['a PNG', tinyPng, 200],
+    ['a JPEG', tinyJpeg, 200],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 415],
+    ['a PDF named .jpg', Buffer.from('%PDF-1.4\n'), 415],
+    ['a text', Buffer.from('<script>alert(1)</script>'), 415],
+    ['an empty file', Buffer.alloc(0), 415],
+    ['a picture over 10 MB', Buffer.concat([tinyJpeg, Buffer.alloc(10 * 1024 * 1024)]), 413],
+  ] as const) {
+    test(`uploading ${name} answers ${expected}`, async () => {
+      assert.equal(
+        (await upload(t1, bytes, 'file:///storage/emulated/0/DCIM/picture.jpg')).status,
+        expected,
+      );
+    });
+  }
+
+  for (const [name, init, expected] of [
+    ['a JSON body', { headers: { 'content-type': 'application/json' }, body: '{"file":"x"}' }, 415],
+    [
+      'a form without a boundary',
+      { headers: { 'content-type': 'multipart/form-data' }, body: 'x' },
+      400,
+    ],
+    [
+      'a form whose part is not "file"',
+      {
+        body: (() => {
+          const f = new FormData();
+          f.append('photo', new Blob([new Uint8Array(tinyJpeg)]), 'a.jpg');
+          return f;
+        })(),
+      },
+      400,
+    ],
+  ] as const) {
+    test(`uploading ${name} answers ${expected}`, async () => {
+      const headers = { ...('headers' in init ? init.headers : {}), authorization: `Bearer ${t1}` };
+      assert.equal((await school.send('uploadImage', { ...init, headers })).status, expected);
+    });
+  }
+
+  const addAssignment = (token: string, change: Record<string, unknown>) =>
+    school.post(
+      'addAssignment',
+      { ...assignment, standard: '1', division: 'A', staff: 'T1', ...change },
+      token,
+    );
+  const homework = async () =>
+    (
+      await school.post(
+        'homeWork',
+        { division: 'A', standard: '1', stream: 'General', uid: 'S1' },
+        parent,
+      )
+    ).body.assignment as { assignment_name: string; assignment_url: string }[];
+
+  test('an assignment names the latest upload of its file name, served as uploaded', async () => {
+    await upload(t1, tinyJpeg, 'file:///data/user/0/cache/ImagePicker/IMG_0001.jpg');
+    await upload(t1, tinyPng, 'file:///data/user/0/cache/ImagePicker/IMG_0001.jpg');
+    assert.deepEqual(
+      (await addAssignment(t1, { assignment_name: 'Colours', path: 'IMG_0001.jpg' }))
+        .body,
+      { message: 1 },
+    );
+    const added = (await homework()).find((a) => a.assignment_name === 'Colours');
+    assert.ok(added !== undefined);
+    const file = await fetch(added.assignment_url);
+    assert.equal(file.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await file.arrayBuffer()), tinyPng);
+  });
+
+  for (const [name, change] of [
+    ['a file name this teacher never uploaded', { path: 'IMG_9999.jpg' }],
+    ['a path instead of a file name', { path: '../../../etc/passwd' }],
+    ["another teacher's upload", { path: 'T2_ONLY.jpg' }],
+    ['a subject the class does not have', { subject: 'LATIN' }],
+    ['an end date that does not exist', { end_date: '2026-12-32' }],
+    ['a class the school does not have', { standard: '7' }],
+  ] as const) {
+    test(`an assignment with ${name} stores nothing and answers message "0"`, async () => {
+      await upload(t2, tinyJpeg, 'file:///x/T2_ONLY.jpg');
+      const count = (await homework()).length;
+      assert.deepEqual((await addAssignment(t1, { assignment_name: name, ...change })).body, {
+        message: '0',
+      });
+      assert.equal((await homework()).length, count);
+    });
+  }
+
+  test('an assignment without a picture or subject is stored with neither', async () => {
+    assert.deepEqual(
+      (await addAssignment(t1, { assignment_name: '', path: '', subject: null, details: '' })).body,
+      { message: 1 },
+    );
+    const added = (await homework())[0];
+    assert.equal(added.assignment_url, '');
+  });
+});
+
+describe('the report card waits for the fees', () => {
+  test('results show while the fees due are paid, and are withheld once an unpaid one falls due', async () => {
+    const school = await startSchool({ school: twoFamilies() });
+    try {
+      const own = (await school.signIn(family1)).token;
+      const other = (await school.signIn(family2)).token;
+      const first = await school.post('reportCard', { uid: 'S1' }, own);
+      assert.equal((first.body.result as unknown[]).length, 1);
+      assert.deepEqual((await school.post('reportCard', { uid: 'S3' }, other)).body, {
+        result: [],
+        withheld: true,
+      });
+      school.advance(18 * 86400); // the unpaid bus fee falls due on 2027-01-10
+      assert.deepEqual((await school.post('reportCard', { uid: 'S1' }, own)).body, {
+        result: [],
+        withheld: true,
+      });
+      const signedIn = await school.signIn(family1);
+      assert.equal(
+        (signedIn.answer.body.student as { student_fee_status: string }[])[0].student_fee_status,
+        '0',
+      );
+    } finally {
+      await school.close();
+    }
+  });
+});
