@@ -1,0 +1,80 @@
+// The real school server for the browser tests: a child process on a free
+// port with a new demo database, serving the web build in dist/. The console
+// SMS channel prints each OTP on its standard output, where a test reads it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+export interface SchoolServer {
+  url: string;
+  /** The latest OTP sent to a number, waiting for it to be printed. */
+  otpFor(mobile: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startSchoolServer(): Promise<SchoolServer> {
+  const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['server/src/cli.ts', '--port', '0', '--db', join(folder, 'school.sqlite'), '--demo'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        DIST_DIR: join(root, 'dist'),
+        SMS_CHANNEL: 'console',
+        // A browser journey may ask twice in a row for the same number.
+        OTP_RESEND_SECONDS: '0',
+        OTP_PER_ADDRESS_PER_HOUR: '1000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const waiters: (() => void)[] = [];
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString();
+    waiters.splice(0).forEach((wake) => wake());
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+
+  const waitFor = async <T>(find: () => T | undefined, what: string, ms = 30_000): Promise<T> => {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const found = find();
+      if (found !== undefined) return found;
+      if (child.exitCode !== null) throw new Error(`school server exited: ${output}`);
+      if (Date.now() > deadline)
+        throw new Error(`timed out waiting for ${what}; output: ${output}`);
+      await new Promise<void>((wake) => {
+        waiters.push(wake);
+        setTimeout(wake, 200);
+      });
+    }
+  };
+
+  const url = await waitFor(
+    () => output.match(/listening on (http:\/\/\S+?)\/?(\s|$)/)?.[1],
+    'the server to listen',
+  );
+  return {
+    url: `${url}/`,
+    otpFor: (mobile) =>
+      waitFor(() => {
+        const sent = [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))];
+        return sent.at(-1)?.[1];
+      }, `an OTP for ${mobile}`),
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

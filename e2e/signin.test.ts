@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, openFromDrawer, screenshot, signIn, visibleText, type Session } from './support';
+
+let session: Session;
+before(async () => {
+  session = await openApp();
+});
+after(async () => {
+  await session?.close();
+});
+
+test('a new visitor sees the OTP request form', async () => {
+  const { page } = session;
+  await visibleText(page, 'GENERATE OTP').waitFor();
+  assert.ok(await page.getByPlaceholder('Enter Registered Mobile Number').isVisible());
+  assert.ok(await visibleText(page, 'SUBMIT').isVisible());
+  assert.ok(await page.getByText('OTP will be sent to Registered Mobile No.').isVisible());
+  await screenshot(page, 'signin-form');
+});
+
+test('a wrong number is told so and stays on the form', async () => {
+  const { page } = session;
+  await page.getByPlaceholder('Enter Registered Mobile Number').fill('1111111111');
+  await visibleText(page, 'SUBMIT').click();
+  await page
+    .getByText('Error while sending OTP, Please check your number and try again!')
+    .waitFor();
+  assert.ok(await visibleText(page, 'GENERATE OTP').isVisible());
+});
+
+test('the parent of two signs in with the OTP from the SMS, sees the second child, and logs out', async () => {
+  const { page } = session;
+  await signIn(session, '9876543210');
+  // The last student of the answer is current: the second child. The drawer
+  // (closed, off the screen) names her too.
+  await visibleText(page, 'Diya Sharma').first().waitFor();
+  assert.equal(await visibleText(page, 'UID: 1002').count(), 2);
+  assert.equal(await visibleText(page, 'Aarav Sharma').count(), 0);
+  // The header offers the other child.
+  assert.ok(await page.getByRole('button', { name: 'Show Aarav Sharma' }).isVisible());
+  // The wrong number's toast of the test before has faded by now.
+  await page
+    .getByText('Error while sending OTP, Please check your number and try again!')
+    .waitFor({ state: 'detached', timeout: 10_000 });
+  await screenshot(page, 'profile-second-child');
+
+  await openFromDrawer(page, 'Logout');
+  await visibleText(page, 'GENERATE OTP').waitFor();
+  // A reload still shows the form: the sign-in flags say signed out.
+  await page.reload();
+  await visibleText(page, 'GENERATE OTP').waitFor();
+});
