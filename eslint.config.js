@@ -1,6 +1,7 @@
 // Flat config: Expo's rules for the app, plus the server and scripts under Node.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,6 +15,11 @@ module.exports = defineConfig([
       'bench/output/*',
       'coverage/*',
     ],
+  },
+  {
+    // Plain Node: the server, the build scripts, the browser tests and benchmarks.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
