@@ -37,10 +37,10 @@ export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-te
 
 /** Starts a server on a new database holding `school` (the demo school unless told). */
 export async function startSchool(
-  options: { school?: SchoolData; start?: string } & Partial<ServerOptions> = {},
+  options: { school?: SchoolData; start?: string; dbFile?: string } & Partial<ServerOptions> = {},
 ): Promise<TestSchool> {
   const dir = tempDir();
-  const dbFile = path.join(dir, 'school.sqlite');
+  const dbFile = options.dbFile ?? path.join(dir, 'school.sqlite');
   let now = new Date(`${options.start ?? demoDate}T06:00:00Z`).getTime();
   const sms: TestSchool['sms'] = [];
   const channel: SmsChannel = {
@@ -56,7 +56,10 @@ export async function startSchool(
   }
   const app = await buildServer({
     sms: channel,
-    demo: options.school === undefined ? (options.start ?? demoDate) : false,
+    demo:
+      options.school === undefined && options.dbFile === undefined
+        ? (options.start ?? demoDate)
+        : false,
     ...options,
     db: dbFile,
     clock: () => new Date(now),

@@ -172,8 +172,7 @@ describe('writes', () => {
     await upload(t1, tinyJpeg, 'file:///data/user/0/cache/ImagePicker/IMG_0001.jpg');
     await upload(t1, tinyPng, 'file:///data/user/0/cache/ImagePicker/IMG_0001.jpg');
     assert.deepEqual(
-      (await addAssignment(t1, { assignment_name: 'Colours', path: 'IMG_0001.jpg' }))
-        .body,
+      (await addAssignment(t1, { assignment_name: 'Colours', path: 'IMG_0001.jpg' })).body,
       { message: 1 },
     );
     const added = (await homework()).find((a) => a.assignment_name === 'Colours');

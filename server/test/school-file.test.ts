@@ -1,0 +1,200 @@
+// The school file and the command line: a school's own data loads through the
+// same checks the demo school passes, and settings are checked at the door.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { demoSchool } from '../src/school/demo';
+import { checkSchool } from '../src/school/shape';
+import { readSettings } from '../src/settings';
+import { family1, startSchool, tempDir, twoFamilies } from './helpers';
+
+const run = promisify(execFile);
+/** As it would travel in a file: fields without a value left out. */
+const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+const cli = (...args: string[]) =>
+  run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: path.resolve(__dirname, '../..'),
+  });
+
+describe('school file', () => {
+  test('the demo school passes the school file checks and is the same for the same date', () => {
+    const a = demoSchool('2027-03-15');
+    assert.deepEqual(plain(checkSchool(plain(a))), plain(a));
+    assert.deepEqual(demoSchool('2027-03-15'), a);
+    assert.notDeepEqual(demoSchool('2027-03-16').attendance, a.attendance);
+    assert.equal(a.attendance[0].date, '2026-06-01', 'the academic year began in June');
+  });
+
+  const base = () =>
+    JSON.parse(JSON.stringify(twoFamilies())) as Record<string, unknown[]> & { school: unknown };
+  for (const [name, change, message] of [
+    [
+      'a student of a class the school lacks',
+      (d: ReturnType<typeof base>) => {
+        (d.students[0] as Record<string, unknown>).division = 'Z';
+      },
+      'students[0]: no class "1 Z" in the school file',
+    ],
+    [
+      'a student listed twice',
+      (d: ReturnType<typeof base>) => {
+        d.students.push(d.students[0]);
+      },
+      'student "S1" is listed twice',
+    ],
+    [
+      'a date that does not exist',
+      (d: ReturnType<typeof base>) => {
+        (d.holidays[0] as Record<string, unknown>).date = '2026-02-30';
+      },
+      'school file.holidays[0].date: must be a date "YYYY-MM-DD"',
+    ],
+    [
+      'a fee paid beyond its amount',
+      (d: ReturnType<typeof base>) => {
+        (d.fees[0] as Record<string, unknown>).paid_amount = 601;
+      },
+      'fees[0]: paid_amount is more than amount',
+    ],
+    [
+      'an absent student of another class',
+      (d: ReturnType<typeof base>) => {
+        (d.attendance[0] as Record<string, unknown>).absent = ['S3'];
+      },
+      'attendance[0].absent: "S3" is not a student of that class',
+    ],
+    [
+      'an attachment that is not in files',
+      (d: ReturnType<typeof base>) => {
+        (d.homework[0] as Record<string, unknown>).attachment = 'missing';
+      },
+      'homework[0].attachment: no file "missing" in the school file',
+    ],
+    [
+      'a mobile number that is not a text',
+      (d: ReturnType<typeof base>) => {
+        (d.staff[0] as Record<string, unknown>).mobiles = [7000000001];
+      },
+      'school file.staff[0].mobiles: must be a list of texts',
+    ],
+  ] as const) {
+    test(`a school file with ${name} is refused, saying where`, () => {
+      const document = base();
+      change(document);
+      assert.throws(() => checkSchool(document), { message });
+    });
+  }
+
+  test('import loads a school file into a new database; a second import is refused', async () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'school.json');
+      const db = path.join(dir, 'school.sqlite');
+      const data = twoFamilies();
+      // A file may also come from disk beside the school file.
+      fs.writeFileSync(
+        path.join(dir, 'notes.png'),
+        Buffer.from(data.files[0].base64 ?? '', 'base64'),
+      );
+      data.files[0] = { key: 'notes', name: 'notes.png', path: 'notes.png' };
+      fs.writeFileSync(file, JSON.stringify(data));
+      const { stdout } = await cli('import', file, '--db', db);
+      assert.match(stdout, /Loaded Two Families School: 3 students, 3 staff/);
+      await assert.rejects(cli('import', file, '--db', db), /already holds a school/);
+
+      const school = await startSchool({ dbFile: db });
+      try {
+        const { token } = await school.signIn(family1);
+        const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
+        assert.equal(body.total_paid, '600');
+      } finally {
+        await school.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('demo-file writes the demo school as a school file that import takes', async () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'demo.json');
+      await cli('demo-file', file, '--date', '2026-12-23');
+      assert.deepEqual(
+        plain(checkSchool(JSON.parse(fs.readFileSync(file, 'utf8')))),
+        plain(demoSchool('2026-12-23')),
+      );
+      const { stdout } = await cli('import', file, '--db', path.join(dir, 'demo.sqlite'));
+      assert.match(stdout, /Loaded Brimcourt Demo School: 36 students/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('settings', () => {
+  test('defaults', () => {
+    const s = readSettings({}, '/srv/school');
+    assert.equal(s.port, 8080);
+    assert.equal(s.dbPath, '/srv/school/data/brimcourt.sqlite');
+    assert.equal(s.smsChannel, 'console');
+    assert.equal(s.publicUrl, null);
+    assert.deepEqual(s.corsOrigins, []);
+    assert.deepEqual(
+      [
+        s.limits.otpResendSeconds,
+        s.limits.otpPerHour,
+        s.limits.otpMaxTries,
+        s.limits.otpValidSeconds,
+        s.limits.sessionDays,
+      ],
+      [25, 5, 5, 300, 30],
+    );
+  });
+
+  test('values are read and tidied', () => {
+    const s = readSettings({
+      PORT: '9000',
+      PUBLIC_URL: 'http://192.168.1.20:9000',
+      CORS_ORIGIN: 'http://localhost:8081, http://10.0.0.5:8081/',
+      OTP_PER_HOUR: '10',
+      SMS_CHANNEL: 'http',
+      SMS_GATEWAY_URL: 'https://sms.example/send',
+    });
+    assert.equal(s.port, 9000);
+    assert.equal(s.publicUrl, 'http://192.168.1.20:9000/');
+    assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://10.0.0.5:8081']);
+    assert.equal(s.limits.otpPerHour, 10);
+  });
+
+  for (const [env, message] of [
+    [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
+    [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
+    [{ SMS_CHANNEL: 'pigeon' }, 'SMS_CHANNEL must be "console" or "http", not "pigeon"'],
+    [{ SMS_CHANNEL: 'http' }, 'SMS_CHANNEL "http" needs SMS_GATEWAY_URL, the SMS gateway address'],
+    [
+      { PUBLIC_URL: 'school.local' },
+      'PUBLIC_URL must be an absolute http(s) address, not "school.local"',
+    ],
+    [{ CORS_ORIGIN: 'ftp://x' }, 'CORS_ORIGIN must be an absolute http(s) address, not "ftp://x"'],
+    [{ OTP_MAX_TRIES: '0' }, 'OTP_MAX_TRIES must be a whole number from 1 to 1000, not "0"'],
+  ] as const) {
+    test(`a bad setting is refused: ${message}`, () => {
+      assert.throws(() => readSettings(env), { message });
+    });
+  }
+
+  test('the command line names a bad setting and stops', async () => {
+    await assert.rejects(
+      cli('--port', 'x', '--db', ':memory:'),
+      (error: { stderr: string; code: number }) => {
+        assert.match(error.stderr, /PORT must be a whole number/);
+        assert.equal(error.code, 1);
+        return true;
+      },
+    );
+  });
+});
