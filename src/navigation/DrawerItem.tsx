@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../api/values';
@@ -19,7 +19,7 @@ export interface DrawerItemProps {
   title: string;
   route: DrawerRouteName;
   focused: boolean;
-  navigation: NavigationProp<ParamListBase>;
+  navigation: NavigationHelpers<ParamListBase>;
 }
 
 export function DrawerItem({ title, route, focused, navigation }: DrawerItemProps) {

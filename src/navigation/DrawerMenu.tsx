@@ -1,5 +1,4 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
@@ -68,7 +67,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             title={entry.label}
             route={entry.route}
             focused={entry.route === currentMenuItem}
-            navigation={navigation as unknown as NavigationProp<ParamListBase>}
+            navigation={navigation}
           />
         ))}
       </ScrollView>
