@@ -14,6 +14,10 @@ step lint and format
 npx eslint .
 npx prettier --check .
 
+step the icon font is built from its glyph sources
+npm run --silent build:font >/dev/null
+git diff --exit-code --stat -- assets/fonts
+
 step unit and component tests
 npx jest --ci
 
