@@ -2,7 +2,12 @@
 // routes each one holds with their header titles.
 import type { ComponentType } from 'react';
 
+import { AttendanceScreen } from '../screens/family/Attendance/AttendanceScreen';
+import { FeeDetailsScreen } from '../screens/family/FeeDetails/FeeDetailsScreen';
+import { HomeworkScreen } from '../screens/family/Homework/HomeworkScreen';
+import { NotificationScreen } from '../screens/family/Notifications/NotificationScreen';
 import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
+import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
 import type { DrawerRouteName } from './types';
 
@@ -25,12 +30,12 @@ const route = (name: string, title: string, component: ComponentType = NotAvaila
 
 export const drawerRoutes: DrawerRoute[] = [
   { name: 'Profile', stack: [route('Profile', 'Profile', ProfileScreen)] },
-  { name: 'Chat', stack: [route('Chat', 'Notification')] },
+  { name: 'Chat', stack: [route('Chat', 'Notification', NotificationScreen)] },
   { name: 'Circular', stack: [route('Circular', 'Circular')] },
-  { name: 'Attendance', stack: [route('Attendance', 'Attendance')] },
-  { name: 'Timetable', stack: [route('Timetable', 'Time Table')] },
-  { name: 'Homework', stack: [route('Homework', 'Homework')] },
-  { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details')] },
+  { name: 'Attendance', stack: [route('Attendance', 'Attendance', AttendanceScreen)] },
+  { name: 'Timetable', stack: [route('Timetable', 'Time Table', TimetableScreen)] },
+  { name: 'Homework', stack: [route('Homework', 'Homework', HomeworkScreen)] },
+  { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details', FeeDetailsScreen)] },
   { name: 'ExamTimetable', stack: [route('ExamTimetable', 'Exam Time Table')] },
   { name: 'Gallery', stack: [route('Gallery', 'Gallery'), route('AlbumImages', 'Gallery')] },
   { name: 'Report', stack: [route('ReportCard', 'Report Card')] },

@@ -1,0 +1,243 @@
+// The load cycle shared by the family screens: load at opening, show the
+// loading view until an answer, reload after a pull and for every new current
+// profile, and never let one child's answer land under another child's name.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import type { PostResult } from '../../api/client';
+import { logFailure } from '../../api/debugLog';
+import type { Id, StudentProfile } from '../../api/types';
+import { currentStudent, useStoreState } from '../../store/hooks';
+import type { RootState, StoreState } from '../../store/types';
+import type { DrawerParamList } from '../../navigation/types';
+
+/** How long a pull waits before it asks the server again. */
+export const REFRESH_DELAY_MS = 2000;
+
+/** The current profile as a load reads it: the id, its type and, for a student, the record. */
+export interface CurrentProfile {
+  id: string;
+  type: string | null;
+  student: StudentProfile | undefined;
+}
+
+/** What a screen's success test makes of an answer's body. */
+export type Outcome<Data> =
+  /** Success: the answer's data replaces the screen's. */
+  | { data: Data }
+  /** The test failed: the loading view ends, the data held stays. */
+  | 'endLoading'
+  /** The answer changes nothing at all; a loading view stays. */
+  | 'unchanged';
+
+/**
+ * What a screen gives the frame. Declare it once, outside the component: the
+ * frame reloads when it changes.
+ */
+export interface LoadSpec<Data, Ids> {
+  /** Names the screen in the debug log. */
+  screen: string;
+  /** The data a screen holds before its first answer, and after a profile change. */
+  initial: Data;
+  /** The identifiers of the request, read from the current profile; undefined when it has none. */
+  identifiers(profile: CurrentProfile): Ids | undefined;
+  /** The screen's load operation: posts one request. */
+  load(ids: Ids): Promise<PostResult>;
+  /** The screen's success test. */
+  readAnswer(body: unknown): Outcome<Data>;
+  /**
+   * When a staff profile is current the screen moves to Profile and asks
+   * nothing: on a profile change ("onChange", the default), also at opening
+   * ("always"), or never, when the screen loads for a staff id too ("never").
+   */
+  staffRule?: 'onChange' | 'always' | 'never';
+  /** A successful answer keeps the open accordion sections instead of closing them. */
+  keepOpenSections?: boolean;
+}
+
+export interface FamilyFrame<Data> {
+  /** True while the loading view shows. */
+  isLoading: boolean;
+  data: Data;
+  /** True from a pull until its request is sent. */
+  refreshing: boolean;
+  /** The refresh step: identifiers read now, request sent after REFRESH_DELAY_MS. */
+  _refresh(): void;
+  /** The open sections of one of the screen's accordions, with their change notice. */
+  accordion(name?: string): AccordionState;
+}
+
+export interface AccordionState {
+  activeSections: number[];
+  onChange(activeSections: number[]): void;
+}
+
+export const ACTIVE_SECTIONS = 'activeSections';
+const NO_SECTIONS: number[] = [];
+
+interface Held<Data> {
+  /** The profile the data belongs to. */
+  profileKey: string;
+  isLoading: boolean;
+  data: Data;
+  sections: Record<string, number[]>;
+}
+
+const fresh = <Data>(profileKey: string, data: Data): Held<Data> => ({
+  profileKey,
+  isLoading: true,
+  data,
+  sections: {},
+});
+
+/** The store's profile fields as one key: a change of either is a new current profile. */
+export function profileKeyOf(state: StoreState): string {
+  return `${state.currentProfileType}:${state.currentProfileId}`;
+}
+
+export function currentProfileOf(state: StoreState): CurrentProfile | undefined {
+  if (state.currentProfileId === null) return undefined;
+  return {
+    id: state.currentProfileId,
+    type: state.currentProfileType,
+    student: state.currentProfileType === 'staff' ? undefined : currentStudent(state),
+  };
+}
+
+/** The class identifiers of a student, sent as stored (texts stay texts, numbers numbers). */
+export function classOf(student: StudentProfile): { division: Id; standard: Id; stream: Id } {
+  return {
+    division: student.student_division as Id,
+    standard: student.student_standard as Id,
+    stream: student.student_stream as Id,
+  };
+}
+
+export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame<Data> {
+  const store = useStore<RootState>();
+  const navigation = useNavigation<NavigationProp<DrawerParamList>>();
+  const profileKey = profileKeyOf(useStoreState());
+  const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, spec.initial));
+  const [refreshing, setRefreshing] = useState(false);
+
+  const alive = useRef(true);
+  const latestRequest = useRef(0);
+  const openedFor = useRef<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      // After logout nothing may touch the ended screen.
+      alive.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const send = useCallback(
+    (ids: Ids, requestKey: string) => {
+      const ticket = ++latestRequest.current;
+      void spec.load(ids).then((result) => {
+        if (!alive.current || !result.ok) return;
+        // An answer counts only when it answers the latest request and that
+        // request was made for the profile that is still current.
+        if (ticket !== latestRequest.current) {
+          logFailure(spec.screen, 'dropped an answer to an earlier request');
+          return;
+        }
+        if (profileKeyOf(store.getState().persistedStore) !== requestKey) {
+          logFailure(spec.screen, 'dropped an answer for an earlier profile');
+          return;
+        }
+        const outcome = spec.readAnswer(result.body);
+        if (outcome === 'unchanged') return;
+        setHeld((previous) => {
+          // A profile change starts from nothing: no list of the earlier child stays.
+          const base =
+            previous.profileKey === requestKey ? previous : fresh(requestKey, spec.initial);
+          if (outcome === 'endLoading') return { ...base, isLoading: false };
+          return {
+            profileKey: requestKey,
+            isLoading: false,
+            data: outcome.data,
+            sections: spec.keepOpenSections ? base.sections : {},
+          };
+        });
+      });
+    },
+    [spec, store],
+  );
+
+  /** Reads the identifiers for a load; logs and gives undefined when there are none. */
+  const identifiersNow = useCallback(
+    (state: StoreState): Ids | undefined => {
+      const profile = currentProfileOf(state);
+      const ids = profile && spec.identifiers(profile);
+      if (ids === undefined) logFailure(spec.screen, 'no student record is current: nothing sent');
+      return ids;
+    },
+    [spec],
+  );
+
+  // Opening and every change of the current profile.
+  useEffect(() => {
+    const state = store.getState().persistedStore;
+    const opening = openedFor.current === null;
+    openedFor.current = profileKey;
+    const rule = spec.staffRule ?? 'onChange';
+    if (
+      state.currentProfileType === 'staff' &&
+      (rule === 'always' || (rule === 'onChange' && !opening))
+    ) {
+      navigation.navigate('Profile');
+      return;
+    }
+    const ids = identifiersNow(state);
+    if (ids !== undefined) send(ids, profileKey);
+  }, [profileKey, spec, store, navigation, identifiersNow, send]);
+
+  const _refresh = useCallback(() => {
+    const state = store.getState().persistedStore;
+    const pulledFor = profileKeyOf(state);
+    const ids = identifiersNow(state);
+    setRefreshing(true);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (!alive.current) return;
+      setRefreshing(false);
+      if (ids === undefined) return;
+      // A profile change since the pull has loaded the new child already.
+      if (profileKeyOf(store.getState().persistedStore) !== pulledFor) {
+        logFailure(spec.screen, 'refresh not sent: the current profile changed');
+        return;
+      }
+      send(ids, pulledFor);
+    }, REFRESH_DELAY_MS);
+    timers.current.add(timer);
+  }, [identifiersNow, send, spec, store]);
+
+  const shown = held.profileKey === profileKey ? held : null;
+  const setSections = useCallback(
+    (list: number[], name: string) =>
+      setHeld((previous) =>
+        previous.profileKey === profileKey
+          ? { ...previous, sections: { ...previous.sections, [name]: list } }
+          : previous,
+      ),
+    [profileKey],
+  );
+
+  return {
+    isLoading: shown?.isLoading ?? true,
+    data: shown?.data ?? spec.initial,
+    refreshing,
+    _refresh,
+    accordion: (name = ACTIVE_SECTIONS) => ({
+      activeSections: shown?.sections[name] ?? NO_SECTIONS,
+      onChange: (list) => setSections(list, name),
+    }),
+  };
+}

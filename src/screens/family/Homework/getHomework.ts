@@ -1,0 +1,50 @@
+// The homework set for the current student's class.
+import { post } from '../../../api/client';
+import { DAY_MONTH, showDate } from '../../../api/dates';
+import type { Id } from '../../../api/types';
+import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
+import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+
+export interface AssignmentRow {
+  assignment_name: string;
+  /** "MMM DD"; empty when the date cannot be read. */
+  due: string;
+  assignment_subject: string;
+  assignment_staff: string;
+  set: string;
+  assignment_details: string;
+  /** The attachment's address; undefined when there is none. */
+  attachment: string | undefined;
+}
+
+const text = (value: unknown) => readText(value) ?? '';
+
+export function readAssignments(list: unknown): AssignmentRow[] {
+  return readRecords(list).map((a) => ({
+    assignment_name: text(a.assignment_name),
+    due: showDate(a.assignment_end_date, DAY_MONTH),
+    assignment_subject: text(a.assignment_subject),
+    assignment_staff: text(a.assignment_staff),
+    set: showDate(a.assignment_start_date, DAY_MONTH),
+    assignment_details: text(a.assignment_details),
+    attachment: readText(a.assignment_url) || undefined,
+  }));
+}
+
+export function getHomework(division: Id, standard: Id, stream: Id, uid: string) {
+  return post('homeWork', { division, standard, stream, uid });
+}
+
+type HomeworkIds = ReturnType<typeof classOf> & { uid: string };
+
+export const homeworkLoad: LoadSpec<AssignmentRow[], HomeworkIds> = {
+  screen: 'Homework',
+  initial: [],
+  identifiers: ({ id, student }) => student && { ...classOf(student), uid: id },
+  load: ({ division, standard, stream, uid }) => getHomework(division, standard, stream, uid),
+  // Any body; an answer without the list holds no homework.
+  readAnswer: (body) =>
+    countsAsTrue(body) ? { data: readAssignments(readRecord(body)?.assignment) } : 'endLoading',
+  // After a reload the entry at the same place stays open.
+  keepOpenSections: true,
+};
