@@ -1,0 +1,242 @@
+// The family screen frame, seen through the attendance screen, which uses all
+// of it: loading view, strip, pull-to-refresh, profile change and footer.
+import { act, screen, within } from '@testing-library/react-native';
+
+import { setLogSink, type LogEntry } from '../../api/debugLog';
+import { navigationRef } from '../../navigation/navigationRef';
+import { storeData } from '../../store/actions';
+import type { StoreDataPayload } from '../../store/types';
+import { heldFor, openFamilyScreen, pull, release } from '../../test/familyScreens';
+import { installFakeServer, type FakeServer } from '../../test/fakeServer';
+import { family, staff, student } from '../../test/fixtures';
+import { settle } from '../../test/render';
+import { REFRESH_DELAY_MS } from './useFamilyLoad';
+
+let server: FakeServer;
+let log: LogEntry[];
+let restoreLog: () => void;
+beforeEach(() => {
+  server = installFakeServer();
+  server.reply('messageCenter', { json: { message: [] } });
+  log = [];
+  restoreLog = setLogSink((entry) => log.push(entry));
+});
+afterEach(() => {
+  server.restore();
+  restoreLog();
+  jest.useRealTimers();
+});
+
+const asha = student('207', { student_name: 'Asha', student_stream: 'S1' });
+const ravi = student('31', { student_name: 'Ravi', student_stream: 'S2' });
+
+/** An answer with one month whose header reads `label`. */
+const months = (label: string) => ({
+  total: 20,
+  present: 18,
+  percentage: 90,
+  attendance: [
+    {
+      month_short: label,
+      month: 'June',
+      year: '2019',
+      total_count: 20,
+      total_present: 18,
+      total_percentage: 90,
+      dates: [],
+    },
+  ],
+});
+
+const loading = () => screen.queryByTestId('family-loading') !== null;
+const strip = () => screen.queryByTestId('profile-strip');
+const shownMonths = () =>
+  screen.queryAllByTestId(/^month-\d+$/).map((m) => within(m).getAllByText(/./)[0].props.children);
+
+describe('opening', () => {
+  it('shows the loading view until the answer, then the content; posts the identifiers', async () => {
+    server.hold('studentAttendance');
+    await openFamilyScreen('Attendance', family([asha]));
+    expect(loading()).toBe(true);
+    expect(screen.queryByTestId('footer-band')).toBeNull();
+    expect(server.bodiesOf('studentAttendance')).toEqual([{ uid: '207', stream: 'S1' }]);
+
+    await release(heldFor(server, 'studentAttendance')[0], months('Jun'));
+    expect(loading()).toBe(false);
+    expect(shownMonths()).toEqual(['Jun']);
+    expect(screen.getByTestId('footer-band')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['one student', false, family([asha])],
+    ['one student and a staff profile', false, family([asha], [staff('T1')])],
+    ['two students', true, family([ravi, asha])],
+  ])('with %s, the profile strip shows: %s', async (_name, shown, stored) => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    await openFamilyScreen('Attendance', stored);
+    if (!shown) {
+      expect(strip()).toBeNull();
+      return;
+    }
+    const band = strip()!;
+    expect(within(band).getByText('Asha')).toBeOnTheScreen();
+    expect(within(band).getByText(' 5 A')).toBeOnTheScreen();
+    expect(within(band).getByText('UID: 207')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no network', { networkError: 'Network request failed' }],
+    ['HTTP 500', { status: 500, json: months('Jun') }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('a failed first load (%s) keeps the loading view and is logged', async (_name, reply) => {
+    server.reply('studentAttendance', reply);
+    await openFamilyScreen('Attendance', family([asha]));
+    expect(loading()).toBe(true);
+    expect(log.map((e) => e.where)).toContain('studentAttendance');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('asks again 2000 ms after the pull, keeping the content until the answer', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    await openFamilyScreen('Attendance', family([asha]));
+    server.hold('studentAttendance');
+    pull();
+    await settle(REFRESH_DELAY_MS - 1);
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
+    await settle(1);
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
+    expect(loading()).toBe(false);
+    expect(shownMonths()).toEqual(['Jun']);
+
+    await release(heldFor(server, 'studentAttendance')[0], months('Jul'));
+    expect(shownMonths()).toEqual(['Jul']);
+  });
+
+  it('sends the identifiers read at the pull', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    pull();
+    // The record changes under the same profile while the pull waits.
+    act(() => {
+      app.store.dispatch(
+        storeData(family([{ ...asha, student_stream: 'S9' }]) as StoreDataPayload),
+      );
+    });
+    await settle(REFRESH_DELAY_MS);
+    expect(server.bodiesOf('studentAttendance')).toEqual([
+      { uid: '207', stream: 'S1' },
+      { uid: '207', stream: 'S1' },
+    ]);
+  });
+
+  it('is not sent when the current profile changed while it waited', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    pull();
+    await app.switchTo('31');
+    await settle(REFRESH_DELAY_MS);
+    expect(server.bodiesOf('studentAttendance')).toEqual([
+      { uid: '207', stream: 'S1' },
+      { uid: '31', stream: 'S2' },
+    ]);
+    expect(log.map((e) => e.detail)).toContain('refresh not sent: the current profile changed');
+  });
+});
+
+describe('a change of the current profile', () => {
+  it("shows the loading view, then the other child's data and strip", async () => {
+    server.reply('studentAttendance', ({ body }) => ({
+      json: months((body as { uid: string }).uid === '207' ? 'Asha-Jun' : 'Ravi-Jun'),
+    }));
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    expect(shownMonths()).toEqual(['Asha-Jun']);
+    server.hold('studentAttendance');
+    await app.switchTo('31');
+    expect(loading()).toBe(true);
+    await release(heldFor(server, 'studentAttendance')[0], months('Ravi-Jun'));
+    expect(shownMonths()).toEqual(['Ravi-Jun']);
+    expect(within(strip()!).getByText('Ravi')).toBeOnTheScreen();
+  });
+
+  it('to a staff profile moves to Profile and asks nothing', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha], [staff('T1')]));
+    await app.switchTo('T1', 'staff');
+    expect(app.state().currentProfileId).toBe('T1');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
+  });
+
+  it("resets the data: an answer without months shows the new child's no-data state", async () => {
+    server.reply('studentAttendance', { json: months('Asha-Jun') });
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    server.reply('studentAttendance', { text: '' });
+    await app.switchTo('31');
+    expect(loading()).toBe(false);
+    expect(shownMonths()).toEqual([]);
+    expect(screen.getByText('No data available')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('footer-band')).getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('stale answers', () => {
+  it('an answer for the earlier child is dropped, whichever arrives first', async () => {
+    server.hold('studentAttendance');
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    await app.switchTo('31');
+    const [forAsha, forRavi] = heldFor(server, 'studentAttendance');
+
+    await release(forAsha, months('Asha-Jun'));
+    expect(loading()).toBe(true);
+    await release(forRavi, months('Ravi-Jun'));
+    expect(shownMonths()).toEqual(['Ravi-Jun']);
+
+    // And the other order: the earlier child's answer last.
+    await app.switchTo('207');
+    const [, , forAshaAgain] = heldFor(server, 'studentAttendance');
+    await app.switchTo('31');
+    const [, , , forRaviAgain] = heldFor(server, 'studentAttendance');
+    await release(forRaviAgain, months('Ravi-Jul'));
+    await release(forAshaAgain, months('Asha-Jul'));
+    expect(shownMonths()).toEqual(['Ravi-Jul']);
+    expect(within(strip()!).getByText('Ravi')).toBeOnTheScreen();
+    expect(log.filter((e) => e.where === 'Attendance').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('an answer to an earlier request of the same child is dropped after a later one', async () => {
+    jest.useFakeTimers();
+    server.reply('studentAttendance', { json: months('Jun') });
+    await openFamilyScreen('Attendance', family([asha]));
+    server.hold('studentAttendance');
+    pull();
+    await settle(REFRESH_DELAY_MS);
+    pull();
+    await settle(REFRESH_DELAY_MS);
+    const [earlier, later] = heldFor(server, 'studentAttendance');
+    await release(later, months('Later'));
+    await release(earlier, months('Earlier'));
+    expect(shownMonths()).toEqual(['Later']);
+    expect(log.map((e) => e.detail)).toContain('dropped an answer to an earlier request');
+  });
+});
+
+describe('after logout', () => {
+  it('neither a held answer nor a waiting refresh touches the ended screen', async () => {
+    jest.useFakeTimers();
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    server.hold('studentAttendance');
+    pull();
+    await settle(REFRESH_DELAY_MS);
+    pull();
+    await app.user.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+    await release(heldFor(server, 'studentAttendance')[0], months('Late'));
+    await settle(REFRESH_DELAY_MS);
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
+    expect(screen.queryByText('Late')).toBeNull();
+  });
+});
