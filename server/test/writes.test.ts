@@ -208,6 +208,18 @@ describe('writes', () => {
     const added = (await homework())[0];
     assert.equal(added.assignment_url, '');
   });
+
+  // Last: it moves the clock on.
+  test('the attendance answer follows the calendar into a new month', async () => {
+    const months = async () =>
+      (
+        (await school.post('studentAttendance', { uid: 'S1', stream: 'General' }, parent)).body
+          .attendance as { month: string }[]
+      ).map((m) => m.month);
+    assert.equal((await months()).at(-1), 'December');
+    school.advance(10 * 86400);
+    assert.equal((await months()).at(-1), 'January');
+  });
 });
 
 describe('the report card waits for the fees', () => {

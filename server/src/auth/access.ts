@@ -3,6 +3,7 @@
 // every identifier in a body is checked here before anything is read.
 import type { Id } from '../../../src/api/types';
 import type { Context } from '../context';
+import type { Selectable } from 'kysely';
 import type { ClassTable, StudentTable } from '../db/schema';
 
 /** The signed-in number behind a request. */
@@ -24,7 +25,7 @@ export const forbidden = () => new HttpError(403, 'This profile or class is not 
 /** An id as the app sends it, text or number, as we keep it. */
 export const idText = (value: Id): string => String(value).trim();
 
-export type OwnStudent = StudentTable & { stream: string; label: string };
+export type OwnStudent = Selectable<StudentTable> & { stream: string; label: string };
 
 export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
   const student = await ctx.db

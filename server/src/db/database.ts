@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CreateTableBuilder } from 'kysely';
+import { Kysely, SqliteDialect, type CreateTableBuilder, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -17,7 +17,32 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
+}
+
+/**
+ * The same few queries run on every request; preparing each once and keeping
+ * it saves SQLite the parse. The cache is bounded for the many shapes of bulk inserts.
+ */
+function reusingStatements(sqlite: SQLite.Database, size = 500): SqliteDatabase {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(query) {
+      let statement = prepared.get(query);
+      if (statement === undefined) {
+        statement = sqlite.prepare(query);
+        if (prepared.size >= size) prepared.delete(prepared.keys().next().value ?? '');
+        prepared.set(query, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 type Table = CreateTableBuilder<string, string>;
@@ -41,6 +66,13 @@ export async function migrate(db: Db): Promise<void> {
 
   await db.transaction().execute(async (trx) => {
     const t = trx.schema;
+    await text(
+      t.createTable('attendance_answers').addColumn('student_uid', 'text', (c) => c.primaryKey()),
+      'for_date',
+      'answer',
+    )
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
     await text(t.createTable('classes'), 'division', 'stream', 'label')
       .addColumn('standard', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('classes_pk', ['standard', 'division'])
@@ -85,6 +117,7 @@ export async function migrate(db: Db): Promise<void> {
     )
       .addColumn('standard', 'integer', (c) => c.notNull())
       .addColumn('roll_no', 'integer', (c) => c.notNull())
+      .addColumn('attendance_version', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('picture_file', 'text')
       .addForeignKeyConstraint('students_class', ['standard', 'division'], 'classes', [
         'standard',
@@ -231,6 +264,8 @@ export async function migrate(db: Db): Promise<void> {
 
     // Indexes for the lookups the operations make.
     const indexes: [string, keyof Database, string[]][] = [
+      // Covers the attendance calendar: one student's days in date order, without the table.
+      ['attendance_days_idx', 'attendance', ['student_uid', 'date', 'status']],
       ['students_class_idx', 'students', ['standard', 'division', 'roll_no']],
       ['student_mobiles_uid_idx', 'student_mobiles', ['student_uid']],
       ['staff_mobiles_staff_idx', 'staff_mobiles', ['staff_id']],

@@ -35,6 +35,8 @@ export interface StudentTable {
   standard: number;
   division: string;
   roll_no: number;
+  /** Raised by every write of the student's attendance; stored answers of an older one are stale. */
+  attendance_version: Generated<number>;
   picture_file: string | null;
   dob: string;
   sex: string;
@@ -99,6 +101,14 @@ export interface AttendanceTable {
   status: number;
   staff_id: string | null;
   marked_at: number;
+}
+
+/** A student's attendance answer as last computed, for the day and version it was computed for. */
+export interface AttendanceAnswerTable {
+  student_uid: string;
+  for_date: string;
+  version: number;
+  answer: string;
 }
 
 export type FeeHead = 'tuition' | 'transport';
@@ -274,6 +284,7 @@ export interface Database {
   periods: PeriodTable;
   timetable: TimetableTable;
   attendance: AttendanceTable;
+  attendance_answers: AttendanceAnswerTable;
   fee_instalments: FeeInstalmentTable;
   tests: TestTable;
   test_papers: TestPaperTable;

@@ -44,18 +44,32 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
+/** An answer of type T already written as JSON: it is sent as it stands. */
+export class Json<T> {
+  declare readonly answer?: T;
+  constructor(readonly text: string) {}
+}
+
 /** A signed-in operation whose body follows `body` and whose answer is the app's type. */
 export function operation<Op extends TypedOperation>(
   name: Op,
   body: JsonSchema,
-  run: (ctx: Context, input: RequestOf<Op>, caller: Caller) => Promise<AnswerOf<Op>>,
+  run: (
+    ctx: Context,
+    input: RequestOf<Op>,
+    caller: Caller,
+  ) => Promise<AnswerOf<Op> | Json<AnswerOf<Op>>>,
 ): Route {
   return {
     name,
     ...splitPath(operationPaths[name]),
     signedIn: true,
     body,
-    handle: (ctx, request) => run(ctx, request.body as RequestOf<Op>, callerOf(request)),
+    handle: async (ctx, request, reply) => {
+      const answer = await run(ctx, request.body as RequestOf<Op>, callerOf(request));
+      if (!(answer instanceof Json)) return answer;
+      return reply.type('application/json; charset=utf-8').send(answer.text);
+    },
   };
 }
 

@@ -5,6 +5,7 @@ import type {
   FeeInstalment,
   FeeSummary,
   PeriodRecord,
+  StudentAttendanceAnswer,
   WeekAnswer,
 } from '../../../src/api/types';
 import { familyClass, ownStudent, ownStudentOfStream, type OwnStudent } from '../auth/access';
@@ -12,7 +13,7 @@ import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames } from '../dates';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
-import { id, object, operation, shortText, type Route } from '../http/operation';
+import { id, Json, object, operation, shortText, type Route } from '../http/operation';
 import { feesCleared } from './signin';
 
 const recentMessages = 200;
@@ -61,8 +62,11 @@ async function messages(ctx: Context, student: OwnStudent) {
   }));
 }
 
-async function attendanceOf(ctx: Context, uid: string) {
-  const last = today(ctx);
+async function attendanceOf(
+  ctx: Context,
+  uid: string,
+  last: string,
+): Promise<StudentAttendanceAnswer> {
   const first = academicYearStart(last);
   // A day counts as attended when the student was present at any mark of that day.
   const days = await ctx.db
@@ -261,7 +265,26 @@ export const familyRoutes: Route[] = [
 
   operation('studentAttendance', object({ uid: id }, { stream: id }), async (ctx, body, caller) => {
     const student = await ownStudentOfStream(ctx, caller, body.uid, body.stream);
-    return attendanceOf(ctx, student.uid);
+    // A year of days is costly to gather and write out; the answer is kept until the
+    // student's attendance changes (its version) or the day does.
+    const date = today(ctx);
+    const version = student.attendance_version;
+    const kept = await ctx.db
+      .selectFrom('attendance_answers')
+      .select('answer')
+      .where('student_uid', '=', student.uid)
+      .where('for_date', '=', date)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (kept !== undefined) return new Json<StudentAttendanceAnswer>(kept.answer);
+    const answer = JSON.stringify(await attendanceOf(ctx, student.uid, date));
+    const row = { for_date: date, version, answer };
+    await ctx.db
+      .insertInto('attendance_answers')
+      .values({ student_uid: student.uid, ...row })
+      .onConflict((oc) => oc.column('student_uid').doUpdateSet(row))
+      .execute();
+    return new Json<StudentAttendanceAnswer>(answer);
   }),
 
   operation('feeDetails', object({ uid: id }), async (ctx, body, caller) =>

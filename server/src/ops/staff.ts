@@ -214,9 +214,10 @@ export const staffRoutes: Route[] = [
         staff_id: staffId,
         marked_at: at,
       }));
-      // The whole class in one statement: marking again replaces the earlier marks.
-      await ctx.db.transaction().execute((trx) =>
-        trx
+      // The whole class in one transaction: marking again replaces the earlier marks,
+      // and the students' kept attendance answers go stale with the new version.
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
           .insertInto('attendance')
           .values(rows)
           .onConflict((oc) =>
@@ -228,8 +229,17 @@ export const staffRoutes: Route[] = [
                 marked_at: eb.ref('excluded.marked_at'),
               })),
           )
-          .execute(),
-      );
+          .execute();
+        await trx
+          .updateTable('students')
+          .set((eb) => ({ attendance_version: eb('attendance_version', '+', 1) }))
+          .where(
+            'uid',
+            'in',
+            rows.map((r) => r.student_uid),
+          )
+          .execute();
+      });
       return { message: 1 };
     },
   ),
