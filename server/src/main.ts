@@ -1,6 +1,7 @@
 // The server's command line: start (optionally with the demo school), import a
 // school file, or write the demo school out as an example school file.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
@@ -98,6 +99,17 @@ export async function serve(settings: Settings, demo: boolean) {
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const lines = [`brimcourt school server listening on http://localhost:${port}`];
+  if (settings.host === '0.0.0.0') {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+      .map((a) => `http://${a?.address}:${port}`);
+    if (lan.length > 0) {
+      lines.push(
+        `On a phone on the same network: ${lan.join(' or ')} (set PUBLIC_URL to it so pictures load)`,
+      );
+    }
+  }
   const probe = openDatabase(settings.dbPath);
   try {
     if ((await metaValue(probe, 'demo_start')) !== undefined) lines.push(demoGuide);

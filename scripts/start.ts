@@ -1,0 +1,65 @@
+// npm start: the whole thing on one machine. Builds the app's web build when it
+// is missing or older than its sources, then starts the school server on
+// http://localhost:8080 (PORT changes it) with the demo school in data/.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { serve } from '../server/src/main';
+import { readSettings, SettingsError } from '../server/src/settings';
+
+const root = path.resolve(__dirname, '..');
+const dist = path.join(root, 'dist');
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+
+/** The newest modification time under `entry`, a file or a folder. */
+function newest(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .reduce((latest, name) => Math.max(latest, newest(path.join(entry, name))), stat.mtimeMs);
+}
+
+function buildWebIfStale(outDir: string): void {
+  const index = path.join(outDir, 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const changed = Math.max(...sources.map((entry) => newest(path.join(root, entry))));
+  if (built > changed) return;
+  console.log(
+    built === 0
+      ? 'Building the web app …'
+      : 'The app changed since the last web build; building it again …',
+  );
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(
+    npx,
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `the web build failed (expo export exited with ${result.status ?? result.signal})`,
+    );
+  }
+}
+
+async function start(): Promise<void> {
+  try {
+    const settings = readSettings({
+      ...process.env,
+      DB_PATH: process.env.DB_PATH ?? path.join(root, 'data', 'brimcourt.sqlite'),
+      DIST_DIR: process.env.DIST_DIR ?? dist,
+    });
+    buildWebIfStale(settings.distDir);
+    await serve(settings, true);
+  } catch (error) {
+    console.error(error instanceof SettingsError ? error.message : error);
+    process.exitCode = 1;
+  }
+}
+
+void start();
