@@ -2,27 +2,17 @@
 // teacher's) data, and no token at all.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  family1,
-  family2,
-  startSchool,
-  teacher1,
-  teacher2,
-  twoFamilies,
-  type TestSchool,
-} from './helpers';
+import { family2, startSchool, twoFamilies, type TestSchool } from './helpers';
 import { pictureForm, tinyJpeg } from './pictures';
-import { matrix, type Who } from './bodies';
+import { matrix, signInAll, type Who } from './bodies';
 
 describe('access', () => {
   let school: TestSchool;
-  const tokens = {} as Record<Who, string>;
+  let tokens: Record<Who, string>;
 
   before(async () => {
     school = await startSchool({ school: twoFamilies() });
-    const numbers: Record<Who, string> = { family1, family2, teacher1, teacher2 };
-    for (const who of Object.keys(numbers) as Who[])
-      tokens[who] = (await school.signIn(numbers[who])).token;
+    tokens = await signInAll(school);
   });
   after(() => school.close());
 

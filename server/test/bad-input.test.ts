@@ -3,16 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { operationPaths } from '../../src/api/operations';
-import {
-  family1,
-  family2,
-  startSchool,
-  teacher1,
-  teacher2,
-  twoFamilies,
-  type TestSchool,
-} from './helpers';
-import { matrix, type Who } from './bodies';
+import { family1, startSchool, twoFamilies, type TestSchool } from './helpers';
+import { matrix, signInAll, type Who } from './bodies';
 
 /** Fields the app may leave out; without them the call still answers. */
 const optional: Record<string, string[]> = {
@@ -35,13 +27,11 @@ const wrongValues: [string, unknown][] = [
 
 describe('bad input', () => {
   let school: TestSchool;
-  const tokens = {} as Record<Who, string>;
+  let tokens: Record<Who, string>;
 
   before(async () => {
     school = await startSchool({ school: twoFamilies() });
-    const numbers: Record<Who, string> = { family1, family2, teacher1, teacher2 };
-    for (const who of Object.keys(numbers) as Who[])
-      tokens[who] = (await school.signIn(numbers[who])).token;
+    tokens = await signInAll(school);
   });
   after(() => school.close());
 

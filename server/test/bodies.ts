@@ -1,8 +1,18 @@
 // Bodies the app sends, on the two-families school: the caller's own data.
 import type { OperationName } from '../../src/api/operations';
+import { family1, family2, teacher1, teacher2, type TestSchool } from './helpers';
 
 export type Who = 'family1' | 'family2' | 'teacher1' | 'teacher2';
 export type Call = [Who, Record<string, unknown>];
+
+/** Signs in both families and both teachers; their tokens by who they are. */
+export async function signInAll(school: TestSchool): Promise<Record<Who, string>> {
+  const numbers: Record<Who, string> = { family1, family2, teacher1, teacher2 };
+  const tokens = {} as Record<Who, string>;
+  for (const who of Object.keys(numbers) as Who[])
+    tokens[who] = (await school.signIn(numbers[who])).token;
+  return tokens;
+}
 
 export const day = { attendance_date: '2026-12-23', period: 0, subject: 0 };
 export const assignment = {

@@ -27,8 +27,9 @@ export const idText = (value: Id): string => String(value).trim();
 
 export type OwnStudent = Selectable<StudentTable> & { stream: string; label: string };
 
-export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
-  const student = await ctx.db
+/** The students a number signs in for, with their class's stream and label. */
+export function studentsOf(ctx: Context, mobile: string) {
+  return ctx.db
     .selectFrom('student_mobiles as m')
     .innerJoin('students as s', 's.uid', 'm.student_uid')
     .innerJoin('classes as c', (join) =>
@@ -36,7 +37,11 @@ export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise
     )
     .selectAll('s')
     .select(['c.stream', 'c.label'])
-    .where('m.mobile', '=', caller.mobile)
+    .where('m.mobile', '=', mobile);
+}
+
+export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
+  const student = await studentsOf(ctx, caller.mobile)
     .where('m.student_uid', '=', idText(uid))
     .executeTakeFirst();
   if (student === undefined) throw forbidden();
@@ -99,14 +104,19 @@ export async function findClass(
   return found;
 }
 
+/** The class's subjects, each with who teaches it. */
+export function subjectsOf(ctx: Context, cls: ClassTable) {
+  return ctx.db
+    .selectFrom('class_subjects')
+    .where('standard', '=', cls.standard)
+    .where('division', '=', cls.division);
+}
+
 /** True when one of `staffIds` teaches a subject in the class. */
 export async function teaches(ctx: Context, staffIds: string[], cls: ClassTable): Promise<boolean> {
   if (staffIds.length === 0) return false;
-  const found = await ctx.db
-    .selectFrom('class_subjects')
+  const found = await subjectsOf(ctx, cls)
     .select('staff_id')
-    .where('standard', '=', cls.standard)
-    .where('division', '=', cls.division)
     .where('staff_id', 'in', staffIds)
     .limit(1)
     .executeTakeFirst();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, type CreateTableBuilder, type SqliteDatabase } from 'kysely';
+import { staffDetails, studentDetails } from '../school/shape';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -92,13 +93,7 @@ export async function migrate(db: Db): Promise<void> {
       'designation',
       'staff_type',
       'campus',
-      'dob',
-      'sex',
-      'qualification',
-      'experience',
-      'phone',
-      'phone1',
-      'address',
+      ...staffDetails,
     )
       .addColumn('picture_file', 'text')
       .execute();
@@ -106,14 +101,7 @@ export async function migrate(db: Db): Promise<void> {
       t.createTable('students').addColumn('uid', 'text', (c) => c.primaryKey()),
       'name',
       'division',
-      'dob',
-      'sex',
-      'father_name',
-      'father_phone',
-      'mother_name',
-      'mother_phone',
-      'city',
-      'pincode',
+      ...studentDetails,
     )
       .addColumn('standard', 'integer', (c) => c.notNull())
       .addColumn('roll_no', 'integer', (c) => c.notNull())

@@ -1,7 +1,7 @@
 // Sign-in: asking for an OTP, trading it for the number's profiles and a
 // session token, and ending the session.
 import type { StaffProfile, StudentProfile } from '../../../src/api/types';
-import { idText } from '../auth/access';
+import { idText, studentsOf } from '../auth/access';
 import { requestOtp, verifyOtp } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';
 import { today, type Context } from '../context';
@@ -22,17 +22,7 @@ export async function feesCleared(ctx: Context, uid: string, date: string): Prom
 }
 
 async function studentProfiles(ctx: Context, mobile: string): Promise<StudentProfile[]> {
-  const rows = await ctx.db
-    .selectFrom('student_mobiles as m')
-    .innerJoin('students as s', 's.uid', 'm.student_uid')
-    .innerJoin('classes as c', (join) =>
-      join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
-    )
-    .selectAll('s')
-    .select(['c.stream', 'c.label'])
-    .where('m.mobile', '=', mobile)
-    .orderBy('s.uid')
-    .execute();
+  const rows = await studentsOf(ctx, mobile).orderBy('s.uid').execute();
   const date = today(ctx);
   return Promise.all(
     rows.map(async (s) => ({

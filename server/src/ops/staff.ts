@@ -8,6 +8,7 @@ import {
   idText,
   ownStaff,
   ownStaffIds,
+  subjectsOf,
   taughtClass,
   type Caller,
 } from '../auth/access';
@@ -28,11 +29,8 @@ export async function subjectOf(
 ): Promise<string | undefined> {
   if (unchosen(value)) return '';
   const code = idText(value as Id);
-  const found = await ctx.db
-    .selectFrom('class_subjects')
+  const found = await subjectsOf(ctx, cls)
     .select('subject_code')
-    .where('standard', '=', cls.standard)
-    .where('division', '=', cls.division)
     .where('subject_code', '=', code)
     .executeTakeFirst();
   return found?.subject_code;

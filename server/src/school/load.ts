@@ -6,7 +6,7 @@ import { dayKeys } from '../dates';
 import { holdsSchool, type Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { storeFile } from '../files';
-import { SchoolFileError, type SchoolData } from './shape';
+import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData } from './shape';
 
 type Trx = Transaction<Database>;
 
@@ -77,13 +77,7 @@ export async function loadSchool(
         staff_type: s.staff_type,
         campus: s.campus,
         picture_file: file(s.picture),
-        dob: s.dob ?? '',
-        sex: s.sex ?? '',
-        qualification: s.qualification ?? '',
-        experience: s.experience ?? '',
-        phone: s.phone ?? '',
-        phone1: s.phone1 ?? '',
-        address: s.address ?? '',
+        ...details(s, staffDetails),
       })),
     );
     await insertAll(
@@ -125,14 +119,7 @@ export async function loadSchool(
         division: s.division,
         roll_no: s.roll_no,
         picture_file: file(s.picture),
-        dob: s.dob ?? '',
-        sex: s.sex ?? '',
-        father_name: s.father_name ?? '',
-        father_phone: s.father_phone ?? '',
-        mother_name: s.mother_name ?? '',
-        mother_phone: s.mother_phone ?? '',
-        city: s.city ?? '',
-        pincode: s.pincode ?? '',
+        ...details(s, studentDetails),
       })),
     );
     await insertAll(

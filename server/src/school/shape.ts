@@ -5,6 +5,32 @@
 import { dayKeys, isDate, type DayKey } from '../dates';
 import type { FeeHead, TestPart } from '../db/schema';
 
+/** Profile details a school may leave out; each is the empty text then. */
+export const studentDetails = [
+  'dob',
+  'sex',
+  'father_name',
+  'father_phone',
+  'mother_name',
+  'mother_phone',
+  'city',
+  'pincode',
+] as const;
+export const staffDetails = [
+  'dob',
+  'sex',
+  'qualification',
+  'experience',
+  'phone',
+  'phone1',
+  'address',
+] as const;
+
+/** The details of `entry`, the empty text for each one left out. */
+export function details<K extends string>(entry: Partial<Record<K, string>>, keys: readonly K[]) {
+  return Object.fromEntries(keys.map((key) => [key, entry[key] ?? ''])) as Record<K, string>;
+}
+
 export interface FileEntry {
   /** How the other entries name this file. */
   key: string;
@@ -316,15 +342,7 @@ export function checkSchool(document: unknown): SchoolData {
       campus: f.id('campus'),
       mobiles: f.texts('mobiles'),
       picture: f.optionalId('picture'),
-      ...optionalTexts(f, [
-        'dob',
-        'sex',
-        'qualification',
-        'experience',
-        'phone',
-        'phone1',
-        'address',
-      ] as const),
+      ...optionalTexts(f, staffDetails),
     })),
     classes: root.list('classes', (f) => ({
       standard: f.whole('standard'),
@@ -344,16 +362,7 @@ export function checkSchool(document: unknown): SchoolData {
       roll_no: f.whole('roll_no'),
       mobiles: f.texts('mobiles'),
       picture: f.optionalId('picture'),
-      ...optionalTexts(f, [
-        'dob',
-        'sex',
-        'father_name',
-        'father_phone',
-        'mother_name',
-        'mother_phone',
-        'city',
-        'pincode',
-      ] as const),
+      ...optionalTexts(f, studentDetails),
     })),
     timetable: root.list('timetable', (f) => ({
       standard: f.whole('standard'),
