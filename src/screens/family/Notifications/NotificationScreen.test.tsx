@@ -33,11 +33,8 @@ const message = (no: number, message_details: unknown) => ({
   message_time: '09:30',
   avatar: `https://school.test/avatar-${no}.png`,
 });
-const messages = [
-  message(1, 'Sports day on Friday'),
-  message(2, 'Fees are due in June'),
-  message(3, 'The library opens at nine'),
-];
+const texts = ['Sports day on Friday', 'Fees are due in June', 'The library opens at nine'];
+const messages = texts.map((details, i) => message(i + 1, details));
 
 // The Profile screen asks the same operation for its recent message, without a stream.
 const isOurs = (request: SentRequest) => 'stream' in (request.body as object);
@@ -65,7 +62,7 @@ const box = () => screen.getByPlaceholderText('What are you looking for?');
 
 describe('answers', () => {
   type Case = [string, Reply, { messages: string[] }];
-  const all = messages.map((m) => m.message_details);
+  const all = texts;
   const cases: Case[] = [
     ['good', { json: { message: messages } }, { messages: all }],
     ['an empty list', { json: { message: [] } }, { messages: [] }],
