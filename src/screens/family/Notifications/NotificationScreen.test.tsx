@@ -56,15 +56,13 @@ const open = (reply: Reply, stored = family([asha])) => {
 };
 
 const loading = () => screen.queryByTestId('family-loading') !== null;
-const shown = () =>
-  messages.map((m) => m.message_details).filter((details) => screen.queryByText(details) !== null);
+const shown = () => texts.filter((details) => screen.queryByText(details) !== null);
 const box = () => screen.getByPlaceholderText('What are you looking for?');
 
 describe('answers', () => {
   type Case = [string, Reply, { messages: string[] }];
-  const all = texts;
   const cases: Case[] = [
-    ['good', { json: { message: messages } }, { messages: all }],
+    ['good', { json: { message: messages } }, { messages: texts }],
     ['an empty list', { json: { message: [] } }, { messages: [] }],
     ['no list', { json: { status: 'ok' } }, { messages: [] }],
     ['no body', { text: '' }, { messages: [] }],
@@ -72,7 +70,7 @@ describe('answers', () => {
     [
       'records among other values',
       { json: { message: [3, messages[0], null] } },
-      { messages: [all[0]] },
+      { messages: [texts[0]] },
     ],
   ];
   it.each(cases)('%s', async (_name, reply, expected) => {
