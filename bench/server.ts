@@ -34,7 +34,7 @@ interface Targets {
 async function serve(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-bench-'));
   const file = path.join(dir, 'bench.sqlite');
-  const clock = () => new Date(`${startDate}T06:00:00Z`);
+  const clock = () => new Date(`${startDate}T12:00:00Z`);
   const db = openDatabase(file);
   await migrate(db);
   const data = demoSchool(startDate, { studentsPerClass });

@@ -41,7 +41,7 @@ export async function startSchool(
 ): Promise<TestSchool> {
   const dir = tempDir();
   const dbFile = options.dbFile ?? path.join(dir, 'school.sqlite');
-  let now = new Date(`${options.start ?? demoDate}T06:00:00Z`).getTime();
+  let now = new Date(`${options.start ?? demoDate}T12:00:00Z`).getTime();
   const sms: TestSchool['sms'] = [];
   const channel: SmsChannel = {
     async send(mobile, text) {
