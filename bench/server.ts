@@ -5,6 +5,7 @@
 //   npm run bench:server            (BENCH_SECONDS=10 per run, BENCH_CONNECTIONS=10)
 //
 // The servers run in a child process on loopback; autocannon drives them from here.
+/// <reference path="../server/types/autocannon.d.ts" />
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
