@@ -6,6 +6,7 @@ import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   RefreshControl,
   ScrollView,
   type RefreshControlProps,
@@ -172,7 +173,7 @@ export function Framed({ frame, strip = 'auto', footer, children }: FramedProps)
   const stripShown = useStripShown(strip);
   if (frame.isLoading) return <LoadingView />;
   return (
-    <View style={styles.fill}>
+    <View style={styles.screen}>
       {stripShown && <ProfileStrip />}
       <View style={styles.fill}>{children}</View>
       {footer && <FooterBand figures={footer} />}
@@ -182,6 +183,13 @@ export function Framed({ frame, strip = 'auto', footer, children }: FramedProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On the web the stack lets a card grow with its content, for the document
+  // to scroll; the frame keeps to the card's area instead, so that its list
+  // scrolls (and virtualises) inside it and the footer band stays at the foot.
+  screen:
+    Platform.OS === 'web'
+      ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }
+      : { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: {
     flexDirection: 'row',

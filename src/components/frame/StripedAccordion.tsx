@@ -1,8 +1,12 @@
 // The family screens' accordion: one card per record, opened one at a time,
 // tinted by position so that neighbouring entries read apart.
+//
+// Our own, not react-native-collapsible's: that one measures an entry's
+// content out of the flow, at the content's own width, and so opens too short
+// wherever the content's height depends on the width it is given (the fee
+// cards on the web). An open entry here simply lays out its content.
 import type { ReactElement } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import Accordion from 'react-native-collapsible/Accordion';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 /** Even positions, then odd positions. */
 export const STRIPES = ['#F2DEDE', '#D9EDF7'] as const;
@@ -23,8 +27,13 @@ export interface StripedAccordionProps<T> {
   renderContent: DrawSection<T>;
   /** The tints by position, repeated; the two stripes by default. */
   tints?: readonly string[];
-  /** Names the entries for tests: `${testID}-${index}`. */
+  /** Names the headers for tests: `${testID}-${index}`. */
   testID?: string;
+}
+
+/** Tapping a closed header opens it alone; tapping the open one closes it. */
+export function toggled(activeSections: number[], index: number): number[] {
+  return activeSections.includes(index) ? activeSections.filter((i) => i !== index) : [index];
 }
 
 export function StripedAccordion<T>({
@@ -36,26 +45,34 @@ export function StripedAccordion<T>({
   tints = STRIPES,
   testID = 'section',
 }: StripedAccordionProps<T>) {
-  const tint = (index: number) => ({ backgroundColor: stripeOf(index, tints) });
   return (
-    <Accordion<T>
-      sections={[...sections]}
-      activeSections={activeSections}
-      onChange={onChange}
-      touchableComponent={TouchableOpacity}
-      touchableProps={{ activeOpacity: 0.7, accessibilityRole: 'button' }}
-      renderHeader={(section, index, isActive) => (
-        <View
-          testID={`${testID}-${index}`}
-          style={[styles.header, tint(index), isActive ? styles.headerOpen : styles.headerClosed]}
-        >
-          {renderHeader(section, index, isActive)}
-        </View>
-      )}
-      renderContent={(section, index, isActive) => (
-        <View style={[styles.content, tint(index)]}>{renderContent(section, index, isActive)}</View>
-      )}
-    />
+    <View>
+      {sections.map((section, index) => {
+        const isActive = activeSections.includes(index);
+        const tint = { backgroundColor: stripeOf(index, tints) };
+        return (
+          <View key={index}>
+            <Pressable
+              testID={`${testID}-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: isActive }}
+              onPress={() => onChange(toggled(activeSections, index))}
+              style={({ pressed }) => [
+                styles.header,
+                tint,
+                isActive ? styles.headerOpen : styles.headerClosed,
+                pressed && styles.pressed,
+              ]}
+            >
+              {renderHeader(section, index, isActive)}
+            </Pressable>
+            {isActive && (
+              <View style={[styles.content, tint]}>{renderContent(section, index, isActive)}</View>
+            )}
+          </View>
+        );
+      })}
+    </View>
   );
 }
 
@@ -70,4 +87,5 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 8,
     marginBottom: 8,
   },
+  pressed: { opacity: 0.7 },
 });

@@ -119,7 +119,7 @@ describe('months', () => {
   });
 
   it('shows each month fixed on its first day, Monday first, with its marks', async () => {
-    await open({
+    const app = await open({
       json: {
         attendance: [
           month('Jun', {
@@ -131,6 +131,8 @@ describe('months', () => {
         ],
       },
     });
+    expect(screen.queryByTestId('calendar-0')).toBeNull();
+    await app.user.press(headers()[0]);
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('calendar-0.header.title', hidden)).toHaveTextContent('June 2019');
     const dayNames = screen

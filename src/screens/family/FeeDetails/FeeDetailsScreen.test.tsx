@@ -118,7 +118,7 @@ describe('the footer total', () => {
 
 describe('instalments', () => {
   it('draw one card per known fee_type, with its title, rows and button', async () => {
-    await open({
+    const app = await open({
       json: fees({
         tution_info: [
           instalment('Term 1', 'full'),
@@ -130,6 +130,8 @@ describe('instalments', () => {
         transport_heading: [],
       }),
     });
+    expect(screen.queryAllByTestId('instalment')).toEqual([]);
+    await app.user.press(screen.getByTestId('activetuitionSections-0'));
     const cards = screen.getAllByTestId('instalment');
     expect(cards.map((c) => texts(c).slice(0, 2))).toEqual([
       ['Fully Paid', 'Term 1'],
@@ -172,6 +174,7 @@ describe('instalments', () => {
 
   it('pressing "Pay Now" does nothing', async () => {
     const app = await open({ json: fees() });
+    await app.user.press(screen.getByTestId('activetransportSections-0'));
     const sentBefore = server.sent.length;
     await app.user.press(screen.getByRole('button', { name: 'Pay Now' }));
     expect(server.sent).toHaveLength(sentBefore);

@@ -108,13 +108,15 @@ describe('answers', () => {
 
 describe('an assignment', () => {
   it('shows its title and due date, then subject, teacher, date set and task', async () => {
-    await open({ json: { assignment: [assignment('Leaf')] } });
+    const app = await open({ json: { assignment: [assignment('Leaf')] } });
     const texts = (testID: RegExp) =>
       screen
         .getAllByTestId(testID)
         .flatMap((e) => within(e).getAllByText(/./))
         .map((t) => t.props.children as string);
     expect(texts(/^assignment-0$/)).toEqual(['Leaf', 'Due On', 'Jun 12']);
+    expect(screen.queryByText('Science')).toBeNull();
+    await app.user.press(screen.getByTestId('assignment-0'));
     expect(screen.getByText('Jun 05')).toBeOnTheScreen();
     expect(screen.getByText('Science')).toBeOnTheScreen();
     expect(screen.getByText('Mr Iyer')).toBeOnTheScreen();
@@ -126,7 +128,8 @@ describe('an assignment', () => {
     ['the empty text', 0, ''],
     ['no address', 0, undefined],
   ])('with %s as its attachment shows %i button(s)', async (_name, buttons, url) => {
-    await open({ json: { assignment: [assignment('Leaf', { assignment_url: url })] } });
+    const app = await open({ json: { assignment: [assignment('Leaf', { assignment_url: url })] } });
+    await app.user.press(screen.getByTestId('assignment-0'));
     expect(attachmentButtons()).toHaveLength(buttons);
   });
 
