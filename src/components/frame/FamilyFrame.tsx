@@ -28,7 +28,7 @@ export const FOOTER_GRADIENT = ['#6C24AA', '#AC2688'] as const;
 /** One large black indicator in the middle of the area under the header. */
 export function LoadingView() {
   return (
-    <View style={styles.loading} testID="family-loading">
+    <View style={[styles.screen, styles.loading]} testID="family-loading">
       <ActivityIndicator size="large" color="#000000" />
     </View>
   );
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     Platform.OS === 'web'
       ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }
       : { flex: 1 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
