@@ -67,6 +67,16 @@ describe('opening', () => {
     expect(screen.getByTestId('footer-band')).toBeOnTheScreen();
   });
 
+  it('coming back through the drawer shows what it holds and asks nothing', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    await app.user.press(screen.getByRole('button', { name: 'Profile' }));
+    await app.user.press(screen.getByRole('button', { name: 'Attendance' }));
+    await settle();
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
+    expect(shownMonths()).toEqual(['Jun']);
+  });
+
   it.each([
     ['one student', false, family([asha])],
     ['one student and a staff profile', false, family([asha], [staff('T1')])],

@@ -182,8 +182,9 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
     [spec],
   );
 
-  // Opening and every change of the current profile.
+  // Opening and every change of the current profile; nothing else loads here.
   useEffect(() => {
+    if (openedFor.current === profileKey) return;
     const state = store.getState().persistedStore;
     const opening = openedFor.current === null;
     openedFor.current = profileKey;
