@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { DAY_MONTH, DAY_MONTH_YEAR, firstOfMonth, isDayText, showDate, toSendDate } from './dates';
+import { DAY_MONTH, DAY_MONTH_YEAR, firstOfMonth, isDayText, showDate } from './dates';
 
 describe('dates sent to the server', () => {
   // The test runner keeps the time zone it started with, so the date is
