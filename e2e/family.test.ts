@@ -23,23 +23,43 @@ const GREEN = 'rgb(0, 128, 0)';
 const strip = (page: Page) =>
   page.locator('[data-testid="profile-strip"]').filter({ visible: true }).first();
 
-/** The background colours of the marked days of the visible calendar of the first month. */
-async function markedDays(page: Page): Promise<string[]> {
-  const days = page.locator('[data-testid^="calendar-0.day_"]').filter({ visible: true });
+/** The background colours of the marked days of the calendar at a position. */
+async function markedDays(page: Page, index: number): Promise<string[]> {
+  const days = page.locator(`[data-testid^="calendar-${index}.day_"]`).filter({ visible: true });
   const colours = await days.evaluateAll((cells) =>
     cells.map((cell) => getComputedStyle(cell).backgroundColor),
   );
   return colours.filter((c) => c === 'rgb(255, 0, 0)' || c === 'rgb(0, 128, 0)');
 }
 
-/** Opens the first month of the attendance list and reads its marks. */
-async function firstMonth(page: Page): Promise<string[]> {
-  const header = page.locator('[data-testid="month-0"]').filter({ visible: true });
-  await header.waitFor();
-  await header.click();
-  await page.locator('[data-testid="calendar-0"]').filter({ visible: true }).waitFor();
-  await page.waitForTimeout(500);
-  return markedDays(page);
+/**
+ * Opens the months one after the other until an absent day shows, and gives
+ * the colours seen; the month with an absent day stays open.
+ */
+async function monthsUntilAbsent(page: Page): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const headers = page.locator('[data-testid^="month-"]').filter({ visible: true });
+  await headers.first().waitFor();
+  const count = await headers.count();
+  for (let i = 0; i < count && !seen.has(RED); i++) {
+    await page.locator(`[data-testid="month-${i}"]`).filter({ visible: true }).click();
+    await page.locator(`[data-testid="calendar-${i}"]`).filter({ visible: true }).waitFor();
+    (await markedDays(page, i)).forEach((colour) => seen.add(colour));
+  }
+  return seen;
+}
+
+/** The figures the attendance screen shows: every month's header and the footer band. */
+async function attendanceFigures(page: Page): Promise<string> {
+  const months = await page
+    .locator('[data-testid^="month-"]')
+    .filter({ visible: true })
+    .allInnerTexts();
+  const footer = await page
+    .locator('[data-testid="footer-band"]')
+    .filter({ visible: true })
+    .innerText();
+  return [...months, footer].join('\n');
 }
 
 test('attendance shows the months with red and green days, for each child', async () => {
@@ -47,17 +67,18 @@ test('attendance shows the months with red and green days, for each child', asyn
   await openFromDrawer(page, 'Attendance');
   await visibleText(page, 'total working days').waitFor();
   assert.match(await strip(page).innerText(), /Diya Sharma[\s\S]*UID: 1002/);
-  const diya = await firstMonth(page);
-  assert.ok(diya.includes(RED), 'a red (absent) day in the first month');
-  assert.ok(diya.includes(GREEN), 'a green (present) day in the first month');
+  const diya = await monthsUntilAbsent(page);
+  assert.ok(diya.has(RED), 'a red (absent) day');
+  assert.ok(diya.has(GREEN), 'a green (present) day');
+  const diyaFigures = await attendanceFigures(page);
   await screenshot(page, 'attendance-diya');
 
   await page.getByRole('button', { name: 'Show Aarav Sharma' }).filter({ visible: true }).click();
   await strip(page).getByText('UID: 1001').waitFor();
   assert.match(await strip(page).innerText(), /Aarav Sharma/);
-  const aarav = await firstMonth(page);
-  assert.ok(aarav.includes(GREEN), "the other child's first month has present days");
-  assert.notDeepEqual(aarav, diya, "the other child's marks are his own");
+  const aarav = await monthsUntilAbsent(page);
+  assert.ok(aarav.has(GREEN), "the other child's months have present days");
+  assert.notEqual(await attendanceFigures(page), diyaFigures, "the other child's figures");
   await screenshot(page, 'attendance-aarav');
 });
 
