@@ -104,3 +104,30 @@ test('homework lists the assignments and opens one', async () => {
   await page.waitForTimeout(500);
   await screenshot(page, 'homework');
 });
+
+test('notifications list the messages and the search narrows them as the parent types', async () => {
+  const { page } = session;
+  await openFromDrawer(page, 'Notification');
+  const search = page.getByPlaceholder('What are you looking for?').filter({ visible: true });
+  await search.waitFor();
+  const messages = page.locator('[data-testid^="message-"]').filter({ visible: true });
+  await messages.first().waitFor();
+  const texts = await messages.allInnerTexts();
+  assert.ok(texts.length > 1, 'several messages');
+  await screenshot(page, 'notifications');
+
+  // A word of the first message, typed in capitals, finds it and only what holds it.
+  const word = (texts[0].match(/[A-Za-z]{5,}/) ?? [''])[0];
+  await search.fill(word.toUpperCase());
+  const found = await messages.allInnerTexts();
+  assert.ok(found.length >= 1 && found.length <= texts.length);
+  for (const text of found) assert.ok(text.toLowerCase().includes(word.toLowerCase()), text);
+});
+
+test('the timetable opens on Monday', async () => {
+  const { page } = session;
+  await openFromDrawer(page, 'Timetable');
+  await visibleText(page, 'MONDAY').first().waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'timetable');
+});

@@ -50,7 +50,7 @@ function SearchBox({ onSearch }: { onSearch(text: string): void }) {
 
 function MessageItem({ item }: { item: MessageRow }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`message-${item.key}`}>
       <View style={styles.avatar}>
         {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.avatar} /> : null}
       </View>

@@ -1,0 +1,28 @@
+// The README's screenshots: builds the web app, runs the browser journeys on
+// the real school server (they save their screenshots in e2e/output/, which
+// git ignores) and copies the main screens into docs/.
+// Run: npm run screenshots
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+const shots = [
+  'signin-form',
+  'profile-second-child',
+  'notifications',
+  'attendance-diya',
+  'fee-details',
+  'timetable',
+  'homework',
+];
+
+const run = (args: string[]) => execFileSync('npm', args, { cwd: root, stdio: 'inherit' });
+
+run(['run', '--silent', 'build:web']);
+run(['run', '--silent', 'test:e2e']);
+mkdirSync(join(root, 'docs'), { recursive: true });
+for (const name of shots) {
+  copyFileSync(join(root, 'e2e', 'output', `${name}.png`), join(root, 'docs', `${name}.png`));
+}
+console.log(`docs/: ${shots.length} screenshots`);
