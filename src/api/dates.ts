@@ -6,6 +6,9 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 dayjs.extend(customParseFormat);
 
+/** The message centre's lists start from the school's first term on record. */
+export const MESSAGES_START_DATE = '2019-06-01';
+
 /** How a date is written to the server: 2019-06-05. */
 export const SEND_PATTERN = 'YYYY-MM-DD';
 /** Jun 05 */

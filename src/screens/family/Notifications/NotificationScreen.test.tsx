@@ -12,7 +12,7 @@ import {
 } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle, signedIn, startApp } from '../../../test/render';
-import { MESSAGES_START_DATE } from '../Profile/getRecentMessage';
+import { MESSAGES_START_DATE } from '../../../api/dates';
 import { readMessages } from './getMessages';
 import { NO_MESSAGES } from './NotificationScreen';
 import { indexMessages, searchMessages } from './searchMessages';

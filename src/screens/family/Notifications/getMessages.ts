@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import type { Id } from '../../../api/types';
 import { readRecord, readRecords, readText } from '../../../api/values';
 import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
-import { MESSAGES_START_DATE } from '../Profile/getRecentMessage';
+import { MESSAGES_START_DATE } from '../../../api/dates';
 import { indexMessages, type SearchIndex } from './searchMessages';
 
 export interface MessageRow {

@@ -4,7 +4,7 @@ import { Images } from '../../../components/constants';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle, signedIn, startApp } from '../../../test/render';
-import { MESSAGES_START_DATE } from './getRecentMessage';
+import { MESSAGES_START_DATE } from '../../../api/dates';
 
 let server: FakeServer;
 beforeEach(() => {

@@ -1,9 +1,7 @@
 import { post } from '../../../api/client';
 import type { Id, StudentProfile } from '../../../api/types';
+import { MESSAGES_START_DATE } from '../../../api/dates';
 import { readRecord, readRecords, readText } from '../../../api/values';
-
-/** The message centre's lists start from the school's first term on record. */
-export const MESSAGES_START_DATE = '2019-06-01';
 
 export interface RecentMessage {
   msg_id: Id;
