@@ -1,7 +1,5 @@
 // The root: the store, the gate that waits for the stored record, the theme,
 // and the navigation map inside a full-screen container.
-import { StatusBar } from 'expo-status-bar';
-import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -11,6 +9,7 @@ import { installSessionEndedHandler } from '../navigation/logout';
 import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
+import { IosStatusBar } from './IosStatusBar';
 import { theme, ThemeContext } from './theme';
 
 installSessionEndedHandler();
@@ -23,7 +22,7 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
       <PersistGate persistor={appPersistor} loading={null}>
         <ThemeContext.Provider value={theme}>
           <GestureRoot>
-            {Platform.OS === 'ios' && <StatusBar style="auto" />}
+            <IosStatusBar />
             <AppNavigator />
             <ToastHost />
           </GestureRoot>

@@ -2,9 +2,9 @@
 // opens in the sign-in half. The signed-in half is loaded on first entry, so
 // the sign-in form does not wait for the code that only the drawer uses.
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { lazy, Suspense } from 'react';
 
+import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { navigationRef } from './navigationRef';
 import { SignInStack } from './SignInStack';
 import type { RootParamList } from './types';
@@ -19,15 +19,13 @@ function SignedInHalf() {
   );
 }
 
-const Root = createStackNavigator<RootParamList>();
+// The two halves replace each other: a plain stack, no transition between them.
+const Root = createPlainStackNavigator<RootParamList>();
 
 export function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef}>
-      <Root.Navigator
-        initialRouteName="Login"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-      >
+      <Root.Navigator initialRouteName="Login">
         <Root.Screen name="Login" component={SignInStack} />
         <Root.Screen name="App" component={SignedInHalf} />
       </Root.Navigator>
