@@ -4,6 +4,7 @@
 import type { Id } from '../../../src/api/types';
 import type { Context } from '../context';
 import type { Selectable } from 'kysely';
+import { prepared, type Db } from '../db/database';
 import type { ClassTable, StudentTable } from '../db/schema';
 
 /** The signed-in number behind a request. */
@@ -27,38 +28,42 @@ export const idText = (value: Id): string => String(value).trim();
 
 export type OwnStudent = Selectable<StudentTable> & { stream: string; label: string };
 
-/** The students a number signs in for, with their class's stream and label. */
-export function studentsOf(ctx: Context, mobile: string) {
-  return ctx.db
+/** The students a number signs in for, joined to their classes; nothing selected yet. */
+export function familyStudents(db: Db, mobile: string) {
+  return db
     .selectFrom('student_mobiles as m')
     .innerJoin('students as s', 's.uid', 'm.student_uid')
     .innerJoin('classes as c', (join) =>
       join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
     )
-    .selectAll('s')
-    .select(['c.stream', 'c.label'])
     .where('m.mobile', '=', mobile);
 }
 
-export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
-  const student = await studentsOf(ctx, caller.mobile)
-    .where('m.student_uid', '=', idText(uid))
-    .executeTakeFirst();
-  if (student === undefined) throw forbidden();
+/** The students a number signs in for, with their class's stream and label. */
+const studentsIn = (db: Db, mobile: string) =>
+  familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
+
+export const studentsOf = (ctx: Context, mobile: string) => studentsIn(ctx.db, mobile);
+
+/** True when the app names a stream and it is not `held`. */
+const otherStream = (stream: Id | undefined, held: string) =>
+  stream !== undefined && idText(stream) !== '' && idText(stream) !== held;
+
+/** The caller's student as found, refused when there is none or its stream is another. */
+export function allowedStudent<Student extends { stream: string }>(
+  student: Student | undefined,
+  stream?: Id,
+): Student {
+  if (student === undefined || otherStream(stream, student.stream)) throw forbidden();
   return student;
 }
 
-/** Own student whose class stream is `stream` as the app holds it. */
-export async function ownStudentOfStream(
-  ctx: Context,
-  caller: Caller,
-  uid: Id,
-  stream: Id | undefined,
-): Promise<OwnStudent> {
-  const student = await ownStudent(ctx, caller, uid);
-  if (stream !== undefined && idText(stream) !== '' && idText(stream) !== student.stream)
-    throw forbidden();
-  return student;
+const ownStudentRow = prepared((db, mobile: string, uid: string) =>
+  studentsIn(db, mobile).where('m.student_uid', '=', uid),
+);
+
+export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
+  return allowedStudent((await ownStudentRow(ctx.db, caller.mobile, idText(uid)))[0]);
 }
 
 /** The caller's staff ids: all of them, or those of the given type and campus. */
@@ -98,9 +103,7 @@ export async function findClass(
     .where('standard', '=', Number(number))
     .where('division', '=', idText(division))
     .executeTakeFirst();
-  if (found === undefined) return undefined;
-  if (stream !== undefined && idText(stream) !== '' && idText(stream) !== found.stream)
-    return undefined;
+  if (found === undefined || otherStream(stream, found.stream)) return undefined;
   return found;
 }
 

@@ -1,5 +1,6 @@
 // Signed-in sessions: an opaque random token for the app, its hash for us.
 import { now, type Context } from '../context';
+import { prepared } from '../db/database';
 import { hash, newToken } from './tokens';
 
 const day = 86_400_000;
@@ -20,14 +21,17 @@ export async function startSession(ctx: Context, mobile: string): Promise<string
   return token;
 }
 
-/** The signed-in number of a live session, or null. */
-export async function sessionMobile(ctx: Context, token: string): Promise<string | null> {
-  const row = await ctx.db
+const liveSession = prepared((db, tokenHash: string, at: number) =>
+  db
     .selectFrom('sessions')
     .select('mobile')
-    .where('token_hash', '=', hash(token))
-    .where('expires_at', '>', now(ctx))
-    .executeTakeFirst();
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', at),
+);
+
+/** The signed-in number of a live session, or null. */
+export async function sessionMobile(ctx: Context, token: string): Promise<string | null> {
+  const [row] = await liveSession(ctx.db, hash(token), now(ctx));
   return row?.mobile ?? null;
 }
 

@@ -3,7 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CreateTableBuilder, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+  type CreateTableBuilder,
+  type SqliteDatabase,
+} from 'kysely';
 import { staffDetails, studentDetails } from '../school/shape';
 import type { Database } from './schema';
 
@@ -46,6 +53,32 @@ function reusingStatements(sqlite: SQLite.Database, size = 500): SqliteDatabase 
   };
 }
 
+/** Stands for the n-th argument of a prepared query while it is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query that runs on every request, built and compiled by kysely once per
+ * database and then run with each request's values: building and compiling
+ * cost more than SQLite's answer. `build` must only pass its arguments on as
+ * values, never look at them.
+ */
+export function prepared<Args extends unknown[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  return async (db, ...args) => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
+}
+
 type Table = CreateTableBuilder<string, string>;
 
 const text = (t: Table, ...names: string[]): Table =>
@@ -70,9 +103,9 @@ export async function migrate(db: Db): Promise<void> {
     await text(
       t.createTable('attendance_answers').addColumn('student_uid', 'text', (c) => c.primaryKey()),
       'for_date',
-      'answer',
     )
       .addColumn('version', 'integer', (c) => c.notNull())
+      .addColumn('answer', 'blob', (c) => c.notNull())
       .execute();
     await text(t.createTable('classes'), 'division', 'stream', 'label')
       .addColumn('standard', 'integer', (c) => c.notNull())

@@ -108,7 +108,8 @@ export interface AttendanceAnswerTable {
   student_uid: string;
   for_date: string;
   version: number;
-  answer: string;
+  /** The answer's JSON as UTF-8 bytes, sent as they are; rows kept before hold it as text. */
+  answer: Buffer | string;
 }
 
 export type FeeHead = 'tuition' | 'transport';

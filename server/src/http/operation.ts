@@ -44,10 +44,10 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
-/** An answer of type T already written as JSON: it is sent as it stands. */
+/** An answer of type T already written as JSON (UTF-8 bytes or text): it is sent as it stands. */
 export class Json<T> {
   declare readonly answer?: T;
-  constructor(readonly text: string) {}
+  constructor(readonly json: Buffer | string) {}
 }
 
 /** A signed-in operation whose body follows `body` and whose answer is the app's type. */
@@ -68,7 +68,7 @@ export function operation<Op extends TypedOperation>(
     handle: async (ctx, request, reply) => {
       const answer = await run(ctx, request.body as RequestOf<Op>, callerOf(request));
       if (!(answer instanceof Json)) return answer;
-      return reply.type('application/json; charset=utf-8').send(answer.text);
+      return reply.type('application/json; charset=utf-8').send(answer.json);
     },
   };
 }

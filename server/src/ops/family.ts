@@ -8,9 +8,17 @@ import type {
   StudentAttendanceAnswer,
   WeekAnswer,
 } from '../../../src/api/types';
-import { familyClass, ownStudent, ownStudentOfStream, type OwnStudent } from '../auth/access';
+import {
+  allowedStudent,
+  familyClass,
+  familyStudents,
+  idText,
+  ownStudent,
+  type OwnStudent,
+} from '../auth/access';
 import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames } from '../dates';
+import { prepared } from '../db/database';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
 import { id, Json, object, operation, shortText, type Route } from '../http/operation';
@@ -250,6 +258,19 @@ function classTimetable(ctx: Context, standard: number, division: string) {
     .execute();
 }
 
+/** The caller's student with its attendance answer as kept for this day and version, if any. */
+const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: string) =>
+  familyStudents(db, mobile)
+    .where('m.student_uid', '=', uid)
+    .leftJoin('attendance_answers as a', (join) =>
+      join
+        .onRef('a.student_uid', '=', 's.uid')
+        .onRef('a.version', '=', 's.attendance_version')
+        .on('a.for_date', '=', date),
+    )
+    .select(['s.uid', 's.attendance_version', 'c.stream', 'a.answer']),
+);
+
 const classFields = { division: id, standard: id };
 
 export const familyRoutes: Route[] = [
@@ -264,25 +285,19 @@ export const familyRoutes: Route[] = [
   ),
 
   operation('studentAttendance', object({ uid: id }, { stream: id }), async (ctx, body, caller) => {
-    const student = await ownStudentOfStream(ctx, caller, body.uid, body.stream);
     // A year of days is costly to gather and write out; the answer is kept until the
     // student's attendance changes (its version) or the day does.
     const date = today(ctx);
-    const version = student.attendance_version;
-    const kept = await ctx.db
-      .selectFrom('attendance_answers')
-      .select('answer')
-      .where('student_uid', '=', student.uid)
-      .where('for_date', '=', date)
-      .where('version', '=', version)
-      .executeTakeFirst();
-    if (kept !== undefined) return new Json<StudentAttendanceAnswer>(kept.answer);
-    const answer = JSON.stringify(await attendanceOf(ctx, student.uid, date));
-    const row = { for_date: date, version, answer };
+    const [row] = await studentWithKeptAnswer(ctx.db, caller.mobile, idText(body.uid), date);
+    const student = allowedStudent(row, body.stream);
+    if (student.answer !== null) return new Json<StudentAttendanceAnswer>(student.answer);
+    // Kept as bytes: they go out without being decoded from SQLite and encoded again.
+    const answer = Buffer.from(JSON.stringify(await attendanceOf(ctx, student.uid, date)));
+    const kept = { for_date: date, version: student.attendance_version, answer };
     await ctx.db
       .insertInto('attendance_answers')
-      .values({ student_uid: student.uid, ...row })
-      .onConflict((oc) => oc.column('student_uid').doUpdateSet(row))
+      .values({ student_uid: student.uid, ...kept })
+      .onConflict((oc) => oc.column('student_uid').doUpdateSet(kept))
       .execute();
     return new Json<StudentAttendanceAnswer>(answer);
   }),
