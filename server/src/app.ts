@@ -4,7 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+} from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
 import { operationPaths } from '../../src/api/operations';
@@ -55,6 +60,9 @@ const retired = new Set(
 function actionOf(url: string): string | undefined {
   const query = url.indexOf('?');
   if (query < 0) return undefined;
+  // The app's own addresses are all "?action=<letters>"; only others need the full parse.
+  const plain = /^action=([A-Za-z]+)$/.exec(url.slice(query + 1));
+  if (plain !== null) return plain[1];
   return new URLSearchParams(url.slice(query + 1)).get('action') ?? undefined;
 }
 
@@ -84,10 +92,11 @@ function sendError(reply: FastifyReply, statusCode: number, error: string) {
   return reply.code(statusCode).type('application/json').send({ error });
 }
 
-function corsCheck(allowed: string[]) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+function corsCheck(allowed: string[]): onRequestHookHandler {
+  // Not an async hook: every request passes here and most name no origin, so none waits a turn.
+  return (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     let host: string | null = null;
     try {
       host = new URL(origin).host;
@@ -95,12 +104,14 @@ function corsCheck(allowed: string[]) {
       host = null;
     }
     // Browsers name the origin on same-origin posts too; the web build is served from here.
-    if (host !== null && host === request.headers.host) return;
-    if (!allowed.includes(origin))
-      return sendError(reply, 403, `Requests from ${origin} are not allowed`);
+    if (host !== null && host === request.headers.host) return done();
+    if (!allowed.includes(origin)) {
+      sendError(reply, 403, `Requests from ${origin} are not allowed`);
+      return;
+    }
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      return reply
+      reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
         .header(
@@ -109,7 +120,9 @@ function corsCheck(allowed: string[]) {
         )
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   };
 }
 

@@ -1,5 +1,5 @@
 // Secrets the server hands out are random and kept only as hashes.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash as digest, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A session token: 256 random bits. */
 export function newToken(): string {
@@ -15,8 +15,9 @@ export function newSalt(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** SHA-256 of salt, a zero byte and the secret, in hex; every request's token goes through it. */
 export function hash(secret: string, salt = ''): string {
-  return createHash('sha256').update(salt).update('\0').update(secret).digest('hex');
+  return digest('sha256', `${salt}\0${secret}`, 'hex');
 }
 
 export function sameHash(a: string, b: string): boolean {
