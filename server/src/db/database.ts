@@ -18,6 +18,13 @@ export type Db = Kysely<Database>;
 
 const schemaVersion = '1';
 
+/**
+ * Runs a compiled select on the connection of a database opened here. better-sqlite3
+ * answers at once; kysely's executor wraps that in several promise turns, which on
+ * the busiest reads cost as much as SQLite's work. Other databases go through kysely.
+ */
+const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -25,9 +32,10 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
-  });
+  const database = reusingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  selectsAtOnce.set(db, (sql, parameters) => database.prepare(sql).all(parameters));
+  return db;
 }
 
 /**
@@ -59,7 +67,7 @@ class Slot {
 }
 
 /**
- * A query that runs on every request, built and compiled by kysely once per
+ * A select that runs on every request, built and compiled by kysely once per
  * database and then run with each request's values: building and compiling
  * cost more than SQLite's answer. `build` must only pass its arguments on as
  * values, never look at them.
@@ -75,6 +83,8 @@ export function prepared<Args extends unknown[], Row>(
       compiled.set(db, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const select = selectsAtOnce.get(db);
+    if (select !== undefined) return select(query.sql, parameters) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
