@@ -24,6 +24,9 @@ export async function openFamilyScreen(entry: string, stored: Partial<StoreState
   return { ...app, switchTo };
 }
 
+/** True while the family screen shows its loading view. */
+export const loading = (): boolean => screen.queryByTestId('family-loading') !== null;
+
 /** The requests of one operation that the fake server holds, in the order sent. */
 export function heldFor(server: FakeServer, op: OperationName): HeldRequest[] {
   return server.held.filter((h) => h.request.path === operationPaths[op]);

@@ -6,7 +6,7 @@ import { setLogSink, type LogEntry } from '../../api/debugLog';
 import { navigationRef } from '../../navigation/navigationRef';
 import { storeData } from '../../store/actions';
 import type { StoreDataPayload } from '../../store/types';
-import { heldFor, openFamilyScreen, pull, release } from '../../test/familyScreens';
+import { heldFor, loading, openFamilyScreen, pull, release } from '../../test/familyScreens';
 import { installFakeServer, type FakeServer } from '../../test/fakeServer';
 import { family, staff, student } from '../../test/fixtures';
 import { settle } from '../../test/render';
@@ -48,7 +48,6 @@ const months = (label: string) => ({
   ],
 });
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 const strip = () => screen.queryByTestId('profile-strip');
 const shownMonths = () =>
   screen.queryAllByTestId(/^month-\d+$/).map((m) => within(m).getAllByText(/./)[0].props.children);

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { STRIPES } from '../../../components/frame/StripedAccordion';
 import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
-import { openFamilyScreen, pull } from '../../../test/familyScreens';
+import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
@@ -35,7 +35,6 @@ const open = (reply: Reply) => {
   return openFamilyScreen('Attendance', family([student('207')]));
 };
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 const footer = () =>
   within(screen.getByTestId('footer-band'))
     .getAllByText(/./)

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { navigationRef } from '../../../navigation/navigationRef';
-import { heldFor, openFamilyScreen, pull, release } from '../../../test/familyScreens';
+import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
@@ -46,7 +46,6 @@ const open = (reply: Reply) => {
   return openFamilyScreen('Fee Details', family([student('207')]));
 };
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 const groups = () =>
   screen
     .queryAllByTestId(/^active(tuition|transport)Sections-0$/)

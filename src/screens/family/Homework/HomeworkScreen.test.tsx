@@ -3,7 +3,7 @@ import { Linking, RefreshControl } from 'react-native';
 
 import { setLogSink, type LogEntry } from '../../../api/debugLog';
 import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
-import { openFamilyScreen, pull } from '../../../test/familyScreens';
+import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
@@ -51,7 +51,6 @@ const open = (reply: Reply, stored = family([asha])) => {
   return openFamilyScreen('Homework', stored);
 };
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 const titles = () =>
   screen
     .queryAllByTestId(/^assignment-\d+$/)

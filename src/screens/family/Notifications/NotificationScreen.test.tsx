@@ -3,7 +3,7 @@ import { Image, RefreshControl } from 'react-native';
 
 import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { navigationRef } from '../../../navigation/navigationRef';
-import { openFamilyScreen, pull } from '../../../test/familyScreens';
+import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import {
   installFakeServer,
   type FakeServer,
@@ -55,7 +55,6 @@ const open = (reply: Reply, stored = family([asha])) => {
   return openFamilyScreen('Notification', stored);
 };
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 const shown = () => texts.filter((details) => screen.queryByText(details) !== null);
 const box = () => screen.getByPlaceholderText('What are you looking for?');
 

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
-import { heldFor, openFamilyScreen, pull, release } from '../../../test/familyScreens';
+import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
@@ -35,7 +35,6 @@ const open = (reply: Reply, stored = family([asha])) => {
   return openFamilyScreen('Timetable', stored);
 };
 
-const loading = () => screen.queryByTestId('family-loading') !== null;
 // The pages beside the one shown are hidden from accessibility.
 const hidden = { includeHiddenElements: true };
 /** What a day page shows: its subjects, or the no-data text. */
