@@ -1,8 +1,8 @@
-import './src/app/gestures';
+import './src/root/gestures';
 import { registerRootComponent } from 'expo';
 
-import { registerApp } from './src/app/register';
-import Root from './src/app/Root';
+import { registerApp } from './src/root/register';
+import Root from './src/root/Root';
 
 // The platform starts the app by its own name; Expo's shell (Expo Go, the web
 // build) starts the same root through registerRootComponent.

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { operationPaths } from './operations';
 
 /** The endpoint table: the server's base address and one path per operation. */

@@ -9,7 +9,7 @@ import {
 import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
 import { pictureOrDefault, StatusHeight } from './constants';

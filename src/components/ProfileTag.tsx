@@ -3,7 +3,7 @@
 // screen and the family screens' profile strip.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 
 const { LABEL, WARNING, WHITE } = theme.COLORS;
 

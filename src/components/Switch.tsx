@@ -1,6 +1,6 @@
 import { Platform, Switch as PlatformSwitch, type SwitchProps } from 'react-native';
 
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 
 const { SWITCH_ON, SWITCH_OFF } = theme.COLORS;
 

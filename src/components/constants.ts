@@ -1,7 +1,7 @@
 import { Dimensions, StatusBar, type ImageSourcePropType } from 'react-native';
 
-import { settings } from '../app/settings';
-import { theme } from '../app/theme';
+import { settings } from '../config/settings';
+import { theme } from '../theme/theme';
 
 const bundledAvatar = require('../../assets/images/default-avatar.png') as number;
 

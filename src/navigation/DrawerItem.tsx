@@ -2,7 +2,7 @@ import type { NavigationHelpers, ParamListBase } from '@react-navigation/native'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../api/values';
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 import { showAlert } from '../components/alert';
 import { Icon } from '../components/Icon';
 import { changeCurrentMenuItem } from '../store/actions';

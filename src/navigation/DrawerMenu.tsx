@@ -2,7 +2,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
-import { theme } from '../app/theme';
+import { theme } from '../theme/theme';
 import { pictureOrDefault } from '../components/constants';
 import { ProfileTag, studentChip } from '../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../store/hooks';

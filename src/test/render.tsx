@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { setSessionToken } from '../api/session';
-import { RootView } from '../app/Root';
+import { RootView } from '../root/Root';
 import { createAppStore, type AppStore } from '../store/createStore';
 import { initialState } from '../store/reducer';
 import { LOGIN_STATUS, SECURE_LOGIN_STATUS, SESSION_TOKEN } from '../store/signInFlags';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { readText } from '../../api/values';
-import { theme } from '../../app/theme';
+import { theme } from '../../theme/theme';
 import { currentStudent, useStoreState } from '../../store/hooks';
 import { ProfileTag, studentChip } from '../ProfileTag';
 import type { FamilyFrame as Frame } from './useFamilyLoad';

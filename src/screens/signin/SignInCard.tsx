@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { SIGN_IN_ACCENT } from '../../app/theme';
+import { SIGN_IN_ACCENT } from '../../theme/theme';
 
 export function SignInCard({ title, children }: { title: string; children: ReactNode }) {
   const { width } = useWindowDimensions();

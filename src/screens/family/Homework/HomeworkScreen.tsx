@@ -2,7 +2,7 @@
 // opened one at a time, with the assignment's attachment.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../../app/theme';
+import { theme } from '../../../theme/theme';
 import { Framed, NoDataText, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';

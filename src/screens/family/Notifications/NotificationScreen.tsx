@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { theme } from '../../../app/theme';
+import { theme } from '../../../theme/theme';
 import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon } from '../../../components/Icon';

@@ -16,7 +16,7 @@ import {
 import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../api/types';
 import { readText } from '../../../api/values';
-import { theme } from '../../../app/theme';
+import { theme } from '../../../theme/theme';
 import { pictureOrDefault } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag, studentChip } from '../../../components/ProfileTag';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { theme } from '../../../app/theme';
+import { theme } from '../../../theme/theme';
 import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
 import { DAYS, timetableLoad, type PeriodRow, type Week } from './getTimetable';

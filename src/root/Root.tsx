@@ -10,7 +10,7 @@ import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { IosStatusBar } from './IosStatusBar';
-import { theme, ThemeContext } from './theme';
+import { theme, ThemeContext } from '../theme/theme';
 
 installSessionEndedHandler();
 
