@@ -4,12 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type onRequestHookHandler,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
 import { operationPaths } from '../../src/api/operations';
@@ -17,7 +12,7 @@ import { HttpError } from './auth/access';
 import { sessionMobile } from './auth/sessions';
 import type { Context } from './context';
 import { localDate, systemClock, type Clock } from './dates';
-import { holdsSchool, migrate, openDatabase, type Db } from './db/database';
+import { holdsSchool, type Db } from './db/database';
 import { bearerToken, splitPath, type Route } from './http/operation';
 import { assignmentRoutes, uploadLimit } from './ops/assignments';
 import { familyRoutes } from './ops/family';
@@ -26,10 +21,12 @@ import { staffRoutes } from './ops/staff';
 import { demoSchool } from './school/demo';
 import { loadSchool } from './school/load';
 import { defaultLimits, type Limits } from './settings';
+import cors from './plugins/cors';
+import database from './plugins/database';
 import { consoleChannel, type SmsChannel } from './sms';
 
 export interface ServerOptions {
-  /** A database file, ":memory:", or an open database (the server closes it when it closes). */
+  /** An SQLite file, ":memory:", a postgres:// address, or an open database (closed with the server). */
   db: string | Db;
   clock?: Clock;
   sms?: SmsChannel;
@@ -92,44 +89,18 @@ function sendError(reply: FastifyReply, statusCode: number, error: string) {
   return reply.code(statusCode).type('application/json').send({ error });
 }
 
-function corsCheck(allowed: string[]): onRequestHookHandler {
-  // Not an async hook: every request passes here and most name no origin, so none waits a turn.
-  return (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return done();
-    let host: string | null = null;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      host = null;
-    }
-    // Browsers name the origin on same-origin posts too; the web build is served from here.
-    if (host !== null && host === request.headers.host) return done();
-    if (!allowed.includes(origin)) {
-      sendError(reply, 403, `Requests from ${origin} are not allowed`);
-      return;
-    }
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header(
-          'access-control-allow-headers',
-          'authorization, content-type, accept, cache-control, processdata, contenttype, mimetype',
-        )
-        .header('access-control-max-age', '600')
-        .send();
-      return;
-    }
-    done();
-  };
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
-  await migrate(db);
   const clock = options.clock ?? systemClock;
+  const app = Fastify({
+    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    bodyLimit: jsonLimit,
+    // Wrong types are refused, not bent into shape.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    routerOptions: { constraints: { action: actionConstraint } },
+  });
+
+  await app.register(database, { db: options.db });
+  const { db } = app;
   if (options.demo !== undefined && options.demo !== false && !(await holdsSchool(db))) {
     const startDate = typeof options.demo === 'string' ? options.demo : localDate(clock());
     await loadSchool(db, demoSchool(startDate), {
@@ -138,14 +109,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       startDate,
     });
   }
-
-  const app = Fastify({
-    logger: options.logLevel === undefined ? false : { level: options.logLevel },
-    bodyLimit: jsonLimit,
-    // Wrong types are refused, not bent into shape.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-    routerOptions: { constraints: { action: actionConstraint } },
-  });
 
   const ctx: Context = {
     db,
@@ -160,10 +123,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   app.decorateRequest('caller', null);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-  app.addHook('onRequest', corsCheck(options.corsOrigins ?? []));
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -176,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
+  await app.register(cors, { origins: options.corsOrigins ?? [] });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });

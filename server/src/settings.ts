@@ -22,7 +22,10 @@ export interface Limits {
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, when no PostgreSQL database is named. */
   dbPath: string;
+  /** A postgres:// address; the server keeps its school there instead of in `dbPath`. */
+  databaseUrl: string | null;
   /** Absolute address of this server, ending in "/"; null means http://localhost:<port>/. */
   publicUrl: string | null;
   smsChannel: SmsChannelName;
@@ -78,6 +81,20 @@ function address(source: Source, name: string): string | null {
   return parsed.href;
 }
 
+function postgresAddress(source: Source, name: string): string | null {
+  const text = present(source, name);
+  if (text === undefined) return null;
+  if (!/^postgres(ql)?:\/\/[^/]/i.test(text)) {
+    throw new SettingsError(
+      `${name} must be a postgres://user:password@host:port/database address`,
+    );
+  }
+  return text;
+}
+
+/** Where the school is kept: the PostgreSQL address when set, else the SQLite file. */
+export const databaseOf = (settings: Settings): string => settings.databaseUrl ?? settings.dbPath;
+
 function origins(source: Source, name: string): string[] {
   const text = present(source, name);
   if (text === undefined) return [];
@@ -107,6 +124,7 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
     port: wholeNumber(source, 'PORT', 8080, 0, 65535),
     host: present(source, 'HOST') ?? '0.0.0.0',
     dbPath: path.resolve(cwd, present(source, 'DB_PATH') ?? 'data/brimcourt.sqlite'),
+    databaseUrl: postgresAddress(source, 'DATABASE_URL'),
     publicUrl: publicUrl === null || publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smsChannel,
     smsGatewayUrl,

@@ -9,14 +9,18 @@ import { promisify } from 'node:util';
 import { demoSchool } from '../src/school/demo';
 import { checkSchool } from '../src/school/shape';
 import { readSettings } from '../src/settings';
+import { freshDatabase, type TestDatabase } from './databases';
 import { family1, startSchool, tempDir, twoFamilies } from './helpers';
 
 const run = promisify(execFile);
 /** As it would travel in a file: fields without a value left out. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
-const cli = (...args: string[]) =>
+const cli = (...args: string[]) => cliOn(null, ...args);
+/** The command line with its database (when one is named) set by the environment. */
+const cliOn = (database: TestDatabase | null, ...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, DATABASE_URL: '', ...database?.env },
   });
 
 describe('school file', () => {
@@ -90,9 +94,9 @@ describe('school file', () => {
 
   test('import loads a school file into a new database; a second import is refused', async () => {
     const dir = tempDir();
+    const db = await freshDatabase();
     try {
       const file = path.join(dir, 'school.json');
-      const db = path.join(dir, 'school.sqlite');
       const data = twoFamilies();
       // A file may also come from disk beside the school file.
       fs.writeFileSync(
@@ -101,11 +105,11 @@ describe('school file', () => {
       );
       data.files[0] = { key: 'notes', name: 'notes.png', path: 'notes.png' };
       fs.writeFileSync(file, JSON.stringify(data));
-      const { stdout } = await cli('import', file, '--db', db);
+      const { stdout } = await cliOn(db, 'import', file);
       assert.match(stdout, /Loaded Two Families School: 3 students, 3 staff/);
-      await assert.rejects(cli('import', file, '--db', db), /already holds a school/);
+      await assert.rejects(cliOn(db, 'import', file), /already holds a school/);
 
-      const school = await startSchool({ dbFile: db });
+      const school = await startSchool({ database: db.target });
       try {
         const { token } = await school.signIn(family1);
         const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
@@ -114,12 +118,14 @@ describe('school file', () => {
         await school.close();
       }
     } finally {
+      await db.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
   test('demo-file writes the demo school as a school file that import takes', async () => {
     const dir = tempDir();
+    const db = await freshDatabase();
     try {
       const file = path.join(dir, 'demo.json');
       await cli('demo-file', file, '--date', '2026-12-23');
@@ -127,9 +133,10 @@ describe('school file', () => {
         plain(checkSchool(JSON.parse(fs.readFileSync(file, 'utf8')))),
         plain(demoSchool('2026-12-23')),
       );
-      const { stdout } = await cli('import', file, '--db', path.join(dir, 'demo.sqlite'));
+      const { stdout } = await cliOn(db, 'import', file);
       assert.match(stdout, /Loaded Brimcourt Demo School: 36 students/);
     } finally {
+      await db.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -38,7 +38,7 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
   const dir = tempDir();
   const dbFile = path.join(dir, 'school.sqlite');
   fs.copyFileSync(fixture, dbFile);
-  const school = await startSchool({ dbFile });
+  const school = await startSchool({ database: dbFile });
   try {
     const attendance = await school.post('studentAttendance', { uid: 'S1' }, parentToken);
     assert.equal(attendance.status, 200);

@@ -1,0 +1,8 @@
+// Every migration in the order it runs; a new one is a new file, named next in
+// line, added at the end. A migration once released never changes.
+import type { Migration } from 'kysely/migration';
+import * as school from './0001_school';
+
+export const migrations: Record<string, Migration> = {
+  '0001_school': school,
+};
