@@ -17,19 +17,35 @@ export interface SchoolServer {
 
 export async function startSchoolServer(): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
+  const server = await startServerProcess(['--db', join(folder, 'school.sqlite'), '--demo'], {
+    DIST_DIR: join(root, 'dist'),
+    // A browser journey may ask twice in a row for the same number.
+    OTP_RESEND_SECONDS: '0',
+    OTP_PER_ADDRESS_PER_HOUR: '1000',
+  });
+  return {
+    ...server,
+    stop: async () => {
+      await server.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * `npm run server -- --port 0 <args>` as a child process, with the console SMS
+ * channel and `env` laid over this process's environment.
+ */
+export async function startServerProcess(
+  args: string[],
+  env: Record<string, string>,
+): Promise<SchoolServer> {
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--port', '0', '--db', join(folder, 'school.sqlite'), '--demo'],
+    ['server/src/cli.ts', '--port', '0', ...args],
     {
       cwd: root,
-      env: {
-        ...process.env,
-        DIST_DIR: join(root, 'dist'),
-        SMS_CHANNEL: 'console',
-        // A browser journey may ask twice in a row for the same number.
-        OTP_RESEND_SECONDS: '0',
-        OTP_PER_ADDRESS_PER_HOUR: '1000',
-      },
+      env: { ...process.env, SMS_CHANNEL: 'console', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -74,7 +90,6 @@ export async function startSchoolServer(): Promise<SchoolServer> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

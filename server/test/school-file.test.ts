@@ -10,7 +10,8 @@ import { demoSchool } from '../src/school/demo';
 import { checkSchool } from '../src/school/shape';
 import { readSettings } from '../src/settings';
 import { freshDatabase, type TestDatabase } from './databases';
-import { family1, startSchool, tempDir, twoFamilies } from './helpers';
+import { assignment } from './bodies';
+import { family1, startSchool, teacher1, tempDir, twoFamilies } from './helpers';
 
 const run = promisify(execFile);
 /** As it would travel in a file: fields without a value left out. */
@@ -119,6 +120,49 @@ describe('school file', () => {
       }
     } finally {
       await db.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('copy moves a school with its sessions into another database', async () => {
+    const dir = tempDir();
+    const target = await freshDatabase();
+    try {
+      const source = await startSchool({
+        school: twoFamilies(),
+        database: path.join(dir, 'a.sqlite'),
+      });
+      const { token } = await source.signIn(family1);
+      await source.close();
+      const { stdout } = await cli('copy', path.join(dir, 'a.sqlite'), target.target);
+      assert.match(stdout, /Copied .*: 3 students, \d+ rows/);
+      assert.doesNotMatch(stdout, /:[^@/]+@/, 'no password is printed');
+      await assert.rejects(
+        cli('copy', path.join(dir, 'a.sqlite'), target.target),
+        /already holds a school/,
+      );
+
+      const school = await startSchool({ database: target.target });
+      try {
+        const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
+        assert.equal(body.total_paid, '600', 'the session signed in before the move still reads');
+        // Rows added after the move take new ids beside the copied ones.
+        const { token: teacher } = await school.signIn(teacher1);
+        assert.equal(
+          (
+            await school.post(
+              'addAssignment',
+              { ...assignment, standard: '1', division: 'A', staff: 'T1' },
+              teacher,
+            )
+          ).body.message,
+          1,
+        );
+      } finally {
+        await school.close();
+      }
+    } finally {
+      await target.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

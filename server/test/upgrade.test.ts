@@ -22,6 +22,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { migrations } from '../migrations';
 import { assignment } from './bodies';
 import { startSchool, tempDir } from './helpers';
 
@@ -40,6 +42,14 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
   fs.copyFileSync(fixture, dbFile);
   const school = await startSchool({ database: dbFile });
   try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from kysely_migration order by name`.execute(school.db);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      Object.keys(migrations),
+    );
+
     const attendance = await school.post('studentAttendance', { uid: 'S1' }, parentToken);
     assert.equal(attendance.status, 200);
     assert.equal(attendance.body.total, 2);
