@@ -1,17 +1,15 @@
 // The server's command line: start (optionally with the demo school), import a
 // school file, or write the demo school out as an example school file.
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { localDate, isDate } from './dates';
 import { parseArgs } from 'node:util';
-import { holdsSchool, metaValue, migrate, openDatabase } from './db/database';
+import { bulkLoading, holdsSchool, metaValue, migrate, openDatabase } from './db/database';
 import { isPostgresUrl } from './db/dialect';
 import { demoNumbers, demoSchool } from './school/demo';
-import { loadSchool } from './school/load';
-import { checkSchool, SchoolFileError } from './school/shape';
+import { importSchoolFile, writeSchoolFile } from './school/file';
+import { SchoolFileError } from './school/shape';
 import { databaseOf, readSettings, SettingsError, type Settings } from './settings';
 import { consoleChannel, httpChannel } from './sms';
 import { copyDatabase, CopyError } from './db/copy';
@@ -94,25 +92,16 @@ export function describeDatabase(target: string): string {
 }
 
 async function importFile(settings: Settings, file: string): Promise<void> {
-  let document: unknown;
-  try {
-    document = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new SchoolFileError(
-      `cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
-  const data = checkSchool(document);
   const db = openDatabase(databaseOf(settings));
   try {
     await migrate(db);
-    await loadSchool(db, data, { baseDir: path.dirname(path.resolve(file)), now: Date.now() });
+    const loaded = await bulkLoading(db, () => importSchoolFile(db, file, { now: Date.now() }));
+    console.log(
+      `Loaded ${loaded.name}: ${loaded.students} students, ${loaded.staff} staff, into ${describeDatabase(databaseOf(settings))}`,
+    );
   } finally {
     await db.destroy();
   }
-  console.log(
-    `Loaded ${data.school.name}: ${data.students.length} students, ${data.staff.length} staff, into ${describeDatabase(databaseOf(settings))}`,
-  );
 }
 
 export const demoGuide = [
@@ -173,9 +162,11 @@ export async function main(argv: string[], env: Record<string, string | undefine
     const [file = '', other = ''] = command.files;
     if (command.verb === 'import') await importFile(settings, file);
     else if (command.verb === 'demo-file') {
-      const data = demoSchool(command.date ?? localDate(new Date()));
-      fs.writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
-      console.log(`Wrote the demo school to ${file}`);
+      const data = demoSchool(command.date ?? localDate(new Date()), {
+        students: command.students,
+      });
+      writeSchoolFile(file, data);
+      console.log(`Wrote the demo school to ${file}: ${data.students.length} students`);
     } else if (command.verb === 'migrate') {
       const db = openDatabase(databaseOf(settings));
       try {

@@ -50,6 +50,16 @@ export async function freshDatabase(): Promise<TestDatabase> {
   return {
     target,
     env: { DATABASE_URL: target },
-    drop: () => onServer(postgresUrl, `drop database if exists ${name} with (force)`),
+    drop: async () => {
+      // An autovacuum worker may still be in the database for a moment; wait for it.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await onServer(postgresUrl, `drop database if exists ${name} with (force)`);
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await new Promise((resume) => setTimeout(resume, 100));
+        }
+      }
+    },
   };
 }

@@ -8,6 +8,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type Compilable,
   type CompiledQuery,
   type SqliteDatabase,
@@ -16,7 +17,7 @@ import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { migrations } from '../../migrations';
-import { isPostgresUrl } from './dialect';
+import { isPostgres, isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -120,6 +121,22 @@ export function prepared<Args extends unknown[], Row>(
     if (select !== undefined) return select(query.sql, parameters) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
+}
+
+/**
+ * Runs a load of a whole school into a new database. On SQLite the load writes
+ * straight into the file, with a rollback journal, rather than through the
+ * write-ahead log, which would hold the whole school once more before it is
+ * copied in; the file goes back to the log after.
+ */
+export async function bulkLoading<T>(db: Db, load: () => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return load();
+  await sql`pragma journal_mode = delete`.execute(db);
+  try {
+    return await load();
+  } finally {
+    await sql`pragma journal_mode = wal`.execute(db);
+  }
 }
 
 /** Brings the database's tables up to date, one numbered migration at a time. */
