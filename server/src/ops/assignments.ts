@@ -39,6 +39,9 @@ async function readPicture(request: FastifyRequest): Promise<{ name: string; byt
   if (part === undefined || part.fieldname !== 'file')
     throw new HttpError(400, 'The form needs a part "file"');
   const bytes = await part.toBuffer();
+  // toBuffer finds a cut-off file only while chunks still come; the last one can
+  // end the stream before the cut is marked.
+  if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 10 MB');
   const name = uploadName(part.filename);
   if (name === '' || name.length > 200)
     throw new HttpError(400, 'The file needs a name of 1 to 200 characters');

@@ -18,8 +18,9 @@ import {
 } from '../auth/access';
 import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames } from '../dates';
-import { prepared } from '../db/database';
-import type { FeeHead } from '../db/schema';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { prepared, type Db } from '../db/database';
+import type { Database, FeeHead, MessageTable } from '../db/schema';
 import { fileAddress } from '../files';
 import { id, Json, object, operation, shortText, type Route } from '../http/operation';
 import { feesCleared } from './signin';
@@ -37,36 +38,68 @@ function clockTime(time: string): string {
 const share = (part: number, whole: number) =>
   whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
 
-async function messages(ctx: Context, student: OwnStudent) {
-  const rows = await ctx.db
+/** The newest messages of one audience, each branch on an index in sent order. */
+const messageBranch = (
+  db: Db,
+  where: (eb: ExpressionBuilder<Database & { m: MessageTable }, 'm'>) => Expression<SqlBool>,
+) =>
+  db
     .selectFrom('messages as m')
     .leftJoin('staff as s', 's.staff_id', 'm.sender_staff_id')
     .select(['m.id', 'm.details', 'm.sent_at', 's.picture_file'])
-    .where((eb) =>
-      eb.or([
-        eb('m.student_uid', '=', student.uid),
-        eb.and([
-          eb('m.student_uid', 'is', null),
-          eb.or([
-            eb('m.standard', 'is', null),
-            eb.and([
-              eb('m.standard', '=', student.standard),
-              eb.or([eb('m.division', 'is', null), eb('m.division', '=', student.division)]),
-            ]),
-          ]),
-        ]),
-      ]),
-    )
+    .where(where)
     .orderBy('m.sent_at', 'desc')
     .orderBy('m.id', 'desc')
-    .limit(recentMessages)
-    .execute();
+    .limit(recentMessages);
+
+// A student's messages are those to them, their class, their standard and the school.
+// Asked as one query with an OR, the database reads every class's and school message
+// and sorts them all; asked as four, each reads only the newest of its audience.
+const ownMessages = prepared((db, uid: string) =>
+  messageBranch(db, (eb) => eb('m.student_uid', '=', uid)),
+);
+const classMessages = prepared((db, standard: number, division: string) =>
+  messageBranch(db, (eb) =>
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', '=', standard),
+      eb('m.division', '=', division),
+    ]),
+  ),
+);
+const standardMessages = prepared((db, standard: number) =>
+  messageBranch(db, (eb) =>
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', '=', standard),
+      eb('m.division', 'is', null),
+    ]),
+  ),
+);
+const schoolMessages = prepared((db) =>
+  messageBranch(db, (eb) =>
+    eb.and([eb('m.student_uid', 'is', null), eb('m.standard', 'is', null)]),
+  ),
+);
+
+async function messages(ctx: Context, student: OwnStudent) {
+  const branches = await Promise.all([
+    ownMessages(ctx.db, student.uid),
+    classMessages(ctx.db, student.standard, student.division),
+    standardMessages(ctx.db, student.standard),
+    schoolMessages(ctx.db),
+  ]);
+  const rows = branches
+    .flat()
+    .sort((a, b) => (a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1))
+    .slice(0, recentMessages);
+  const publicUrl = ctx.publicUrl();
   return rows.map((m) => ({
     message_no: String(m.id),
     message_details: m.details,
     message_date: m.sent_at.slice(0, 10),
     message_time: clockTime(m.sent_at.slice(11, 16)),
-    avatar: fileAddress(ctx.publicUrl(), m.picture_file, 'sender.png'),
+    avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
   }));
 }
 
@@ -271,6 +304,19 @@ const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: s
     .select(['s.uid', 's.attendance_version', 'c.stream', 'a.answer']),
 );
 
+/** The day each database last had its kept answers of past days dropped, in this process. */
+const sweptOn = new WeakMap<Db, string>();
+
+/**
+ * Kept answers are one per student at most (the student is their key); one kept
+ * for a past day is never sent again, so the first answer kept on a new day drops them.
+ */
+async function dropPastAnswers(db: Db, date: string): Promise<void> {
+  if (sweptOn.get(db) === date) return;
+  sweptOn.set(db, date);
+  await db.deleteFrom('attendance_answers').where('for_date', '<', date).execute();
+}
+
 const classFields = { division: id, standard: id };
 
 export const familyRoutes: Route[] = [
@@ -299,6 +345,7 @@ export const familyRoutes: Route[] = [
       .values({ student_uid: student.uid, ...kept })
       .onConflict((oc) => oc.column('student_uid').doUpdateSet(kept))
       .execute();
+    await dropPastAnswers(ctx.db, date);
     return new Json<StudentAttendanceAnswer>(answer);
   }),
 
