@@ -18,8 +18,9 @@ import {
 
 import { readText } from '../../api/values';
 import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../../theme';
-import { currentStudent, useStoreState } from '../../store/hooks';
-import { ProfileTag, studentChip } from '../ProfileTag';
+import { useStoreState } from '../../store/hooks';
+import { useProfileSummary } from '../../store/profileSummary';
+import { ProfileTag } from '../ProfileTag';
 import type { FamilyFrame as Frame } from './useFamilyLoad';
 
 const { white: WHITE, black: BLACK } = kitColors;
@@ -57,28 +58,18 @@ export function FailureView({ onRetry }: { onRetry(): void }) {
  * profile current, only "UID: " and the staff id.
  */
 export function ProfileStrip() {
-  const state = useStoreState();
-  const student = state.currentProfileType === 'staff' ? undefined : currentStudent(state);
-  const picture = readText(student?.student_profile_img);
+  const summary = useProfileSummary();
+  // The strip shows a student; with a staff profile current only "UID: " and the id.
+  const student = summary.type === 'staff' ? undefined : summary;
+  const picture = readText(student?.picture);
   return (
     <View style={styles.strip} testID="profile-strip">
       <View style={styles.stripPicture}>
         {picture ? <Image source={{ uri: picture }} style={styles.stripPicture} /> : null}
       </View>
       <View style={styles.stripText}>
-        <Text style={styles.stripName}>{readText(student?.student_name) ?? ''}</Text>
-        <ProfileTag
-          chip={
-            student
-              ? studentChip(
-                  readText(student.student_standard_name),
-                  readText(student.student_division),
-                )
-              : ''
-          }
-          idLabel="UID: "
-          id={state.currentProfileId ?? ''}
-        />
+        <Text style={styles.stripName}>{student?.name ?? ''}</Text>
+        <ProfileTag chip={student?.chip ?? ''} idLabel="UID: " id={summary.id} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 // The family screen frame, seen through the attendance screen, which uses all
 // of it: loading view, strip, pull-to-refresh, profile change and footer.
-import { act, screen, within } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { setLogSink, type LogEntry } from '../../api/debugLog';
@@ -90,7 +90,12 @@ describe('opening', () => {
     }
     const band = strip()!;
     expect(within(band).getByText('Asha')).toBeOnTheScreen();
-    expect(within(band).getByText(' 5 A')).toBeOnTheScreen();
+    // The class name, one blank and the division: no leading blank here.
+    expect(
+      within(band).getByText('5 A', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeOnTheScreen();
     expect(within(band).getByText('UID: 207')).toBeOnTheScreen();
   });
 });
