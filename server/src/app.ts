@@ -43,6 +43,8 @@ export interface ServerOptions {
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
+  /** Where log lines go (standard output unless told); with `logLevel` only. */
+  logStream?: { write(line: string): void };
   /** The reverse proxy whose X-Forwarded-For names the client; none is trusted by default. */
   trustProxy?: TrustProxy;
   /** The month (1 to 12) an academic year begins in; June unless told. */
@@ -151,7 +153,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    logger:
+      options.logLevel === undefined
+        ? false
+        : { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: jsonLimit,
     // Without a trusted proxy the client is the peer, and X-Forwarded-For is ignored.
     trustProxy: trustedProxies(options.trustProxy ?? false),
