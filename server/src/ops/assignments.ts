@@ -2,8 +2,8 @@
 import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
-import { now, type Context } from '../context';
-import { isDate } from '../dates';
+import { now, today, type Context } from '../context';
+import { isDateWithin, writableDates } from '../dates';
 import { sniffMime, storeFile } from '../files';
 import {
   callerOf,
@@ -104,7 +104,12 @@ export const assignmentRoutes: Route[] = [
     async (ctx, body, caller) => {
       const staffId = await ownStaff(ctx, caller, body.staff);
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division);
-      if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
+      const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      if (
+        taught.kind === 'unknown' ||
+        !isDateWithin(body.start_date, homework) ||
+        !isDateWithin(body.end_date, homework)
+      )
         return notStored;
       const { cls } = taught;
       const subject = await subjectOf(ctx, cls, body.subject);
