@@ -2,9 +2,11 @@
 // line, added at the end. A migration once released never changes.
 import type { Migration } from 'kysely/migration';
 import * as school from './0001_school';
-import * as audiences from './0002_audiences';
+import * as signinLimits from './0002_signin_limits';
+import * as audiences from './0003_audiences';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
-  '0002_audiences': audiences,
+  '0002_signin_limits': signinLimits,
+  '0003_audiences': audiences,
 };

@@ -7,6 +7,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { migrate, openDatabase, prepared, type Db } from '../src/db/database';
 import type { Database } from '../src/db/schema';
+import { Migrator } from 'kysely/migration';
+import { migrations } from '../migrations';
 import { freshDatabase, postgresUrl } from './databases';
 
 const metaValue = prepared((db, key: string, other: string) =>
@@ -59,4 +61,27 @@ describe('prepared selects', () => {
       }
     });
   }
+});
+
+describe('migrations', () => {
+  test('a database of the first schema gains the sign-in tables and keeps its rows', async () => {
+    // On the database the tests run on: PostgreSQL when they do, else SQLite.
+    const { db, drop } = await databases[databases.length - 1][1]();
+    try {
+      // Only as far as the first schema: its tables, without what came after.
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const first = await migrator.migrateTo('0001_school');
+      assert.equal(first.error, undefined);
+      await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
+      await migrate(db);
+      await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
+      await db.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 1 }).execute();
+      const kept = await db.selectFrom('meta').select('value').where('key', '=', 'school_name');
+      assert.deepEqual(await kept.execute(), [{ value: 'Kept' }]);
+      await migrate(db); // a start on an up-to-date database changes nothing
+    } finally {
+      await db.destroy();
+      await drop?.();
+    }
+  });
 });

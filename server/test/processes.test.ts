@@ -38,10 +38,9 @@ test('a sign-in through one process reads through the other, and the OTP limit c
       body: { message: 1 },
     });
     // Asked again at once through the other process: the wait is counted there too.
-    assert.deepEqual(await post(other, 'requestOTP', { mobile: family1 }), {
-      status: 429,
-      body: { message: 0 },
-    });
+    const again = await post(other, 'requestOTP', { mobile: family1 });
+    assert.equal(again.status, 429);
+    assert.equal(again.body.reason, 'rate_limited');
 
     const otp = await one.otpFor(family1);
     const signedIn = await post(other, 'verifyOTP', { mobile: family1, otp });

@@ -38,6 +38,8 @@ const tables: (keyof Database)[] = [
   'uploads',
   'otps',
   'otp_requests',
+  'signin_calls',
+  'otp_tries',
   'sessions',
 ];
 
@@ -52,6 +54,7 @@ const numbered = new Set<keyof Database>([
   'gallery',
   'uploads',
   'otp_requests',
+  'signin_calls',
 ]);
 
 const slice = 500;
