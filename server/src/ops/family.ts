@@ -76,9 +76,15 @@ const standardMessages = prepared((db, standard: number) =>
     ]),
   ),
 );
+// A message without a standard has no division either (the school file refuses one);
+// naming both keeps the branch on the audience index, in sent order.
 const schoolMessages = prepared((db) =>
   messageBranch(db, (eb) =>
-    eb.and([eb('m.student_uid', 'is', null), eb('m.standard', 'is', null)]),
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', 'is', null),
+      eb('m.division', 'is', null),
+    ]),
   ),
 );
 
