@@ -129,10 +129,10 @@ export const text = Type.String({ maxLength: 100_000 });
 export const shortText = Type.String(limited);
 
 /** An object body with these fields required and those optional; others are let through. */
-export function object<Required extends TProperties, Optional extends TProperties = {}>(
-  required: Required,
-  optional: Optional = {} as Optional,
-) {
+export function object<
+  Required extends TProperties,
+  Optional extends TProperties = Record<never, never>,
+>(required: Required, optional: Optional = {} as Optional) {
   const maybe = Object.fromEntries(
     Object.entries(optional).map(([key, schema]) => [key, Type.Optional(schema)]),
   ) as { [K in keyof Optional]: TOptional<Optional[K]> };
