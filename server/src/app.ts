@@ -22,6 +22,7 @@ import { demoSchool } from './school/demo';
 import { loadSchool } from './school/load';
 import cors from './plugins/cors';
 import database from './plugins/database';
+import repositories from './plugins/repositories';
 import { defaultLimits, type Limits, type TrustProxy } from './settings';
 import { consoleChannel, type SmsChannel } from './sms';
 
@@ -128,8 +129,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  await app.register(repositories);
   const ctx: Context = {
     db,
+    family: app.family,
     clock,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms ?? consoleChannel(),
