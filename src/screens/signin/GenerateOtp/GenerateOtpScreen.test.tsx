@@ -6,7 +6,6 @@ import { fakeKeystore } from '../../../test/fakeSecureStore';
 import { family, staff, student } from '../../../test/fixtures';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { settle, signedIn, startApp } from '../../../test/render';
-import { OTP_NOT_SENT } from '../requestOtp';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -87,7 +86,9 @@ describe('requesting an OTP', () => {
     if (sent) {
       expect(await screen.findByText('OTP sent to 9876543210')).toBeOnTheScreen();
     } else {
-      expect(await screen.findByText(OTP_NOT_SENT)).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Error while sending OTP, Please check your number and try again!'),
+      ).toBeOnTheScreen();
       expect(screen.getByText('GENERATE OTP')).toBeOnTheScreen();
     }
   });

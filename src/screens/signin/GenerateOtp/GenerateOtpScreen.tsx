@@ -2,6 +2,7 @@
 // otherwise asks for the registered mobile number and requests an OTP.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,11 +17,10 @@ import { showToast } from '../../../components/Toast';
 import { enterSignedInHalf } from '../../../navigation/navigationRef';
 import type { LoginParamList } from '../../../navigation/types';
 import { changeCurrentMenuItem } from '../../../store/actions';
-import { useStore } from 'react-redux';
-
 import { hasCurrentProfile, useAppDispatch } from '../../../store/hooks';
 import { readSignedIn, readStoredToken, writeSignedOut } from '../../../store/signInFlags';
 import type { RootState } from '../../../store/types';
+import { AppTheme, colors } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { SignInCard, signInStyles } from '../SignInCard';
 
@@ -77,7 +77,11 @@ export function GenerateOtpScreen({ navigation }: Props) {
   if (isLoading) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator size="large" color="#000000" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.loadingIndicator}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }
@@ -89,7 +93,7 @@ export function GenerateOtpScreen({ navigation }: Props) {
       <TextInput
         style={[signInStyles.field, { width: width * 0.7 }]}
         placeholder="Enter Registered Mobile Number"
-        placeholderTextColor="#9FA5AA"
+        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"
         autoCapitalize="none"
         accessibilityLabel="Registered mobile number"
