@@ -15,7 +15,10 @@ export interface SchoolServer {
   stop(): Promise<void>;
 }
 
-export async function startSchoolServer(): Promise<SchoolServer> {
+/** `settings` are laid over the defaults for the browser journeys. */
+export async function startSchoolServer(
+  settings: Record<string, string> = {},
+): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -26,9 +29,12 @@ export async function startSchoolServer(): Promise<SchoolServer> {
         ...process.env,
         DIST_DIR: join(root, 'dist'),
         SMS_CHANNEL: 'console',
-        // A browser journey may ask twice in a row for the same number.
+        // A browser journey may ask twice in a row for the same number, and every
+        // journey comes from one address.
         OTP_RESEND_SECONDS: '0',
+        OTP_PER_NUMBER_ADDRESS: '1000',
         OTP_PER_ADDRESS_PER_HOUR: '1000',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
