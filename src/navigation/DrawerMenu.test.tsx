@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { logoutPath } from '../api/operations';
@@ -8,7 +8,6 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
-import { staffMenu, studentMenu } from './menus';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -18,12 +17,33 @@ beforeEach(() => {
 });
 afterEach(() => server.restore());
 
-const menuLabels = new Set([...studentMenu, ...staffMenu].map((e) => e.label));
+const studentEntries = [
+  'Profile',
+  'Notification',
+  'Attendance',
+  'Homework',
+  'Timetable',
+  'Exam Timetable',
+  'Report card',
+  'Fee Details',
+  'Circular',
+  'Gallery',
+  'Holiday List',
+  'Events',
+  'Logout',
+];
+const menuLabels = new Set([...studentEntries, 'Add Attendance']);
 const drawerEntries = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => menuLabels.has(label));
+
+/** Texts equal to `text`, blanks included (the default matcher trims them). */
+const textsExactly = (text: string) =>
+  screen.queryAllByText(text, {
+    normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+  });
 
 const entry = (label: string) => screen.getByRole('button', { name: label });
 
@@ -33,9 +53,11 @@ describe('the drawer', () => {
       signedIn(family([student('207', { student_standard_name: '5', student_division: 'B' })])),
     );
     await screen.findByText('Recent message');
-    expect(drawerEntries()).toEqual(studentMenu.map((e) => e.label));
-    // The chip starts with a space, then the class, a space and the division.
-    expect(screen.getAllByText(' 5 B').length).toBeGreaterThan(0);
+    expect(drawerEntries()).toEqual(studentEntries);
+    // The drawer's chip starts with a space, then the class, a space and the
+    // division; the Profile screen's chip has no leading space.
+    expect(textsExactly(' 5 B')).toHaveLength(1);
+    expect(textsExactly('5 B')).toHaveLength(1);
     expect(screen.getAllByText('UID: 207').length).toBeGreaterThan(0);
   });
 

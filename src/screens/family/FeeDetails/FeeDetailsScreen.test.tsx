@@ -187,6 +187,13 @@ describe('the two accordions', () => {
     await app.user.press(screen.getByTestId('activetuitionSections-0'));
     await app.user.press(screen.getByTestId('activetransportSections-0'));
     expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(2);
+    // Both summaries in the fee tint.
+    expect(screen.getByTestId('activetuitionSections-0')).toHaveStyle({
+      backgroundColor: '#c1f3ca',
+    });
+    expect(screen.getByTestId('activetransportSections-0')).toHaveStyle({
+      backgroundColor: '#c1f3ca',
+    });
 
     server.hold('feeDetails');
     pull();
@@ -208,5 +215,22 @@ describe('a change to a staff profile', () => {
     expect(server.bodiesOf('feeDetails')).toEqual([{ uid: '207' }, { uid: 'T1' }]);
     await release(heldFor(server, 'feeDetails')[0], fees({ transport_heading: [] }));
     expect(groups()).toEqual(['School Fee']);
+  });
+
+  it('the server refuses the staff id: the failure view, not a spinner for ever', async () => {
+    server.reply('feeDetails', { json: fees() });
+    const app = await openFamilyScreen('Fee Details', family([student('207')], [staff('T1')]));
+    server.reply('feeDetails', { status: 403, json: { error: 'Not yours' } });
+    await app.switchTo('T1', 'staff');
+    expect(loading()).toBe(false);
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(groups()).toEqual([]);
+
+    // Back to the student: the fees load afresh.
+    server.reply('feeDetails', { json: fees() });
+    await app.switchTo('207');
+    expect(groups()).toEqual(['School Fee', 'Transport Fee']);
   });
 });
