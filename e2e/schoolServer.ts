@@ -15,13 +15,19 @@ export interface SchoolServer {
   stop(): Promise<void>;
 }
 
-export async function startSchoolServer(): Promise<SchoolServer> {
+/** `settings` are laid over the defaults for the browser journeys. */
+export async function startSchoolServer(
+  settings: Record<string, string> = {},
+): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
   const server = await startServerProcess(['--db', join(folder, 'school.sqlite'), '--demo'], {
     DIST_DIR: join(root, 'dist'),
-    // A browser journey may ask twice in a row for the same number.
+    // A browser journey may ask twice in a row for the same number, and every
+    // journey comes from one address.
     OTP_RESEND_SECONDS: '0',
+    OTP_PER_NUMBER_ADDRESS: '1000',
     OTP_PER_ADDRESS_PER_HOUR: '1000',
+    ...settings,
   });
   return {
     ...server,

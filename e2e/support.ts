@@ -16,9 +16,9 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A phone-sized page on the real school server serving the web build. */
-export async function openApp(): Promise<Session> {
-  const server = await startSchoolServer();
+/** A phone-sized page on the real school server serving the web build, with these server settings. */
+export async function openApp(settings: Record<string, string> = {}): Promise<Session> {
+  const server = await startSchoolServer(settings);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];

@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, Migrator } from 'kysely';
 import { migrate, openDatabase, prepared, type Db } from '../src/db/database';
 import type { Database } from '../src/db/schema';
-import { Migrator } from 'kysely/migration';
 import { migrations } from '../migrations';
 import { freshDatabase, postgresUrl } from './databases';
 

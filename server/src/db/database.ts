@@ -13,7 +13,7 @@ import {
   type CompiledQuery,
   type SqliteDatabase,
 } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { migrations } from '../../migrations';
