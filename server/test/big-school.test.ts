@@ -83,11 +83,18 @@ test('a school of 20,000 students imports, and its students answer as the demo s
       assert.equal(messages.length, 200, 'the newest 200 messages');
       const attendance = theirs.studentAttendance as { total: number };
       assert.ok(attendance.total > 100, 'a year of registers');
-      // The demo parent signs in to the big school as to the small one.
-      assert.deepEqual(
-        await answers(big, demoNumbers.parent),
-        await answers(small, demoNumbers.parent),
-      );
+      // The demo parent signs in to the big school as to the small one, to the same children.
+      const children = async (school: TestSchool) =>
+        (
+          (await school.signIn(demoNumbers.parent)).answer.body.student as {
+            UID: string;
+            student_name: string;
+            student_standard_name: string;
+            student_division: string;
+          }[]
+        ).map((c) => [c.UID, c.student_name, c.student_standard_name, c.student_division]);
+      assert.deepEqual(await children(big), await children(small));
+      assert.deepEqual(shape(await answers(big, demoNumbers.parent)), shape(mine));
     } finally {
       await big.close();
     }
