@@ -1,9 +1,6 @@
 // The school server: every operation of the app on one database, the files
 // it hands out, and the app's web build beside them.
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
@@ -23,6 +20,7 @@ import { loadSchool } from './school/load';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import repositories from './plugins/repositories';
+import web from './plugins/web';
 import { defaultLimits, type Limits, type TrustProxy } from './settings';
 import { consoleChannel, type SmsChannel } from './sms';
 
@@ -157,6 +155,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
+  // External plugins: the calls allowed from elsewhere, the upload's form. (The
+  // security headers' plugin registers here, before the routes it covers.)
   await app.register(cors, { origins: options.corsOrigins ?? [] });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
@@ -185,11 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) return sendError(reply, 404, 'No such file');
-    const file = await db
-      .selectFrom('files')
-      .select(['mime', 'bytes'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const file = await app.files.byId(id);
     if (file === undefined) return sendError(reply, 404, 'No such file');
     return reply
       .type(file.mime)
@@ -199,19 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send(file.bytes);
   });
 
-  const distDir = options.distDir === undefined ? null : options.distDir;
-  const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html')
-        .send(
-          "<p>The brimcourt school server is running. The app's web build is missing: run <code>npm run build:web</code>.</p>",
-        ),
-    );
-  }
+  await app.register(web, { distDir: options.distDir ?? null });
+  const hasWebBuild = app.servesWebBuild;
 
   app.setNotFoundHandler((request, reply) => {
     const onApi = request.url.startsWith('/api-3/');
