@@ -66,11 +66,12 @@ export function ProfileStrip() {
   );
 }
 
-/** Shown when the signed-in number has two or more student profiles ("auto"), or always. */
-export type StripRule = 'auto' | 'always';
+/** Shown when the signed-in number has two or more student profiles ("auto"), always, or never. */
+export type StripRule = 'auto' | 'always' | 'never';
 
 export function useStripShown(rule: StripRule): boolean {
   const { studentData } = useStoreState();
+  if (rule === 'never') return false;
   return rule === 'always' || Object.keys(studentData).length > 1;
 }
 
@@ -164,14 +165,22 @@ export interface FramedProps {
   /** When the profile strip shows; "auto" by default. */
   strip?: StripRule;
   footer?: readonly Figure[];
+  /** False for a screen that shows its (empty) content while it loads. */
+  loadingView?: boolean;
   /** The content under the strip: usually a RefreshScroll. */
   children: ReactNode;
 }
 
 /** The loaded layout (strip, content, footer band), or the loading view. */
-export function Framed({ frame, strip = 'auto', footer, children }: FramedProps) {
+export function Framed({
+  frame,
+  strip = 'auto',
+  footer,
+  loadingView = true,
+  children,
+}: FramedProps) {
   const stripShown = useStripShown(strip);
-  if (frame.isLoading) return <LoadingView />;
+  if (frame.isLoading && loadingView) return <LoadingView />;
   return (
     <View style={styles.screen}>
       {stripShown && <ProfileStrip />}

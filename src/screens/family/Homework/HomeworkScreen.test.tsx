@@ -8,7 +8,7 @@ import { installFakeServer, type FakeServer, type Reply } from '../../../test/fa
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
 import { NO_HOMEWORK } from './HomeworkScreen';
-import { LOAD_FAILED, viewFile } from './viewFile';
+import { LOAD_FAILED, viewFile } from '../../../components/viewFile';
 
 let server: FakeServer;
 let log: LogEntry[];

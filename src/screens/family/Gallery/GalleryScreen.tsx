@@ -1,0 +1,85 @@
+// The school's gallery as a grid of three columns; a tap opens the viewer on
+// the picture tapped. Loaded once for the life of the screen.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { familyScreenColors } from '../../../theme/familyScreenColors';
+import { Framed } from '../../../components/frame/FamilyFrame';
+import type { GalleryStackParamList } from '../../../navigation/types';
+import { getGalleryImages, readGallery } from './getGalleryImages';
+
+const { card } = familyScreenColors;
+const COLUMNS = 3;
+
+/** The list cut into rows of three, the last one filled up with empty places. */
+function rowsOf(images: readonly string[]): (string | null)[][] {
+  const rows: (string | null)[][] = [];
+  for (let i = 0; i < images.length; i += COLUMNS) {
+    const row: (string | null)[] = images.slice(i, i + COLUMNS);
+    while (row.length < COLUMNS) row.push(null);
+    rows.push(row);
+  }
+  return rows;
+}
+
+export function GalleryScreen() {
+  const navigation = useNavigation<StackNavigationProp<GalleryStackParamList>>();
+  const { width } = useWindowDimensions();
+  const [images, setImages] = useState<string[]>([]);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    // One request for the life of the screen; a profile change does not concern it.
+    void getGalleryImages().then((result) => {
+      if (!alive.current || !result.ok) return;
+      const read = readGallery(result.body);
+      if (read !== undefined) setImages(read);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const side = width * 0.28;
+  return (
+    <Framed frame={{ isLoading: false }} strip="never">
+      <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
+        {rowsOf(images).map((row, r) => (
+          <View key={r} style={styles.row} testID="gallery-row">
+            {row.map((image, c) => {
+              const index = r * COLUMNS + c;
+              if (image === null) return <View key={index} style={{ width: side }} />;
+              return (
+                <Pressable
+                  key={index}
+                  testID={`picture-${index}`}
+                  accessibilityRole="imagebutton"
+                  accessibilityLabel={`Picture ${index + 1}`}
+                  onPress={() => navigation.navigate('AlbumImages', { images, index })}
+                  style={({ pressed }) => [
+                    styles.cell,
+                    { width: side, height: side },
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Image source={{ uri: image }} style={styles.picture} resizeMode="contain" />
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </ScrollView>
+    </Framed>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  cell: { marginTop: 12, backgroundColor: card, borderRadius: 4, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  pressed: { opacity: 0.7 },
+});
