@@ -338,9 +338,9 @@ const scenes: Record<string, Scene> = {
     const base = indoors(c, [230, 215, 190], [150, 110, 80]);
     shelf(c, 30, 40, c.width * 0.42, base - 50);
     shelf(c, c.width * 0.52, 40, c.width * 0.42, base - 50);
+    person(c, c.width * 0.45, base + 90, 200, 3);
     desk(c, c.width * 0.3, base + 30, c.width * 0.4);
     c.rect(c.width * 0.42, base + 18, 60, 12, [230, 60, 60]);
-    person(c, c.width * 0.38, base + 120, 180, 3);
   },
   'Independence Day': (c) => {
     const horizon = outdoors(c);

@@ -121,6 +121,8 @@ export function NoDataText({ children }: { children: string }) {
 export interface Figure {
   figure: string;
   caption: string;
+  /** The column takes this share of the row (1 by default): for a figure longer than a number. */
+  share?: number;
 }
 
 export interface FigureRowProps {
@@ -135,8 +137,11 @@ export interface FigureRowProps {
 export function FigureRow({ figures, captionFirst = false, light = false }: FigureRowProps) {
   return (
     <View style={styles.figures}>
-      {figures.map(({ figure, caption }) => (
-        <View key={caption} style={[styles.figureColumn, captionFirst ? styles.reversed : null]}>
+      {figures.map(({ figure, caption, share = 1 }) => (
+        <View
+          key={caption}
+          style={[styles.figureColumn, { flex: share }, captionFirst ? styles.reversed : null]}
+        >
           <Text style={[styles.figure, light && styles.light]}>{figure}</Text>
           <Text style={styles.caption}>{caption}</Text>
         </View>

@@ -19,7 +19,7 @@ function _renderHeader(exam: ExamRow) {
       <View style={styles.figures}>
         <FigureRow
           figures={[
-            { figure: exam.duration, caption: 'duration' },
+            { figure: exam.duration, caption: 'duration', share: 2 },
             { figure: String(exam.papers.length), caption: 'subjects' },
             { figure: exam.max_total, caption: 'total marks' },
           ]}
