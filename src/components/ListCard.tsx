@@ -3,12 +3,12 @@
 // that opens an attachment.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { familyScreenColors } from '../theme/familyScreenColors';
-import { theme } from '../theme/theme';
+import { AppTheme, colors, kitColors } from '../theme';
 import { Icon, type IconGlyph } from './Icon';
 import { viewFile } from './viewFile';
 
-const { MUTED, BLACK, WHITE } = theme.COLORS;
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 /** The header of a card: the title in four fifths, a muted label above a date in the last fifth. */
 export function TitleWithDate({
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 6,
     alignItems: 'center',
-    backgroundColor: familyScreenColors.attachmentButton,
+    backgroundColor: colors.attachmentButton,
   },
   attachmentText: { color: WHITE, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },

@@ -3,9 +3,10 @@
 // screen and the family screens' profile strip.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme/theme';
+import { AppTheme, kitColors } from '../theme';
 
-const { LABEL, WARNING, WHITE } = theme.COLORS;
+const { LABEL, WARNING } = AppTheme.COLORS;
+const WHITE = kitColors.white;
 
 export interface ProfileTagProps {
   chip: string;

@@ -8,7 +8,6 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
-import { REPORT_CARD_WITHHELD } from './DrawerItem';
 import { staffMenu, studentMenu } from './menus';
 
 let server: FakeServer;
@@ -98,7 +97,7 @@ describe('the report card gate', () => {
     await app.user.press(entry('Report card'));
     expect(app.state().currentMenuItem).toBe('Report');
     if (withheld) {
-      expect(Alert.alert).toHaveBeenCalledWith(REPORT_CARD_WITHHELD);
+      expect(Alert.alert).toHaveBeenCalledWith('Please contact administration to view this page');
       expect(screen.queryByText('Not available yet')).toBeNull();
     } else {
       expect(Alert.alert).not.toHaveBeenCalled();

@@ -2,14 +2,14 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
-import { theme } from '../theme/theme';
 import { pictureOrDefault } from '../components/constants';
 import { ProfileTag, studentChip } from '../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../store/hooks';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
+import { colors, kitColors } from '../theme';
 
-const { WHITE } = theme.COLORS;
+const { white: WHITE } = kitColors;
 
 interface Head {
   picture: unknown;
@@ -76,17 +76,17 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: WHITE },
+  drawer: { flex: 1, backgroundColor: colors.drawerBackground },
   head: {
     flex: 0.2,
     minHeight: 150,
-    backgroundColor: '#4B1958',
+    backgroundColor: colors.drawerHead,
     paddingHorizontal: 28,
     paddingTop: 24,
     paddingBottom: 12,
     justifyContent: 'flex-end',
   },
-  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#DDDDDD' },
+  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
   name: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginVertical: 6 },
   menu: { flex: 0.8, paddingTop: 8 },
 });

@@ -16,20 +16,19 @@ import {
 } from 'react-native';
 
 import { readText } from '../../api/values';
-import { theme } from '../../theme/theme';
+import { AppTheme, colors, gradients, kitColors } from '../../theme';
 import { currentStudent, useStoreState } from '../../store/hooks';
 import { ProfileTag, studentChip } from '../ProfileTag';
 import type { FamilyFrame as Frame } from './useFamilyLoad';
 
-const { WHITE, BLACK, MUTED } = theme.COLORS;
-
-export const FOOTER_GRADIENT = ['#6C24AA', '#AC2688'] as const;
+const { white: WHITE, black: BLACK } = kitColors;
+const { MUTED } = AppTheme.COLORS;
 
 /** One large black indicator in the middle of the area under the header. */
 export function LoadingView() {
   return (
     <View style={[styles.screen, styles.loading]} testID="family-loading">
-      <ActivityIndicator size="large" color="#000000" />
+      <ActivityIndicator size="large" color={colors.loadingIndicator} />
     </View>
   );
 }
@@ -154,7 +153,7 @@ export function FigureRow({ figures, captionFirst = false, light = false }: Figu
 export function FooterBand({ figures }: { figures: readonly Figure[] }) {
   return (
     <LinearGradient
-      colors={FOOTER_GRADIENT}
+      colors={gradients.footerBand}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.footer}
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     overflow: 'hidden',
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.pictureBackdrop,
   },
   stripText: { flex: 1, marginLeft: 12 },
   stripName: { fontSize: 16, fontWeight: 'bold', color: BLACK, marginBottom: 4 },

@@ -10,7 +10,6 @@ import { heldFor, loading, openFamilyScreen, pull, release } from '../../test/fa
 import { installFakeServer, type FakeServer } from '../../test/fakeServer';
 import { family, staff, student } from '../../test/fixtures';
 import { settle } from '../../test/render';
-import { REFRESH_DELAY_MS } from './useFamilyLoad';
 
 let server: FakeServer;
 let log: LogEntry[];
@@ -113,7 +112,7 @@ describe('pull-to-refresh', () => {
     await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS - 1);
+    await settle(2000 - 1);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
     await settle(1);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
@@ -134,7 +133,7 @@ describe('pull-to-refresh', () => {
         storeData(family([{ ...asha, student_stream: 'S9' }]) as StoreDataPayload),
       );
     });
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toEqual([
       { uid: '207', stream: 'S1' },
       { uid: '207', stream: 'S1' },
@@ -146,7 +145,7 @@ describe('pull-to-refresh', () => {
     const app = await openFamilyScreen('Attendance', family([ravi, asha]));
     pull();
     await app.switchTo('31');
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toEqual([
       { uid: '207', stream: 'S1' },
       { uid: '31', stream: 'S2' },
@@ -221,9 +220,9 @@ describe('stale answers', () => {
     await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     const [earlier, later] = heldFor(server, 'studentAttendance');
     await release(later, months('Later'));
     await release(earlier, months('Earlier'));
@@ -239,12 +238,12 @@ describe('after logout', () => {
     const app = await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     pull();
     await app.user.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
     await release(heldFor(server, 'studentAttendance')[0], months('Late'));
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
     expect(screen.queryByText('Late')).toBeNull();
   });

@@ -35,7 +35,7 @@ export type Outcome<Data> =
  * What a screen gives the frame. Declare it once, outside the component: the
  * frame reloads when it changes.
  */
-export interface LoadSpec<Data, Ids> {
+export interface LoadPlan<Data, Ids> {
   /** Names the screen in the debug log. */
   screen: string;
   /** The data a screen holds before its first answer, and after a profile change. */
@@ -114,11 +114,11 @@ export function classOf(student: StudentProfile): { division: Id; standard: Id; 
   };
 }
 
-export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame<Data> {
+export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame<Data> {
   const store = useStore<RootState>();
   const navigation = useNavigation<NavigationProp<DrawerParamList>>();
   const profileKey = profileKeyOf(useStoreState());
-  const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, spec.initial));
+  const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, plan.initial));
   const [refreshing, setRefreshing] = useState(false);
 
   const alive = useRef(true);
@@ -140,46 +140,46 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
   const send = useCallback(
     (ids: Ids, requestKey: string) => {
       const ticket = ++latestRequest.current;
-      void spec.load(ids).then((result) => {
+      void plan.load(ids).then((result) => {
         if (!alive.current || !result.ok) return;
         // An answer counts only when it answers the latest request and that
         // request was made for the profile that is still current.
         if (ticket !== latestRequest.current) {
-          logFailure(spec.screen, 'dropped an answer to an earlier request');
+          logFailure(plan.screen, 'dropped an answer to an earlier request');
           return;
         }
         if (profileKeyOf(store.getState().persistedStore) !== requestKey) {
-          logFailure(spec.screen, 'dropped an answer for an earlier profile');
+          logFailure(plan.screen, 'dropped an answer for an earlier profile');
           return;
         }
-        const outcome = spec.readAnswer(result.body);
+        const outcome = plan.readAnswer(result.body);
         if (outcome === 'unchanged') return;
         setHeld((previous) => {
           // A profile change starts from nothing: no list of the earlier child stays.
           const base =
-            previous.profileKey === requestKey ? previous : fresh(requestKey, spec.initial);
+            previous.profileKey === requestKey ? previous : fresh(requestKey, plan.initial);
           if (outcome === 'endLoading') return { ...base, isLoading: false };
           return {
             profileKey: requestKey,
             isLoading: false,
             data: outcome.data,
-            sections: spec.keepOpenSections ? base.sections : {},
+            sections: plan.keepOpenSections ? base.sections : {},
           };
         });
       });
     },
-    [spec, store],
+    [plan, store],
   );
 
   /** Reads the identifiers for a load; logs and gives undefined when there are none. */
   const identifiersNow = useCallback(
     (state: StoreState): Ids | undefined => {
       const profile = currentProfileOf(state);
-      const ids = profile && spec.identifiers(profile);
-      if (ids === undefined) logFailure(spec.screen, 'no student record is current: nothing sent');
+      const ids = profile && plan.identifiers(profile);
+      if (ids === undefined) logFailure(plan.screen, 'no student record is current: nothing sent');
       return ids;
     },
-    [spec],
+    [plan],
   );
 
   // Opening and every change of the current profile; nothing else loads here.
@@ -188,7 +188,7 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
     const state = store.getState().persistedStore;
     const opening = openedFor.current === null;
     openedFor.current = profileKey;
-    const rule = spec.staffRule ?? 'onChange';
+    const rule = plan.staffRule ?? 'onChange';
     if (
       state.currentProfileType === 'staff' &&
       (rule === 'always' || (rule === 'onChange' && !opening))
@@ -198,7 +198,7 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
     }
     const ids = identifiersNow(state);
     if (ids !== undefined) send(ids, profileKey);
-  }, [profileKey, spec, store, navigation, identifiersNow, send]);
+  }, [profileKey, plan, store, navigation, identifiersNow, send]);
 
   const _refresh = useCallback(() => {
     const state = store.getState().persistedStore;
@@ -212,13 +212,13 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
       if (ids === undefined) return;
       // A profile change since the pull has loaded the new child already.
       if (profileKeyOf(store.getState().persistedStore) !== pulledFor) {
-        logFailure(spec.screen, 'refresh not sent: the current profile changed');
+        logFailure(plan.screen, 'refresh not sent: the current profile changed');
         return;
       }
       send(ids, pulledFor);
     }, REFRESH_DELAY_MS);
     timers.current.add(timer);
-  }, [identifiersNow, send, spec, store]);
+  }, [identifiersNow, send, plan, store]);
 
   const shown = held.profileKey === profileKey ? held : null;
   const setSections = useCallback(
@@ -233,7 +233,7 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
 
   return {
     isLoading: shown?.isLoading ?? true,
-    data: shown?.data ?? spec.initial,
+    data: shown?.data ?? plan.initial,
     refreshing,
     _refresh,
     accordion: (name = ACTIVE_SECTIONS) => ({

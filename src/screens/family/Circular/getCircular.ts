@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import type { Id } from '../../../api/types';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface CircularRow {
   circular_name: string;
@@ -30,7 +30,7 @@ export function getCircular(division: Id, standard: Id) {
 
 type CircularIds = { division: Id; standard: Id };
 
-export const circularLoad: LoadSpec<CircularRow[], CircularIds> = {
+export const circularLoad: LoadPlan<CircularRow[], CircularIds> = {
   screen: 'Circular',
   initial: [],
   identifiers: ({ student }) => {

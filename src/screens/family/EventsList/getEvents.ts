@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import { countsAsTrue, readRecord, readRecords, readText, textOf } from '../../../api/values';
-import type { LoadSpec } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface EventRow {
   event_name: string;
@@ -29,7 +29,7 @@ export function getEvents(uid: string) {
   return post('eventsList', { uid });
 }
 
-export const eventsLoad: LoadSpec<EventRow[], { uid: string }> = {
+export const eventsLoad: LoadPlan<EventRow[], { uid: string }> = {
   screen: 'EventsList',
   initial: [],
   identifiers: ({ id, student }) => student && { uid: id },

@@ -2,15 +2,14 @@
 // subject count and total marks, opening onto a table of its papers.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { familyScreenColors } from '../../../theme/familyScreenColors';
-import { theme } from '../../../theme/theme';
 import { AccordionScreen } from '../../../components/frame/AccordionScreen';
 import { FigureRow } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { colors, kitColors } from '../../../theme';
 import { examTimetableLoad, type ExamRow } from './getExamTimetable';
 
-const { BLACK, WHITE } = theme.COLORS;
-const { examHeading, examRowTint } = familyScreenColors;
+const { white: WHITE, black: BLACK } = kitColors;
+const { examHeading, examRowFirst, examRowSecond, examFigures } = colors;
 
 function _renderHeader(exam: ExamRow) {
   return (
@@ -43,7 +42,7 @@ function _renderContent(exam: ExamRow) {
         <View
           key={`${paper.subject_name}-${index}`}
           testID="exam-paper"
-          style={[styles.row, { backgroundColor: index % 2 === 0 ? examRowTint : WHITE }]}
+          style={[styles.row, { backgroundColor: index % 2 === 0 ? examRowFirst : examRowSecond }]}
         >
           <Text style={styles.cell}>{paper.date}</Text>
           <Text style={styles.cell}>{paper.subject_name}</Text>
@@ -68,7 +67,7 @@ export function ExamTimetableScreen() {
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 17, color: BLACK, textAlign: 'center', marginBottom: 8 },
-  figures: { backgroundColor: WHITE, borderRadius: 6, paddingVertical: 8 },
+  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: 8 },
   table: { borderRadius: 4, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   cell: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, color: BLACK, textAlign: 'center' },

@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import type { Id } from '../../../api/types';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface ExamPaperRow {
   /** "MMM DD"; empty when the date cannot be read. */
@@ -38,7 +38,7 @@ export function getExamTimetable(division: Id, standard: Id, stream: Id) {
   return post('examTimeTable', { division, standard, stream });
 }
 
-export const examTimetableLoad: LoadSpec<ExamRow[], ReturnType<typeof classOf>> = {
+export const examTimetableLoad: LoadPlan<ExamRow[], ReturnType<typeof classOf>> = {
   screen: 'ExamTimetable',
   initial: [],
   identifiers: ({ student }) => student && classOf(student),

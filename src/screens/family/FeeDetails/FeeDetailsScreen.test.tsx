@@ -1,6 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
@@ -191,7 +190,7 @@ describe('the two accordions', () => {
 
     server.hold('feeDetails');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(2);
     await release(heldFor(server, 'feeDetails')[0], fees());
     expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);

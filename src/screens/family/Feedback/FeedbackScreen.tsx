@@ -16,15 +16,14 @@ import {
 } from 'react-native';
 
 import { CLOCK_TIME } from '../../../api/dates';
-import { familyScreenColors } from '../../../theme/familyScreenColors';
-import { theme } from '../../../theme/theme';
 import { Images } from '../../../components/constants';
 import { Icon } from '../../../components/Icon';
 import type { DrawerParamList } from '../../../navigation/types';
+import { AppTheme, colors, gradients, kitColors } from '../../../theme';
 import { addOutgoingLine, useChatLines, type ChatLine } from './feedbackLines';
 
-const { BLACK, WHITE, MUTED, PLACEHOLDER } = theme.COLORS;
-const { outgoingGradient, cameraButton, card } = familyScreenColors;
+const { PLACEHOLDER } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK, muted: KIT_MUTED } = kitColors;
 
 function Line({ line }: { line: ChatLine }) {
   const time = <Text style={styles.time}>{line.time}</Text>;
@@ -45,7 +44,7 @@ function Line({ line }: { line: ChatLine }) {
     <View style={styles.outgoing} testID="chat-line">
       <View style={styles.bubbleColumn}>
         <LinearGradient
-          colors={outgoingGradient}
+          colors={gradients.outgoingLine}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.bubble}
@@ -91,7 +90,7 @@ export function FeedbackScreen() {
           onPress={() => navigation.navigate('Chat')}
           style={({ pressed }) => [styles.camera, pressed && styles.pressed]}
         >
-          <Icon family="Quillmark" name="camera-18" size={18} color={MUTED} />
+          <Icon family="Quillmark" name="camera-18" size={18} color={KIT_MUTED} />
         </Pressable>
         <TextInput
           style={styles.field}
@@ -125,7 +124,7 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
   bubbleColumn: { flexShrink: 1, maxWidth: '85%' },
   bubble: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 14 },
-  incomingBubble: { backgroundColor: card },
+  incomingBubble: { backgroundColor: colors.incomingLine },
   incomingText: { color: BLACK, fontSize: 14 },
   outgoingText: { color: WHITE, fontSize: 14 },
   time: { fontSize: 11, opacity: 0.5, color: BLACK, textAlign: 'right', marginTop: 2 },
@@ -134,7 +133,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 8,
-    backgroundColor: card,
+    backgroundColor: colors.messageBar,
   },
   camera: {
     width: 40,
@@ -142,7 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: cameraButton,
+    backgroundColor: colors.cameraButton,
     borderWidth: 1,
     borderColor: PLACEHOLDER,
     marginRight: 8,

@@ -15,14 +15,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { familyScreenColors } from '../../../theme/familyScreenColors';
-import { theme } from '../../../theme/theme';
 import { HeaderHeight } from '../../../components/constants';
 import { Icon } from '../../../components/Icon';
 import type { GalleryStackParamList } from '../../../navigation/types';
+import { colors } from '../../../theme';
 
-const { WHITE } = theme.COLORS;
-const { viewerBackground, viewerButton } = familyScreenColors;
+const { viewerBackground, viewerPager, viewerPagerGlyph } = colors;
 
 /** The wait before the viewer moves to the picture tapped. */
 export const OPEN_DELAY_MS = 1;
@@ -129,7 +127,7 @@ export function AlbumImagesScreen() {
             onPress={() => turn(-1)}
             style={[styles.pager, styles.previous]}
           >
-            <Icon family="entypo" name="chevron-left" size={28} color={WHITE} />
+            <Icon family="entypo" name="chevron-left" size={28} color={viewerPagerGlyph} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -137,7 +135,7 @@ export function AlbumImagesScreen() {
             onPress={() => turn(1)}
             style={[styles.pager, styles.next]}
           >
-            <Icon family="entypo" name="chevron-right" size={28} color={WHITE} />
+            <Icon family="entypo" name="chevron-right" size={28} color={viewerPagerGlyph} />
           </Pressable>
         </>
       )}
@@ -163,7 +161,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: viewerButton,
+    backgroundColor: viewerPager,
   },
   previous: { left: 8 },
   next: { right: 8 },

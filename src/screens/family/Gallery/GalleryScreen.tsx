@@ -5,12 +5,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { familyScreenColors } from '../../../theme/familyScreenColors';
 import { Framed } from '../../../components/frame/FamilyFrame';
 import type { GalleryStackParamList } from '../../../navigation/types';
+import { colors } from '../../../theme';
 import { getGalleryImages, readGallery } from './getGalleryImages';
 
-const { card } = familyScreenColors;
 const COLUMNS = 3;
 
 /** The list cut into rows of three, the last one filled up with empty places. */
@@ -79,7 +78,7 @@ export function GalleryScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  cell: { marginTop: 12, backgroundColor: card, borderRadius: 4, overflow: 'hidden' },
+  cell: { marginTop: 12, backgroundColor: colors.galleryCell, borderRadius: 4, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   pressed: { opacity: 0.7 },
 });

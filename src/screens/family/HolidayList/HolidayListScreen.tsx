@@ -2,14 +2,13 @@
 // No loading view: the list area stays empty until the answer.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { familyScreenColors } from '../../../theme/familyScreenColors';
-import { theme } from '../../../theme/theme';
 import { Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { AppTheme, colors, kitColors } from '../../../theme';
 import { holidaysLoad, type HolidayRow } from './getHolidays';
 
-const { BLACK, WHITE, BUTTON_COLOR } = theme.COLORS;
-const { card } = familyScreenColors;
+const { BUTTON_COLOR } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 function HolidayCard({ holiday }: { holiday: HolidayRow }) {
   return (
@@ -44,7 +43,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: card,
+    backgroundColor: colors.holidayCard,
     borderRadius: 8,
     padding: 10,
     marginBottom: 10,

@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import { readServerDate } from '../../../api/dates';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import type { LoadSpec } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface HolidayRow {
   id: string;
@@ -29,7 +29,7 @@ export function getHolidays(uid: string) {
   return post('holidayList', { uid });
 }
 
-export const holidaysLoad: LoadSpec<HolidayRow[], { uid: string }> = {
+export const holidaysLoad: LoadPlan<HolidayRow[], { uid: string }> = {
   screen: 'HolidayList',
   initial: [],
   // The school's list for whoever is current: no check of the profile type.

@@ -2,13 +2,11 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { setLogSink, type LogEntry } from '../../../api/debugLog';
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
-import { NO_HOMEWORK } from './HomeworkScreen';
-import { LOAD_FAILED, viewFile } from '../../../components/viewFile';
+import { viewFile } from '../../../components/viewFile';
 
 let server: FakeServer;
 let log: LogEntry[];
@@ -83,7 +81,7 @@ describe('answers', () => {
     expect(loading()).toBe(expected.loading);
     if (expected.loading) return;
     expect(titles()).toEqual(expected.titles);
-    expect(screen.queryByText(NO_HOMEWORK) !== null).toBe(expected.titles!.length === 0);
+    expect(screen.queryByText('No data available.') !== null).toBe(expected.titles!.length === 0);
     // The no-data text sits inside the pull-to-refresh container too.
     expect(screen.UNSAFE_getAllByType(RefreshControl)).toHaveLength(1);
   });
@@ -100,7 +98,7 @@ describe('answers', () => {
     await open({ json: { assignment: [] } });
     server.reply('homeWork', { json: { assignment: [assignment('Leaf')] } });
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(titles()).toEqual(['Leaf']);
   });
 });
@@ -148,7 +146,7 @@ describe('an assignment', () => {
     await app.user.press(screen.getByTestId('assignment-1'));
     server.reply('homeWork', { json: { assignment: [assignment('Poem'), assignment('Map')] } });
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(titles()).toEqual(['Poem', 'Map']);
     expect(openEntries()).toHaveLength(1);
     expect(within(openEntries()[0]).getByText('Map')).toBeOnTheScreen();
@@ -178,12 +176,12 @@ describe('viewFile', () => {
   ])('refuses %s and logs it', async (address) => {
     await viewFile(address);
     expect(openURL).not.toHaveBeenCalled();
-    expect(log).toEqual([{ where: 'viewFile', detail: `${LOAD_FAILED}: not a web address` }]);
+    expect(log).toEqual([{ where: 'viewFile', detail: `Couldn't load page: not a web address` }]);
   });
 
   it('logs the reason when the phone refuses the address', async () => {
     openURL.mockRejectedValue(new Error('No app to open it'));
     await act(() => viewFile('https://school.test/a.xyz'));
-    expect(log).toEqual([{ where: 'viewFile', detail: `${LOAD_FAILED}: No app to open it` }]);
+    expect(log).toEqual([{ where: 'viewFile', detail: `Couldn't load page: No app to open it` }]);
   });
 });

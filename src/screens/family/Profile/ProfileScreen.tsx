@@ -16,14 +16,15 @@ import {
 import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../api/types';
 import { readText } from '../../../api/values';
-import { theme } from '../../../theme/theme';
 import { pictureOrDefault } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag, studentChip } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
+import { AppTheme, gradients, kitColors } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
-const { MUTED, WHITE, BLACK, PRIMARY } = theme.COLORS;
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 type DetailRow<P> = { field: keyof P & string } & IconGlyph;
 
@@ -137,7 +138,7 @@ export function ProfileScreen() {
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
-        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} style={styles.shade} />
+        <LinearGradient colors={gradients.pictureShade} style={styles.shade} />
         <View style={styles.caption}>
           <Text style={styles.name} role="heading">
             {shown.name}
@@ -159,7 +160,7 @@ export function ProfileScreen() {
             )}
           </View>
           <LinearGradient
-            colors={['#6C24AA', '#AC2688']}
+            colors={gradients.messageCard}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={styles.message}
@@ -199,7 +200,8 @@ const styles = StyleSheet.create({
   cardContent: { padding: 20 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { fontSize: 17, fontWeight: 'bold', color: BLACK },
-  viewAll: { fontSize: 13, color: PRIMARY },
+  // The kit's primary colour, not the app's key of the same name.
+  viewAll: { fontSize: 13, color: kitColors.primary },
   message: { borderRadius: 8, padding: 16, marginTop: 10, minHeight: 56 },
   messageText: { color: WHITE, fontSize: 15 },
   messageTime: { alignSelf: 'flex-end', fontSize: 11, opacity: 0.5, marginTop: 4 },

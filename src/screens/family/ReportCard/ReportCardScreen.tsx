@@ -4,8 +4,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../../../api/values';
-import { familyScreenColors } from '../../../theme/familyScreenColors';
-import { theme } from '../../../theme/theme';
 import { currentStudent, useStoreState } from '../../../store/hooks';
 import {
   FigureRow,
@@ -15,10 +13,12 @@ import {
 } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { AppTheme, colors, kitColors } from '../../../theme';
 import { reportCardLoad, type TestRow } from './getReportCard';
 
-const { BLACK, WHITE, MUTED, BUTTON_COLOR } = theme.COLORS;
-const { card } = familyScreenColors;
+const { MUTED, BUTTON_COLOR } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
+const card = colors.reportCard;
 
 export const FEES_GATE = 'Please contact administration to view this page';
 

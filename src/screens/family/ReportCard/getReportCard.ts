@@ -1,7 +1,7 @@
 // The current student's results, test by test.
 import { post } from '../../../api/client';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
-import type { LoadSpec } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 /** One subject row of an open test: Part A with its exam date, Part B without. */
 export interface SubjectRow {
@@ -48,7 +48,7 @@ export function getReportCard(uid: string) {
   return post('reportCard', { uid });
 }
 
-export const reportCardLoad: LoadSpec<TestRow[], { uid: string }> = {
+export const reportCardLoad: LoadPlan<TestRow[], { uid: string }> = {
   screen: 'ReportCard',
   initial: [],
   // Sent whatever the fee status: the screen's gate decides what shows.
