@@ -29,14 +29,6 @@ export function ProfileTag({ chip, idLabel, id, idSize = 14 }: ProfileTagProps) 
   );
 }
 
-/** The chip text of a student: a space, the class name, a space and the division. */
-export function studentChip(
-  standardName: string | undefined,
-  division: string | undefined,
-): string {
-  return ` ${standardName ?? ''} ${division ?? ''}`;
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   chip: {

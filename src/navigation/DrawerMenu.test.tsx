@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { logoutPath } from '../api/operations';
@@ -25,6 +25,12 @@ const drawerEntries = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => menuLabels.has(label));
 
+/** Texts equal to `text`, blanks included (the default matcher trims them). */
+const textsExactly = (text: string) =>
+  screen.queryAllByText(text, {
+    normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+  });
+
 const entry = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the drawer', () => {
@@ -34,8 +40,10 @@ describe('the drawer', () => {
     );
     await screen.findByText('Recent message');
     expect(drawerEntries()).toEqual(studentMenu.map((e) => e.label));
-    // The chip starts with a space, then the class, a space and the division.
-    expect(screen.getAllByText(' 5 B').length).toBeGreaterThan(0);
+    // The drawer's chip starts with a space, then the class, a space and the
+    // division; the Profile screen's chip has no leading space.
+    expect(textsExactly(' 5 B')).toHaveLength(1);
+    expect(textsExactly('5 B')).toHaveLength(1);
     expect(screen.getAllByText('UID: 207').length).toBeGreaterThan(0);
   });
 

@@ -1,55 +1,24 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readText } from '../api/values';
 import { pictureOrDefault } from '../components/constants';
-import { ProfileTag, studentChip } from '../components/ProfileTag';
-import { currentStaff, currentStudent, useStoreState } from '../store/hooks';
+import { ProfileTag } from '../components/ProfileTag';
+import { useAppSelector } from '../store/hooks';
+import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
 import { colors, kitColors } from '../theme';
 
 const { white: WHITE } = kitColors;
 
-interface Head {
-  picture: unknown;
-  name: string | undefined;
-  chip: string;
-  idLabel: 'UID: ' | 'Staff ID: ';
-}
-
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
-  const state = useStoreState();
-  const { currentProfileId, currentProfileType, currentMenuItem } = state;
+  const head = useProfileSummary();
+  const currentMenuItem = useAppSelector((s) => s.persistedStore.currentMenuItem);
 
-  let head: Head | null = null;
-  let menu: readonly MenuEntry[] = [];
-  if (currentProfileId !== null && currentProfileId !== '') {
-    const student = currentProfileType === 'student' ? currentStudent(state) : undefined;
-    const staff = currentProfileType === 'staff' ? currentStaff(state) : undefined;
-    if (student) {
-      head = {
-        picture: student.student_profile_img,
-        name: readText(student.student_name),
-        chip: studentChip(
-          readText(student.student_standard_name),
-          readText(student.student_division),
-        ),
-        idLabel: 'UID: ',
-      };
-      menu = studentMenu;
-    } else if (staff) {
-      head = {
-        picture: staff.staff_profile_img,
-        name: readText(staff.staff_name),
-        chip: readText(staff.staff_designation) ?? '',
-        idLabel: 'Staff ID: ',
-      };
-      menu = staffMenu;
-    }
-  }
-
-  if (head === null || currentProfileId === null) return <View style={styles.drawer} />;
+  // A head and a menu only for a current profile whose record is in its map.
+  if (head.id === '' || head.type === null || !head.found) return <View style={styles.drawer} />;
+  const isStudent = head.type === 'student';
+  const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
   return (
     <View style={styles.drawer}>
@@ -58,7 +27,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <Text style={styles.name} role="heading">
           {head.name}
         </Text>
-        <ProfileTag chip={head.chip} idLabel={head.idLabel} id={currentProfileId} idSize={16} />
+        <ProfileTag
+          // The drawer's class chip starts with a blank (" 5 A").
+          chip={isStudent ? ` ${head.chip}` : head.chip}
+          idLabel={isStudent ? 'UID: ' : 'Staff ID: '}
+          id={head.id}
+          idSize={16}
+        />
       </View>
       <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
         {menu.map((entry) => (

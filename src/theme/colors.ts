@@ -80,10 +80,8 @@ export const colors = {
   stripeEven: '#F2DEDE',
   /** Entries of the striped accordion at odd positions. */
   stripeOdd: '#D9EDF7',
-  /** The failure view's text and its "Try again" button. */
+  /** The failure view's text. */
   failureText: '#4A4A4A',
-  retryButton: '#9C26B0',
-  retryButtonText: '#FFFFFF',
 
   // Toasts: a red band near the top of the screen.
   toastBand: '#FF0000',

@@ -209,4 +209,21 @@ describe('a change to a staff profile', () => {
     await release(heldFor(server, 'feeDetails')[0], fees({ transport_heading: [] }));
     expect(groups()).toEqual(['School Fee']);
   });
+
+  it('the server refuses the staff id: the failure view, not a spinner for ever', async () => {
+    server.reply('feeDetails', { json: fees() });
+    const app = await openFamilyScreen('Fee Details', family([student('207')], [staff('T1')]));
+    server.reply('feeDetails', { status: 403, json: { error: 'Not yours' } });
+    await app.switchTo('T1', 'staff');
+    expect(loading()).toBe(false);
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(groups()).toEqual([]);
+
+    // Back to the student: the fees load afresh.
+    server.reply('feeDetails', { json: fees() });
+    await app.switchTo('207');
+    expect(groups()).toEqual(['School Fee', 'Transport Fee']);
+  });
 });

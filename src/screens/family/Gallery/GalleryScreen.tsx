@@ -2,13 +2,13 @@
 // the picture tapped. Loaded once for the life of the screen.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Framed } from '../../../components/frame/FamilyFrame';
+import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import type { GalleryStackParamList } from '../../../navigation/types';
 import { colors } from '../../../theme';
-import { getGalleryImages, readGallery } from './getGalleryImages';
+import { galleryLoad } from './getGalleryImages';
 
 const COLUMNS = 3;
 
@@ -26,25 +26,14 @@ function rowsOf(images: readonly string[]): (string | null)[][] {
 export function GalleryScreen() {
   const navigation = useNavigation<StackNavigationProp<GalleryStackParamList>>();
   const { width } = useWindowDimensions();
-  const [images, setImages] = useState<string[]>([]);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    // One request for the life of the screen; a profile change does not concern it.
-    void getGalleryImages().then((result) => {
-      if (!alive.current || !result.ok) return;
-      const read = readGallery(result.body);
-      if (read !== undefined) setImages(read);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // No loading view and no pull: one request for the life of the screen, and
+  // "Try again" after a failed one.
+  const frame = useFamilyLoad(galleryLoad);
+  const images = frame.data;
 
   const side = width * 0.28;
   return (
-    <Framed frame={{ isLoading: false }} strip="never">
+    <Framed frame={frame} strip="never" loadingView={false}>
       <ScrollView style={styles.fill} showsVerticalScrollIndicator={false}>
         {rowsOf(images).map((row, r) => (
           <View key={r} style={styles.row} testID="gallery-row">

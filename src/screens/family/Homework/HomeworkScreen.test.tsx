@@ -58,7 +58,7 @@ const attachmentButtons = () =>
   screen.queryAllByRole('button', { name: 'Click to open attachment' });
 
 describe('answers', () => {
-  type Case = [string, Reply, { loading: boolean; titles?: string[] }];
+  type Case = [string, Reply, { loading: boolean; titles?: string[]; failed?: true }];
   const cases: Case[] = [
     [
       'good',
@@ -74,12 +74,16 @@ describe('answers', () => {
       { json: { assignment: [7, assignment('Leaf'), null] } },
       { loading: false, titles: ['Leaf'] },
     ],
-    ['HTTP 500', { status: 500 }, { loading: true }],
+    ['HTTP 500', { status: 500 }, { loading: false, failed: true }],
   ];
   it.each(cases)('%s', async (_name, reply, expected) => {
     await open(reply);
     expect(loading()).toBe(expected.loading);
-    if (expected.loading) return;
+    expect(
+      screen.queryByText("Couldn't reach the school. Check your connection and try again.") !==
+        null,
+    ).toBe(expected.failed === true);
+    if (expected.failed) return;
     expect(titles()).toEqual(expected.titles);
     expect(screen.queryByText('No data available.') !== null).toBe(expected.titles!.length === 0);
     // The no-data text sits inside the pull-to-refresh container too.

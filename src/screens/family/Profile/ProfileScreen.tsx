@@ -16,10 +16,11 @@ import {
 import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../api/types';
 import { readText } from '../../../api/values';
-import { pictureOrDefault } from '../../../components/constants';
+import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';
-import { ProfileTag, studentChip } from '../../../components/ProfileTag';
+import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
+import { useProfileSummary } from '../../../store/profileSummary';
 import { AppTheme, gradients, kitColors } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
@@ -49,15 +50,14 @@ const staffRows: DetailRow<StaffProfile>[] = [
   { field: 'staff_address', family: 'entypo', name: 'location-pin' },
 ];
 
-interface Shown {
-  picture: unknown;
-  name: string | undefined;
-  chip: string;
-  rows: { key: string; glyph: IconGlyph; value: string | undefined }[];
+/** A row is left out when its value is the empty text; a missing value keeps its icon. */
+interface Row {
+  key: string;
+  glyph: IconGlyph;
+  value: string | undefined;
 }
 
-/** A row is left out when its value is the empty text; a missing value keeps its icon. */
-function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Shown['rows'] {
+function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Row[] {
   return rows
     .map(({ field, ...glyph }) => ({
       key: field,
@@ -102,35 +102,19 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const message = useRecentMessage();
-  const { currentProfileId, currentProfileType } = state;
+  const shown = useProfileSummary();
+  // On Android the picture runs up under the see-through header.
+  const underHeader = useUnderHeaderStyle();
 
-  let shown: Shown | null = null;
-  const isStudent = currentProfileType === 'student';
-  if (currentProfileId) {
-    const student = isStudent ? currentStudent(state) : undefined;
-    const staff = currentProfileType === 'staff' ? currentStaff(state) : undefined;
-    if (isStudent) {
-      const s = student ?? {};
-      shown = {
-        picture: s.student_profile_img,
-        name: readText(s.student_name),
-        chip: studentChip(readText(s.student_standard_name), readText(s.student_division)),
-        rows: detailRows(s, studentRows),
-      };
-    } else if (currentProfileType === 'staff') {
-      const s = staff ?? {};
-      shown = {
-        picture: s.staff_profile_img,
-        name: readText(s.staff_name),
-        chip: readText(s.staff_designation) ?? '',
-        rows: detailRows(s, staffRows),
-      };
-    }
-  }
-  if (shown === null || !currentProfileId) return <View style={styles.screen} />;
+  // A student or a staff member; any other type, or no id, draws an empty screen.
+  if (shown.id === '' || shown.type === null) return <View style={styles.screen} />;
+  const isStudent = shown.type === 'student';
+  const rows = isStudent
+    ? detailRows(currentStudent(state) ?? {}, studentRows)
+    : detailRows(currentStaff(state) ?? {}, staffRows);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, underHeader]} testID="profile-screen">
       <View style={styles.upper}>
         <Image
           source={pictureOrDefault(shown.picture)}
@@ -143,7 +127,8 @@ export function ProfileScreen() {
           <Text style={styles.name} role="heading">
             {shown.name}
           </Text>
-          <ProfileTag chip={shown.chip} idLabel="UID: " id={currentProfileId} />
+          {/* The staff variant writes "UID: " too. */}
+          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
         </View>
       </View>
       <View style={styles.card}>
@@ -169,7 +154,7 @@ export function ProfileScreen() {
           </LinearGradient>
           <Text style={styles.messageTime}>{message.msg_time}</Text>
           <Text style={[styles.sectionTitle, styles.information]}>Information</Text>
-          {shown.rows.map((row) => (
+          {rows.map((row) => (
             <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
               <View style={styles.detailIcon}>
                 <Icon {...row.glyph} size={18} color={MUTED} />

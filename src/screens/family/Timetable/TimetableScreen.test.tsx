@@ -94,9 +94,13 @@ describe('answers', () => {
     ]);
   });
 
-  it('a failed first load keeps the loading view', async () => {
+  it('a failed first load shows the failure view with "Try again"', async () => {
     await open({ status: 503 });
-    expect(loading()).toBe(true);
+    expect(loading()).toBe(false);
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 
