@@ -1,11 +1,13 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
 import { theme } from '../theme/theme';
 import { pictureOrDefault } from '../components/constants';
 import { ProfileTag, studentChip } from '../components/ProfileTag';
-import { currentStaff, currentStudent, useStoreState } from '../store/hooks';
+import { changeCurrentMenuItem } from '../store/actions';
+import { currentStaff, currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
 
@@ -18,9 +20,24 @@ interface Head {
   idLabel: 'UID: ' | 'Staff ID: ';
 }
 
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+/**
+ * In the browser the highlight follows the screen shown, also after Back,
+ * Forward or a typed address, which no menu press precedes.
+ */
+function useHighlightFollowsScreen(shown: string | undefined, highlighted: string | null) {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || shown === undefined || shown === highlighted) return;
+    dispatch(changeCurrentMenuItem({ currentMenuItem: shown }));
+    // Only a change of the screen moves it; a press that opens nothing keeps its entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, dispatch]);
+}
+
+export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComponentProps) {
   const state = useStoreState();
   const { currentProfileId, currentProfileType, currentMenuItem } = state;
+  useHighlightFollowsScreen(drawerState.routes[drawerState.index]?.name, currentMenuItem);
 
   let head: Head | null = null;
   let menu: readonly MenuEntry[] = [];

@@ -35,6 +35,7 @@ function routeStack({ stack }: DrawerRoute) {
             options={
               name === 'Profile'
                 ? {
+                    title,
                     headerTransparent: true,
                     header: ({ navigation }) => (
                       <Header
@@ -46,6 +47,7 @@ function routeStack({ stack }: DrawerRoute) {
                     ),
                   }
                 : {
+                    title,
                     header: ({ navigation }) => (
                       <Header
                         title={title}
