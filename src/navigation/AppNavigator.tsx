@@ -6,6 +6,8 @@ import { NavigationContainer, type NavigationProp } from '@react-navigation/nati
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { navigationTheme } from '../theme';
+
 import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { documentTitle, linking } from './linking';
 import { enteredSignedInHalf, navigationRef } from './navigationRef';
@@ -44,6 +46,7 @@ export function AppNavigator() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      theme={navigationTheme}
       linking={onWeb ? linking : undefined}
       documentTitle={documentTitle}
     >

@@ -1,6 +1,7 @@
-// The root: the store, the gate that waits for the stored record, the theme,
-// and the navigation map inside a full-screen container.
+// The root: the store, the gate that waits for the stored record, and the
+// navigation map (which hands AppTheme to the kit) inside a full-screen container.
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ToastHost } from '../components/Toast';
@@ -10,7 +11,6 @@ import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { IosStatusBar } from './IosStatusBar';
-import { theme, ThemeContext } from '../theme/theme';
 
 installSessionEndedHandler();
 
@@ -20,13 +20,13 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
     <Provider store={appStore}>
       {/* Nothing is drawn, not even an indicator, until the restore is done. */}
       <PersistGate persistor={appPersistor} loading={null}>
-        <ThemeContext.Provider value={theme}>
+        <SafeAreaProvider>
           <GestureRoot>
             <IosStatusBar />
             <AppNavigator />
             <ToastHost />
           </GestureRoot>
-        </ThemeContext.Provider>
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   );
