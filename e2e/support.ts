@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { startSchoolServer, type SchoolServer } from './schoolServer';
+import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
 
 export const outputDir = resolve(__dirname, 'output');
 
@@ -16,13 +16,32 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A phone-sized page on the real school server serving the web build. */
-export async function openApp(): Promise<Session> {
-  const server = await startSchoolServer();
+/**
+ * A phone-sized page on the real school server serving the web build. A
+ * script error, a console error or warning, or a breach of the page's
+ * content policy fails the journey when it closes.
+ */
+export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
+  const server = await startSchoolServer(options);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      errors.push(`console ${message.type()}: ${message.text()}`);
+    }
+  });
+  await page.exposeFunction('reportPolicyViolation', (text: string) =>
+    errors.push(`content policy violated: ${text}`),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   await page.goto(server.url);
   return {
     browser,
