@@ -24,7 +24,7 @@ export const FEES_GATE = 'Please contact administration to view this page';
 
 function Badge({ text, small = false }: { text: string; small?: boolean }) {
   return (
-    <View style={[styles.badge, small ? styles.smallBadge : styles.gradeBadge]}>
+    <View style={[styles.badge, small ? styles.smallBadge : styles.gradeBadge]} testID="badge">
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
@@ -69,12 +69,14 @@ export function ReportCardScreen() {
   const frame = useFamilyLoad(reportCardLoad);
   const state = useStoreState();
   const student = state.currentProfileType === 'staff' ? undefined : currentStudent(state);
-  const tests = frame.data;
+  const { tests, withheld } = frame.data;
 
   let content;
   if (student === undefined) content = null;
-  // Tested on every drawing, from the store: results held are not shown.
-  else if (equalsZero(student.student_fee_status))
+  // Tested on every drawing, from the store: results held are not shown. The
+  // school's own word that it withheld them counts too (a profile stored
+  // before the fees fell due still says they are cleared).
+  else if (equalsZero(student.student_fee_status) || withheld)
     content = (
       <View style={styles.gate}>
         <Text style={styles.gateText}>{FEES_GATE}</Text>

@@ -44,20 +44,26 @@ export function readTests(list: unknown): TestRow[] {
   }));
 }
 
+export interface ReportCard {
+  tests: TestRow[];
+  /** The school held the results back: its fees are not cleared, whatever the stored profile says. */
+  withheld: boolean;
+}
+
 export function getReportCard(uid: string) {
   return post('reportCard', { uid });
 }
 
-export const reportCardLoad: LoadPlan<TestRow[], { uid: string }> = {
+export const reportCardLoad: LoadPlan<ReportCard, { uid: string }> = {
   screen: 'ReportCard',
-  initial: [],
+  initial: { tests: [], withheld: false },
   // Sent whatever the fee status: the screen's gate decides what shows.
   identifiers: ({ id, student }) => student && { uid: id },
   load: ({ uid }) => getReportCard(uid),
   readAnswer: (body) => {
     const record = readRecord(body);
     return countsAsTrue(body) && record !== undefined && 'result' in record
-      ? { data: readTests(record.result) }
+      ? { data: { tests: readTests(record.result), withheld: record.withheld === true } }
       : 'endLoading';
   },
 };
