@@ -30,7 +30,7 @@ function Line({ line }: { line: ChatLine }) {
   if (line.incoming) {
     return (
       <View style={styles.incoming} testID="chat-line">
-        <Image source={Images.Avatar} style={styles.avatar} />
+        <Image source={Images.Avatar} style={styles.avatar} testID="avatar" />
         <View style={styles.bubbleColumn}>
           <View style={[styles.bubble, styles.incomingBubble]}>
             <Text style={styles.incomingText}>{line.message}</Text>

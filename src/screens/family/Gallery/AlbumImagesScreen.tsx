@@ -98,7 +98,7 @@ export function AlbumImagesScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="album-screen">
       <ScrollView
         ref={scroller}
         horizontal
