@@ -77,6 +77,11 @@ test("Aarav's report card shows his tests; Diya's is held back, by the header an
   await page.getByRole('button', { name: 'Report card', exact: true }).click();
   assert.deepEqual(alerts, [GATE]);
   await page.keyboard.press('Escape');
+
+  // Her report card's own address, Diya current: the same gate.
+  await page.goto(`${session.server.url}report-card`);
+  await visibleText(page, GATE).waitFor();
+  assert.equal(await visibleText(page, 'Unit Test 1').count(), 0);
 });
 
 test('an exam opens onto its table of papers', async () => {
@@ -190,4 +195,22 @@ test('the gallery opens the viewer on the picture tapped; the arrow key and the 
   await onPage(page, 6);
   await page.getByRole('button', { name: 'Previous picture' }).click();
   await onPage(page, 5);
+});
+
+test('the feedback page opens at its address and adds a line', async () => {
+  const { page } = session;
+  await page.goto(`${session.server.url}feedback`);
+  const field = page.getByPlaceholder('Message').filter({ visible: true });
+  await field.waitFor();
+  const lines = visible(page, 'chat-line');
+  assert.equal(await lines.count(), 4);
+  await field.fill('When is the next parent-teacher meeting?');
+  await field.press('Enter');
+  await lines.nth(4).waitFor();
+  assert.match(
+    await lines.nth(4).innerText(),
+    /^When is the next parent-teacher meeting\?\s+\d{2}:\d{2} (AM|PM)$/,
+  );
+  assert.equal(await field.inputValue(), '');
+  await shots(page, 'feedback');
 });

@@ -146,6 +146,14 @@ const styles = StyleSheet.create({
     borderColor: PLACEHOLDER,
     marginRight: 8,
   },
-  field: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 8, color: BLACK },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    textAlignVertical: 'center',
+    color: BLACK,
+  },
   pressed: { opacity: 0.6 },
 });
