@@ -54,8 +54,7 @@ export interface SchoolForTests {
 
 /**
  * A fake school server for every test of the file (the Profile screen's
- * message answered with an empty list), the debug log caught, and real
- * timers again after each test.
+ * message answered with an empty list), and the debug log caught.
  */
 export function fakeSchoolForEachTest(): SchoolForTests {
   const school = { log: [] } as unknown as SchoolForTests;
@@ -69,7 +68,6 @@ export function fakeSchoolForEachTest(): SchoolForTests {
   afterEach(() => {
     school.server.restore();
     restoreLog();
-    jest.useRealTimers();
   });
   return school;
 }
