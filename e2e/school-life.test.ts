@@ -6,7 +6,16 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, openFromDrawer, screenshot, signIn, visibleText, type Session } from './support';
+import {
+  closeMenu,
+  openApp,
+  openFromDrawer,
+  openMenu,
+  screenshot,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 let session: Session;
 before(async () => {
@@ -73,10 +82,10 @@ test("Aarav's report card shows his tests; Diya's is held back, by the header an
     alerts.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await openMenu(page);
   await page.getByRole('button', { name: 'Report card', exact: true }).click();
   assert.deepEqual(alerts, [GATE]);
-  await page.keyboard.press('Escape');
+  await closeMenu(page);
 
   // Her report card's own address, Diya current: the same gate.
   await page.goto(`${session.server.url}report-card`);

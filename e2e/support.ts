@@ -70,19 +70,27 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
   await visibleText(page, 'Recent message').waitFor();
 }
 
-/** Opens the drawer and presses one of its entries. */
-export async function openFromDrawer(page: Page, label: string): Promise<void> {
+/** Opens the drawer with the header's menu button. */
+export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await drawerClosed(page);
+  await page.getByTestId('drawer-menu').waitFor({ state: 'visible' });
 }
 
-/** Waits until the drawer has slid out of the window entirely. */
-export async function drawerClosed(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const drawer = document.querySelector('[data-testid="drawer-menu"]');
-    return drawer === null || drawer.getBoundingClientRect().right <= 0;
-  });
+/** Closes the drawer with a tap on the dimmed page beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const box = await page.getByTestId('drawer-menu').boundingBox();
+  const viewport = page.viewportSize();
+  if (box && viewport)
+    await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
+  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+}
+
+/** Opens the drawer and presses one of its entries. */
+export async function openFromDrawer(page: Page, label: string): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  // The drawer slides away, then hides; a screenshot waits for it.
+  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
