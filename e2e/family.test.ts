@@ -158,7 +158,8 @@ test('the timetable opens on Monday and keeps its day through a change of child'
 
 test('a first load that gets no answer shows the failure view; "Try again" shows the months', async () => {
   // The drawer keeps the Attendance screen of the session above: a new one opens it afresh.
-  const fresh = await openApp();
+  // The browser reports the request it was told to drop.
+  const fresh = await openApp({ expectedConsole: [/net::ERR_INTERNET_DISCONNECTED/] });
   try {
     await signIn(fresh, '9876543210');
     let blocked = true;

@@ -18,19 +18,23 @@ export interface Session {
 
 /**
  * A phone-sized page on the real school server serving the web build. A
- * script error, a console error or warning, or a breach of the page's
- * content policy fails the journey when it closes.
+ * script error, a console error or warning that the journey does not expect
+ * (`expectedConsole`), or a breach of the page's content policy fails the
+ * journey when it closes.
  */
-export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
-  const server = await startSchoolServer(options);
+export async function openApp(
+  options: SchoolServerOptions & { expectedConsole?: RegExp[] } = {},
+): Promise<Session> {
+  const { expectedConsole = [], ...serverOptions } = options;
+  const server = await startSchoolServer(serverOptions);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') {
-      errors.push(`console ${message.type()}: ${message.text()}`);
-    }
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    if (expectedConsole.some((pattern) => pattern.test(message.text()))) return;
+    errors.push(`console ${message.type()}: ${message.text()}`);
   });
   await page.exposeFunction('reportPolicyViolation', (text: string) =>
     errors.push(`content policy violated: ${text}`),
