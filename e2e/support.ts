@@ -13,6 +13,8 @@ export interface Session {
   browser: Browser;
   server: SchoolServer;
   page: Page;
+  /** A console message of this shape is one the journey expects (an aborted request). */
+  expectConsole(pattern: RegExp): void;
   close(): Promise<void>;
 }
 
@@ -26,8 +28,10 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
+  const expected: RegExp[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
     if (message.type() === 'error' || message.type() === 'warning') {
       errors.push(`console ${message.type()}: ${message.text()}`);
     }
@@ -47,6 +51,7 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
     browser,
     server,
     page,
+    expectConsole: (pattern) => void expected.push(pattern),
     close: async () => {
       await browser.close();
       await server.stop();
@@ -85,15 +90,22 @@ export async function closeMenu(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   if (box && viewport)
     await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await drawerClosed(page);
 }
 
 /** Opens the drawer and presses one of its entries. */
 export async function openFromDrawer(page: Page, label: string): Promise<void> {
   await openMenu(page);
   await page.getByRole('button', { name: label, exact: true }).click();
-  // The drawer slides away, then hides; a screenshot waits for it.
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await drawerClosed(page);
+}
+
+/** Waits until the drawer has slid out of the window entirely. */
+export async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    return drawer === null || drawer.getBoundingClientRect().right <= 0;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -193,8 +193,6 @@ describe('logout in a browser', () => {
   it('removes the stored record under "root" and empties the store', async () => {
     const { forgetProfilesOnLogout } =
       jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
-    // The stores of the tests before have finished writing.
-    await new Promise((done) => setTimeout(done, 50));
     await AsyncStorage.clear();
     const app = createAppStore({ timeout: 0 });
     await new Promise<void>((done) => {
@@ -216,7 +214,7 @@ describe('logout in a browser', () => {
     // The Logout entry's highlight is still waiting to be written when logout forgets.
     app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Logout' }));
     await forgetProfilesOnLogout(app.persistor);
-    await new Promise((done) => setTimeout(done, 50));
+    await jest.advanceTimersByTimeAsync(50);
     expect(await AsyncStorage.getItem('persist:root')).toBeNull();
     expect(app.store.getState().persistedStore).toEqual(initialState);
   });

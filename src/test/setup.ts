@@ -14,3 +14,7 @@ jest.mock(
 );
 // Our small fake of the platform keystore, at the module's boundary.
 jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
+// The app's own store is created when the root loads; tests render the root
+// with stores of their own. Created without redux-persist's 5 s restore timer,
+// which would keep Jest's workers from exiting.
+jest.mock('../store', () => require('../store/createStore').createAppStore({ timeout: 0 }));

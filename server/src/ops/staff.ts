@@ -12,8 +12,8 @@ import {
   taughtClass,
   type Caller,
 } from '../auth/access';
-import { now, type Context } from '../context';
-import { isDate } from '../dates';
+import { now, today, type Context } from '../context';
+import { isDate, isDateWithin, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
 import { choice, id, object, operation, shortText, text, type Route } from '../http/operation';
 import { week } from './family';
@@ -194,7 +194,9 @@ export const staffRoutes: Route[] = [
     async (ctx, body, caller) => {
       const staffId = await ownStaff(ctx, caller, body.staffid);
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division, body.stream);
-      if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
+      const { attendance } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      if (taught.kind === 'unknown' || !isDateWithin(body.attendance_date, attendance))
+        return notStored;
       const subject = await subjectOf(ctx, taught.cls, body.subject);
       const period = await periodOf(ctx, body.period);
       const marks = readMarks(body.attendance_status);
