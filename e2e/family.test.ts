@@ -158,11 +158,12 @@ test('the timetable opens on Monday and keeps its day through a change of child'
 
 test('a first load that gets no answer shows the failure view; "Try again" shows the months', async () => {
   // The drawer keeps the Attendance screen of the session above: a new one opens it afresh.
-  // The browser reports the request it was told to drop.
-  const fresh = await openApp({ expectedConsole: [/net::ERR_INTERNET_DISCONNECTED/] });
+  const fresh = await openApp();
   try {
     await signIn(fresh, '9876543210');
     let blocked = true;
+    // The browser reports the aborted request in its console.
+    fresh.expectConsole(/net::ERR_INTERNET_DISCONNECTED/);
     await fresh.page.route('**/api-3/function.php?action=studentAttendance', (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );

@@ -13,28 +13,28 @@ export interface Session {
   browser: Browser;
   server: SchoolServer;
   page: Page;
+  /** A console message of this shape is one the journey expects (an aborted request). */
+  expectConsole(pattern: RegExp): void;
   close(): Promise<void>;
 }
 
 /**
  * A phone-sized page on the real school server serving the web build. A
- * script error, a console error or warning that the journey does not expect
- * (`expectedConsole`), or a breach of the page's content policy fails the
- * journey when it closes.
+ * script error, a console error or warning, or a breach of the page's
+ * content policy fails the journey when it closes.
  */
-export async function openApp(
-  options: SchoolServerOptions & { expectedConsole?: RegExp[] } = {},
-): Promise<Session> {
-  const { expectedConsole = [], ...serverOptions } = options;
-  const server = await startSchoolServer(serverOptions);
+export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
+  const server = await startSchoolServer(options);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
+  const expected: RegExp[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() !== 'error' && message.type() !== 'warning') return;
-    if (expectedConsole.some((pattern) => pattern.test(message.text()))) return;
-    errors.push(`console ${message.type()}: ${message.text()}`);
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
+    if (message.type() === 'error' || message.type() === 'warning') {
+      errors.push(`console ${message.type()}: ${message.text()}`);
+    }
   });
   await page.exposeFunction('reportPolicyViolation', (text: string) =>
     errors.push(`content policy violated: ${text}`),
@@ -51,6 +51,7 @@ export async function openApp(
     browser,
     server,
     page,
+    expectConsole: (pattern) => void expected.push(pattern),
     close: async () => {
       await browser.close();
       await server.stop();
@@ -77,7 +78,10 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
 /** Opens the drawer with the header's menu button. */
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  await page.getByTestId('drawer-menu').waitFor({ state: 'visible' });
+  // It slides in from the left edge.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left === 0,
+  );
 }
 
 /** Closes the drawer with a tap on the dimmed page beside it. */
@@ -86,15 +90,22 @@ export async function closeMenu(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   if (box && viewport)
     await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await drawerClosed(page);
 }
 
 /** Opens the drawer and presses one of its entries. */
 export async function openFromDrawer(page: Page, label: string): Promise<void> {
   await openMenu(page);
   await page.getByRole('button', { name: label, exact: true }).click();
-  // The drawer slides away, then hides; a screenshot waits for it.
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await drawerClosed(page);
+}
+
+/** Waits until the drawer has slid out of the window entirely. */
+export async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    return drawer === null || drawer.getBoundingClientRect().right <= 0;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
