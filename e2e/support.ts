@@ -22,7 +22,8 @@ export interface Session {
  * A phone-sized page on the real school server serving the web build, with
  * these server options. A
  * script error, a console error or warning, or a breach of the page's
- * content policy fails the journey when it closes.
+ * content policy fails the journey when it closes. `settings` are the
+ * server's, laid over the journeys' defaults.
  */
 export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
   const server = await startSchoolServer(options);

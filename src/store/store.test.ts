@@ -208,11 +208,8 @@ describe('logout in a browser', () => {
     const { forgetProfilesOnLogout } =
       jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
     await AsyncStorage.clear();
-    const app = createAppStore();
-    await new Promise<void>((done) => {
-      if (app.persistor.getState().bootstrapped) done();
-      else app.persistor.subscribe(() => app.persistor.getState().bootstrapped && done());
-    });
+    const app = make();
+    await settled(app);
     app.store.dispatch(
       storeData(
         payload({
