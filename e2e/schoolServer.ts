@@ -3,6 +3,8 @@
 // SMS channel prints each OTP on its standard output, where a test reads it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,22 +17,46 @@ export interface SchoolServer {
   stop(): Promise<void>;
 }
 
-/** `settings` are laid over the defaults for the browser journeys. */
-export async function startSchoolServer(
-  settings: Record<string, string> = {},
-): Promise<SchoolServer> {
+/** A port free at this moment, for a server whose public address must name it. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+export interface SchoolServerOptions {
+  /**
+   * The page on 127.0.0.1 and the pictures on 127.0.0.2 (PUBLIC_URL), so they
+   * come from another origin than the page, as on a phone.
+   */
+  picturesElsewhere?: boolean;
+  /** Laid over the defaults for the browser journeys. */
+  settings?: Record<string, string>;
+}
+
+export async function startSchoolServer(options: SchoolServerOptions = {}): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
-  const server = await startServerProcess(['--db', join(folder, 'school.sqlite'), '--demo'], {
-    DIST_DIR: join(root, 'dist'),
-    // A browser journey may ask twice in a row for the same number, and every
-    // journey comes from one address.
-    OTP_RESEND_SECONDS: '0',
-    OTP_PER_NUMBER_ADDRESS: '1000',
-    OTP_PER_ADDRESS_PER_HOUR: '1000',
-    ...settings,
-  });
+  const port = options.picturesElsewhere ? await freePort() : 0;
+  const server = await startServerProcess(
+    ['--db', join(folder, 'school.sqlite'), '--demo'],
+    {
+      ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
+      DIST_DIR: join(root, 'dist'),
+      // A browser journey may ask twice in a row for the same number, and every
+      // journey comes from one address.
+      OTP_RESEND_SECONDS: '0',
+      OTP_PER_NUMBER_ADDRESS: '1000',
+      OTP_PER_ADDRESS_PER_HOUR: '1000',
+      ...options.settings,
+    },
+    port,
+  );
   return {
     ...server,
+    // The page on 127.0.0.1 when the pictures are named on 127.0.0.2.
+    url: options.picturesElsewhere ? `http://127.0.0.1:${port}/` : server.url,
     stop: async () => {
       await server.stop();
       rmSync(folder, { recursive: true, force: true });
@@ -39,16 +65,18 @@ export async function startSchoolServer(
 }
 
 /**
- * `npm run server -- --port 0 <args>` as a child process, with the console SMS
- * channel and `env` laid over this process's environment.
+ * `npm run server -- --port <port> <args>` as a child process (a free port
+ * unless told), with the console SMS channel and `env` laid over this process's
+ * environment.
  */
 export async function startServerProcess(
   args: string[],
   env: Record<string, string>,
+  port = 0,
 ): Promise<SchoolServer> {
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--port', '0', ...args],
+    ['server/src/cli.ts', '--port', String(port), ...args],
     {
       cwd: root,
       env: { ...process.env, SMS_CHANNEL: 'console', ...env },

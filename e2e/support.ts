@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { startSchoolServer, type SchoolServer } from './schoolServer';
+import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
 
 export const outputDir = resolve(__dirname, 'output');
 
@@ -13,21 +13,47 @@ export interface Session {
   browser: Browser;
   server: SchoolServer;
   page: Page;
+  /** A console message of this shape is one the journey expects (an aborted request). */
+  expectConsole(pattern: RegExp): void;
   close(): Promise<void>;
 }
 
-/** A phone-sized page on the real school server serving the web build, with these server settings. */
-export async function openApp(settings: Record<string, string> = {}): Promise<Session> {
-  const server = await startSchoolServer(settings);
+/**
+ * A phone-sized page on the real school server serving the web build, with
+ * these server options. A
+ * script error, a console error or warning, or a breach of the page's
+ * content policy fails the journey when it closes. `settings` are the
+ * server's, laid over the journeys' defaults.
+ */
+export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
+  const server = await startSchoolServer(options);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
+  const expected: RegExp[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
+    if (message.type() === 'error' || message.type() === 'warning') {
+      errors.push(`console ${message.type()}: ${message.text()}`);
+    }
+  });
+  await page.exposeFunction('reportPolicyViolation', (text: string) =>
+    errors.push(`content policy violated: ${text}`),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   await page.goto(server.url);
   return {
     browser,
     server,
     page,
+    expectConsole: (pattern) => void expected.push(pattern),
     close: async () => {
       await browser.close();
       await server.stop();
@@ -51,9 +77,27 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
   await visibleText(page, 'Recent message').waitFor();
 }
 
+/** Opens the drawer with the header's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  // It slides in from the left edge.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left === 0,
+  );
+}
+
+/** Closes the drawer with a tap on the dimmed page beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const box = await page.getByTestId('drawer-menu').boundingBox();
+  const viewport = page.viewportSize();
+  if (box && viewport)
+    await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
+  await drawerClosed(page);
+}
+
 /** Opens the drawer and presses one of its entries. */
 export async function openFromDrawer(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await openMenu(page);
   await page.getByRole('button', { name: label, exact: true }).click();
   await drawerClosed(page);
 }

@@ -16,6 +16,15 @@ const shots = [
   'fee-details',
   'timetable',
   'homework',
+  'exam-timetable',
+  'report-card',
+  'report-card-gate',
+  'circular',
+  'gallery',
+  'gallery-viewer',
+  'holidays',
+  'events',
+  'feedback',
 ];
 
 const run = (args: string[]) => execFileSync('npm', args, { cwd: root, stdio: 'inherit' });

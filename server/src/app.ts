@@ -20,6 +20,7 @@ import { loadSchool } from './school/load';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import repositories from './plugins/repositories';
+import security from './plugins/security';
 import web from './plugins/web';
 import { defaultLimits, type Limits, type TrustProxy } from './settings';
 import { consoleChannel, type SmsChannel } from './sms';
@@ -155,9 +156,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
-  // External plugins: the calls allowed from elsewhere, the upload's form. (The
-  // security headers' plugin registers here, before the routes it covers.)
+  // External plugins: the calls allowed from elsewhere, the security headers, the upload's form.
   await app.register(cors, { origins: options.corsOrigins ?? [] });
+  await app.register(security, { publicUrl: ctx.publicUrl });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });
@@ -187,12 +188,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!/^[0-9a-f]{32}$/.test(id)) return sendError(reply, 404, 'No such file');
     const file = await app.files.byId(id);
     if (file === undefined) return sendError(reply, 404, 'No such file');
-    return reply
-      .type(file.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400, immutable')
-      .header('content-disposition', 'inline')
-      .send(file.bytes);
+    return (
+      reply
+        .type(file.mime)
+        .header('cache-control', 'private, max-age=86400, immutable')
+        // PUBLIC_URL may be another origin than the page that shows the picture.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('content-disposition', 'inline')
+        .send(file.bytes)
+    );
   });
 
   await app.register(web, { distDir: options.distDir ?? null });

@@ -1,6 +1,8 @@
 import { endSession } from '../api/client';
 import { setSessionEndedHandler } from '../api/session';
 import { showToast } from '../components/Toast';
+import { persistor } from '../store';
+import { forgetProfilesOnLogout } from '../store/forgetProfiles';
 import { writeSignedOut } from '../store/signInFlags';
 import { enterSignInHalf } from './navigationRef';
 
@@ -11,7 +13,8 @@ let running: Promise<boolean> | null = null;
  * written is the token deleted and the server told (without waiting: a server
  * that never answers must not keep the user in); then back to the OTP request
  * screen. A failed write stops here, with the user still signed in, and the
- * user may press Logout again. The stored profiles stay. Presses while one
+ * user may press Logout again. The stored profiles stay on the phone; a
+ * browser forgets them once the signed-in half has closed. Presses while one
  * logout runs join it.
  */
 export function logOut(): Promise<boolean> {
@@ -23,6 +26,7 @@ export function logOut(): Promise<boolean> {
     }
     void endSession();
     enterSignInHalf();
+    await forgetProfilesOnLogout(persistor).catch(() => undefined);
     return true;
   })().finally(() => {
     running = null;

@@ -203,6 +203,34 @@ describe('the stored record', () => {
   });
 });
 
+describe('logout in a browser', () => {
+  it('removes the stored record under "root" and empties the store', async () => {
+    const { forgetProfilesOnLogout } =
+      jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
+    await AsyncStorage.clear();
+    const app = make();
+    await settled(app);
+    app.store.dispatch(
+      storeData(
+        payload({
+          studentData: { A1: a },
+          currentProfileId: 'A1',
+          currentProfileType: 'student',
+        }),
+      ),
+    );
+    await app.persistor.flush();
+    expect(await AsyncStorage.getItem('persist:root')).toContain('A1');
+
+    // The Logout entry's highlight is still waiting to be written when logout forgets.
+    app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Logout' }));
+    await forgetProfilesOnLogout(app.persistor);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await AsyncStorage.getItem('persist:root')).toBeNull();
+    expect(app.store.getState().persistedStore).toEqual(initialState);
+  });
+});
+
 describe('a slow or failing restore', () => {
   const storedRecord = JSON.stringify({
     persistedStore: JSON.stringify({

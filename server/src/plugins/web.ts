@@ -6,6 +6,20 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 
+/** Scripts, styles, fonts and pictures of the web build whose names carry their content's hash. */
+const hashedFolders = ['/_expo/static/', '/assets/'];
+
+/**
+ * The web build's cache rule: a file whose name holds its content's hash never
+ * changes, so a phone keeps it a year; index.html and the other unhashed files
+ * are checked with the server at every visit.
+ */
+export function webCacheControl(urlPath: string): string {
+  return hashedFolders.some((folder) => urlPath.startsWith(folder))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export interface WebOptions {
   distDir: string | null;
 }
@@ -22,7 +36,18 @@ export default fp<WebOptions>(
     const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
     app.decorate('servesWebBuild', hasWebBuild);
     if (hasWebBuild) {
-      await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false });
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        wildcard: false,
+        // npm run build:web writes a Brotli and a gzip copy beside each file.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, filePath) => {
+          const urlPath = `/${path.relative(distDir, filePath).split(path.sep).join('/')}`;
+          reply.header('cache-control', webCacheControl(urlPath));
+        },
+      });
     } else {
       app.get('/', async (_request, reply) =>
         reply

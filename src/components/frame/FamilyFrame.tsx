@@ -13,6 +13,7 @@ import {
   type RefreshControlProps,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -21,6 +22,7 @@ import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../.
 import { useStoreState } from '../../store/hooks';
 import { useProfileSummary } from '../../store/profileSummary';
 import { ProfileTag } from '../ProfileTag';
+import { RefreshButtonControl } from './RefreshButton';
 import type { FamilyFrame as Frame } from './useFamilyLoad';
 
 const { white: WHITE, black: BLACK } = kitColors;
@@ -75,23 +77,35 @@ export function ProfileStrip() {
   );
 }
 
-/** Shown when the signed-in number has two or more student profiles ("auto"), or always. */
-export type StripRule = 'auto' | 'always';
+/** Shown when the signed-in number has two or more student profiles ("auto"), always, or never. */
+export type StripRule = 'auto' | 'always' | 'never';
 
 export function useStripShown(rule: StripRule): boolean {
   const { studentData } = useStoreState();
+  if (rule === 'never') return false;
   return rule === 'always' || Object.keys(studentData).length > 1;
 }
 
 /**
  * The platform's pull control bound to the frame's refresh step. Its spinner
  * shows from the pull until the request is sent, or, with `spinner` false,
- * only as long as the platform draws it by itself.
+ * only as long as the platform draws it by itself. A browser has no pull: the
+ * list gets a refresh button there, whose spinner shows for the whole wait.
  */
 export function refreshControlOf(
   frame: Pick<Frame<unknown>, 'refreshing' | '_refresh'>,
   spinner = true,
 ): ReactElement<RefreshControlProps> {
+  if (Platform.OS === 'web') {
+    return (
+      <RefreshButtonControl
+        refreshing={frame.refreshing}
+        busy={frame.refreshing}
+        onRefresh={frame._refresh}
+        testID="pull-to-refresh"
+      />
+    );
+  }
   return (
     <RefreshControl
       refreshing={spinner && frame.refreshing}
@@ -129,6 +143,8 @@ export function NoDataText({ children }: { children: string }) {
 export interface Figure {
   figure: string;
   caption: string;
+  /** The column takes this share of the row (1 by default): for a figure longer than a number. */
+  share?: number;
 }
 
 export interface FigureRowProps {
@@ -139,13 +155,33 @@ export interface FigureRowProps {
   light?: boolean;
 }
 
+/** Below this window width the figures take a smaller type, so an amount keeps to one line. */
+const NARROW_WINDOW = 360;
+
+/** An amount ("Rs. 48000") never breaks in two; a figure in words may wrap. */
+const isAmount = (figure: string) => figure.startsWith('Rs. ');
+
 /** Columns side by side, each a bold figure with a small muted caption. */
 export function FigureRow({ figures, captionFirst = false, light = false }: FigureRowProps) {
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.figures}>
-      {figures.map(({ figure, caption }) => (
-        <View key={caption} style={[styles.figureColumn, captionFirst ? styles.reversed : null]}>
-          <Text style={[styles.figure, light && styles.light]}>{figure}</Text>
+      {figures.map(({ figure, caption, share = 1 }) => (
+        <View
+          key={caption}
+          style={[
+            styles.figureColumn,
+            { flex: share },
+            narrow && styles.narrowColumn,
+            captionFirst ? styles.reversed : null,
+          ]}
+        >
+          <Text
+            style={[styles.figure, narrow && styles.narrowFigure, light && styles.light]}
+            numberOfLines={isAmount(figure) ? 1 : undefined}
+          >
+            {figure}
+          </Text>
           <Text style={styles.caption}>{caption}</Text>
         </View>
       ))}
@@ -173,6 +209,8 @@ export interface FramedProps {
   /** When the profile strip shows; "auto" by default. */
   strip?: StripRule;
   footer?: readonly Figure[];
+  /** False for a screen that shows its (empty) content while it loads. */
+  loadingView?: boolean;
   /** The content under the strip: usually a RefreshScroll. */
   children: ReactNode;
 }
@@ -181,9 +219,15 @@ export interface FramedProps {
  * The loaded layout (strip, content, footer band), or the loading view, or,
  * when the load behind the loading view failed, the strip over the failure view.
  */
-export function Framed({ frame, strip = 'auto', footer, children }: FramedProps) {
+export function Framed({
+  frame,
+  strip = 'auto',
+  footer,
+  loadingView = true,
+  children,
+}: FramedProps) {
   const stripShown = useStripShown(strip);
-  if (frame.isLoading) return <LoadingView />;
+  if (frame.isLoading && loadingView) return <LoadingView />;
   return (
     <View style={styles.screen}>
       {stripShown && <ProfileStrip />}
@@ -247,6 +291,8 @@ const styles = StyleSheet.create({
   figureColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   reversed: { flexDirection: 'column-reverse' },
   figure: { color: BLACK, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  narrowColumn: { paddingHorizontal: 0 },
+  narrowFigure: { fontSize: 12 },
   light: { color: WHITE },
   caption: { color: MUTED, fontSize: 11, textAlign: 'center' },
 });

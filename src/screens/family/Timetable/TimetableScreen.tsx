@@ -1,6 +1,6 @@
 // The week's timetable of the current student's class: a page per school day,
 // Monday to Saturday, each a list of periods.
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -60,6 +60,19 @@ function DayPage({ periods, frame }: { periods: PeriodRow[]; frame: FamilyFrame<
   );
 }
 
+/**
+ * The scrolling tab bar, kept on the selected day's tab. The bar scrolls to
+ * the selected tab when its own measure of its width changes, and skips its
+ * first draw; handed the page's width at once, it never measured anything
+ * new, so drawn again on a kept day (after a change of child) Friday's tab
+ * stayed off the screen. Started at no width, it scrolls once it has measured.
+ */
+function DayTabBar(props: ComponentProps<typeof TabBar<DayRoute>>) {
+  return <TabBar {...props} layout={UNMEASURED} />;
+}
+
+const UNMEASURED = { width: 0, height: 0 };
+
 export function TimetableScreen() {
   const frame = useFamilyLoad(timetableLoad);
   // Monday first, and the page shown stays through reloads and profile changes.
@@ -81,7 +94,7 @@ export function TimetableScreen() {
         renderScene={renderScene}
         initialLayout={{ width }}
         renderTabBar={(props) => (
-          <TabBar
+          <DayTabBar
             {...props}
             scrollEnabled
             tabStyle={styles.tab}

@@ -9,6 +9,7 @@ import { logFailure } from '../../../api/debugLog';
 import { setSessionToken } from '../../../api/session';
 import { showToast } from '../../../components/Toast';
 import { enterSignedInHalf } from '../../../navigation/navigationRef';
+import { preloadSignedInHalf } from '../../../navigation/signedInHalf';
 import type { LoginParamList } from '../../../navigation/types';
 import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
@@ -17,7 +18,7 @@ import { secureStorage } from '../../../store/secureStorage';
 import { AppTheme, colors } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { answerOf, refusalText } from '../refusals';
-import { SignInCard, signInStyles } from '../SignInCard';
+import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 import { profilesFromAnswer } from './profilesFromAnswer';
 
 export const VERIFY_FAILED = 'Something went wrong, Please try again!';
@@ -81,6 +82,8 @@ export function VerifyOtpScreen({ route }: Props) {
   const [otp, setOtp] = useState('-');
   const [focused, setFocused] = useState(false);
   const [timer, restartCountdown] = useCountdown();
+  // The signed-in half's code arrives while the user reads the SMS.
+  useEffect(preloadSignedInHalf, []);
   // An answer that arrives after the user went back changes nothing.
   const open = useRef(true);
   useEffect(
@@ -137,7 +140,7 @@ export function VerifyOtpScreen({ route }: Props) {
     <SignInCard title="VERIFY OTP">
       <Text style={signInStyles.hint}>OTP sent to {mobileNumber}</Text>
       <TextInput
-        style={[signInStyles.field, focused && signInStyles.fieldFocused, { width: width * 0.7 }]}
+        style={[signInStyles.field, focused && signInStyles.fieldFocused, signInFieldStyle(width)]}
         placeholder="Enter OTP here!"
         placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"
