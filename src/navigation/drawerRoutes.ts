@@ -8,6 +8,9 @@ import { HomeworkScreen } from '../screens/family/Homework/HomeworkScreen';
 import { NotificationScreen } from '../screens/family/Notifications/NotificationScreen';
 import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
 import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
+import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
+import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
+import { AddHomeworkScreen } from '../screens/staff/AddHomework/AddHomeworkScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
 import type { DrawerRouteName } from './types';
 
@@ -45,13 +48,16 @@ export const drawerRoutes: DrawerRoute[] = [
   {
     name: 'AddAttendance',
     stack: [
-      route('AddAttendance', 'Add Attendance'),
-      route('AddClassAttendance', 'Add Class Attendance'),
+      route('AddAttendance', 'Add Attendance', AddAttendanceScreen),
+      route('AddClassAttendance', 'Add Class Attendance', AddClassAttendanceScreen),
     ],
   },
   {
     name: 'AddHomework',
-    stack: [route('AddHomework', 'Add Homework'), route('AddClassHomework', 'Add Class Homework')],
+    stack: [
+      route('AddHomework', 'Add Homework', AddHomeworkScreen),
+      route('AddClassHomework', 'Add Class Homework'),
+    ],
   },
   { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable')] },
 ];

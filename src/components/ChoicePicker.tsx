@@ -1,0 +1,52 @@
+// The drop-down of the staff forms: a grey placeholder that stands for no
+// choice (null), then the server's choices with their values as they came.
+import RNPickerSelect from 'react-native-picker-select';
+import { StyleSheet } from 'react-native';
+
+import type { Choice, Id } from '../api/types';
+import { theme } from '../theme/theme';
+import { STAFF_COLORS } from '../theme/staff';
+
+export interface PickerChoice {
+  label: string;
+  value: Id;
+}
+
+export interface ChoicePickerProps {
+  placeholder: string;
+  choices: readonly PickerChoice[];
+  value: Choice;
+  onChange(value: Choice): void;
+  testID?: string;
+}
+
+export function ChoicePicker({ placeholder, choices, value, onChange, testID }: ChoicePickerProps) {
+  return (
+    <RNPickerSelect
+      placeholder={{ label: placeholder, value: null, color: STAFF_COLORS.PICKER_PLACEHOLDER }}
+      items={choices.map((c, i) => ({ label: c.label, value: c.value, key: `${c.value}#${i}` }))}
+      value={value}
+      onValueChange={(next: Id | null | undefined) => onChange(next ?? null)}
+      useNativeAndroidPickerStyle={false}
+      style={pickerStyles}
+      pickerProps={{ testID, accessibilityLabel: placeholder }}
+      textInputProps={{ testID: testID && `${testID}-text` }}
+    />
+  );
+}
+
+const input = {
+  fontSize: 16,
+  color: theme.COLORS.BLACK,
+  paddingVertical: 10,
+  paddingHorizontal: 10,
+  borderBottomWidth: 1,
+  borderColor: theme.COLORS.BORDER_COLOR,
+} as const;
+
+const pickerStyles = StyleSheet.create({
+  inputIOS: input,
+  inputAndroid: input,
+  inputWeb: { ...input, backgroundColor: theme.COLORS.WHITE, borderWidth: 0 },
+  placeholder: { color: STAFF_COLORS.PICKER_PLACEHOLDER },
+});
