@@ -3,6 +3,7 @@
 // day. Any date can be chosen; tapping outside closes it unchanged.
 import { Calendar, type DateData } from 'react-native-calendars';
 
+import { toSendDate } from '../api/dates';
 import { Dialog } from './Dialog';
 
 export interface CalendarModalProps {
@@ -20,6 +21,8 @@ export function CalendarModal({ visible, onChoose, onClose }: CalendarModalProps
     <Dialog visible={visible} onClose={onClose} testID="calendar">
       <Calendar
         testID="date-calendar"
+        // Opens on this month, with no day marked.
+        current={toSendDate(new Date())}
         monthFormat="MMM yyyy"
         hideExtraDays
         firstDay={1}

@@ -1,6 +1,6 @@
 // The drop-down of the staff forms: a grey placeholder that stands for no
 // choice (null), then the server's choices with their values as they came.
-import RNPickerSelect from 'react-native-picker-select';
+import RNPickerSelect, { type PickerSelectProps } from 'react-native-picker-select';
 import { StyleSheet } from 'react-native';
 
 import type { Choice, Id } from '../api/types';
@@ -21,15 +21,24 @@ export interface ChoicePickerProps {
 }
 
 export function ChoicePicker({ placeholder, choices, value, onChange, testID }: ChoicePickerProps) {
+  // The picker's own change handler: the typings leave it out, but the
+  // library hands these properties on to the platform picker last.
+  const pickerProps = {
+    testID,
+    accessibilityLabel: placeholder,
+    onValueChange: (next: Id | null | undefined) => onChange(next ?? null),
+  } as PickerSelectProps['pickerProps'];
   return (
     <RNPickerSelect
       placeholder={{ label: placeholder, value: null, color: STAFF_COLORS.PICKER_PLACEHOLDER }}
       items={choices.map((c, i) => ({ label: c.label, value: c.value, key: `${c.value}#${i}` }))}
       value={value}
-      onValueChange={(next: Id | null | undefined) => onChange(next ?? null)}
+      // The library also calls this when the choices arrive, with the
+      // placeholder's null: only the person's own choice counts.
+      onValueChange={() => undefined}
       useNativeAndroidPickerStyle={false}
       style={pickerStyles}
-      pickerProps={{ testID, accessibilityLabel: placeholder }}
+      pickerProps={pickerProps}
       textInputProps={{ testID: testID && `${testID}-text` }}
     />
   );

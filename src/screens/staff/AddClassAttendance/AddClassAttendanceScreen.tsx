@@ -215,7 +215,7 @@ export function AddClassAttendanceScreen() {
         <Text style={styles.sheetTitle}>Absentee List</Text>
         <ScrollView style={styles.sheetList}>
           {absentees.map((s) => (
-            <View key={s.attendance_student_id} style={styles.absentee}>
+            <View key={s.attendance_student_id} style={styles.absentee} testID="absentee">
               <Text style={styles.absenteeRoll}>{s.attendance_student}</Text>
               <Text style={styles.absenteeName}>{s.attendance_student_name}</Text>
             </View>
