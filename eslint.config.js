@@ -1,7 +1,64 @@
-// Flat config: Expo's rules for the app, plus the server and scripts under Node.
+// Flat config: Expo's rules for the app, plus the server and scripts under Node,
+// the rule that keeps colours in the theme, and the rule that holds the layers.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+
+// Colour literals: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(...), rgba(...), and a
+// named colour given to a colour property ("red", "white").
+const COLOUR_MESSAGE = 'Colours come from the theme: use a token of src/theme, not a literal.';
+const HEX = '/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/';
+const RGB = '/^\\s*rgba?\\(/i';
+const colourLiterals = [
+  { selector: `Literal[value=${HEX}]`, message: COLOUR_MESSAGE },
+  { selector: `Literal[value=${RGB}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${HEX}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${RGB}]`, message: COLOUR_MESSAGE },
+  {
+    selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+    message: COLOUR_MESSAGE,
+  },
+  {
+    selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+    message: COLOUR_MESSAGE,
+  },
+];
+
+// The layers. Lower layers import nothing from the upper ones; a screen's
+// folder imports no other screen's folder (shared pieces live in components).
+const UPPER = ['./src/components', './src/navigation', './src/screens', './src/root'];
+const screenFolders = ['signin', 'family', 'staff'].flatMap((group) => {
+  const dir = path.join(__dirname, 'src/screens', group);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => `./src/screens/${group}/${entry.name}`);
+});
+const layerZones = [
+  {
+    target: ['./src/api', './src/config'],
+    from: ['./src/store', './src/theme', ...UPPER],
+    message: 'The transport and the settings import nothing from the layers above them.',
+  },
+  {
+    target: ['./src/store', './src/theme'],
+    from: UPPER,
+    message: 'The store and the theme import no component, navigation, screen or root.',
+  },
+  {
+    target: './src/components',
+    from: ['./src/screens', './src/root'],
+    message: 'A shared component imports no screen; move the shared piece into src/components.',
+  },
+  ...screenFolders.map((folder) => ({
+    target: folder,
+    from: screenFolders.filter((other) => other !== folder),
+    message: "A screen imports no other screen's folder; share it through src/components.",
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,13 +74,22 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Plain Node: the server, the build scripts, the browser tests and benchmarks.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    // Plain Node: the server, the build scripts, the browser tests, benchmarks, configs.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The app's code; tests write the colours they check literally.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/theme/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...colourLiterals],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
   },
   {
     // Jest's module factories and set-up load modules lazily by require.

@@ -9,14 +9,13 @@ import {
 import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
-import { theme } from '../theme/theme';
+import { BASE, colors, fontSizes, kitColors } from '../theme';
 import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
 import { pictureOrDefault, StatusHeight } from './constants';
 import { Icon } from './Icon';
 
-const { BASE } = theme.SIZES;
-const { WHITE, ICON } = theme.COLORS;
+const { white: WHITE, icon: ICON } = kitColors;
 
 /** Routes whose header offers the other children of the number. */
 const ROUTES_WITH_AVATARS = new Set([
@@ -120,20 +119,20 @@ const styles = StyleSheet.create({
     paddingBottom: BASE / 2,
     minHeight: BASE * 4,
   },
-  white: { backgroundColor: WHITE },
-  transparent: { backgroundColor: 'rgba(0,0,0,0)' },
+  white: { backgroundColor: colors.headerBar },
+  transparent: { backgroundColor: colors.headerSeeThrough },
   shadow: {
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 4,
     elevation: 3,
   },
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16, marginLeft: BASE / 2 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.title, marginLeft: BASE / 2 },
   right: { flexDirection: 'row', alignItems: 'center' },
   avatars: { flexDirection: 'row' },
   avatarButton: { marginLeft: BASE / 2 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#DDDDDD' },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
   pressed: { opacity: 0.6 },
 });

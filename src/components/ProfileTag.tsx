@@ -3,9 +3,10 @@
 // screen and the family screens' profile strip.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../theme/theme';
+import { AppTheme, kitColors } from '../theme';
 
-const { LABEL, WARNING, WHITE } = theme.COLORS;
+const { LABEL, WARNING } = AppTheme.COLORS;
+const WHITE = kitColors.white;
 
 export interface ProfileTagProps {
   chip: string;
@@ -26,14 +27,6 @@ export function ProfileTag({ chip, idLabel, id, idSize = 14 }: ProfileTagProps) 
       </Text>
     </View>
   );
-}
-
-/** The chip text of a student: a space, the class name, a space and the division. */
-export function studentChip(
-  standardName: string | undefined,
-  division: string | undefined,
-): string {
-  return ` ${standardName ?? ''} ${division ?? ''}`;
 }
 
 const styles = StyleSheet.create({

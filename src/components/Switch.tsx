@@ -1,8 +1,8 @@
 import { Platform, Switch as PlatformSwitch, type SwitchProps } from 'react-native';
 
-import { theme } from '../theme/theme';
+import { AppTheme } from '../theme';
 
-const { SWITCH_ON, SWITCH_OFF } = theme.COLORS;
+const { SWITCH_ON, SWITCH_OFF } = AppTheme.COLORS;
 
 /** The platform switch in the app's colours; every other property passes through. */
 export function Switch({ value, ...rest }: SwitchProps) {

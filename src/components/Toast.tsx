@@ -3,6 +3,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../theme';
+
 export const TOAST_FADE_IN_MS = 1000;
 export const TOAST_FADE_OUT_MS = 3500;
 export const TOAST_SHOWN_MS = 2000;
@@ -74,9 +76,9 @@ const styles = StyleSheet.create({
     right: 16,
     padding: 12,
     borderRadius: 6,
-    backgroundColor: 'red',
+    backgroundColor: colors.toastBand,
     zIndex: 1000,
     elevation: 10,
   },
-  text: { color: 'white', textAlign: 'center', fontSize: 15 },
+  text: { color: colors.toastText, textAlign: 'center', fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import { Dimensions, StatusBar, type ImageSourcePropType } from 'react-native';
 
 import { settings } from '../config/settings';
-import { theme } from '../theme/theme';
+import { BASE } from '../theme';
 
 const bundledAvatar = require('../../assets/images/default-avatar.png') as number;
 
@@ -23,7 +23,7 @@ export function pictureOrDefault(address: unknown): ImageSourcePropType {
 
 export const StatusHeight: number = StatusBar.currentHeight ?? 0;
 
-export const HeaderHeight: number = theme.SIZES.BASE * 4 + StatusHeight;
+export const HeaderHeight: number = BASE * 4 + StatusHeight;
 
 /** The drawer is 0.8 of the screen's width, measured once when the app starts. */
 export const DrawerWidth: number = Dimensions.get('window').width * 0.8;

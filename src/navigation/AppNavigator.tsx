@@ -4,6 +4,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { lazy, Suspense } from 'react';
 
+import { navigationTheme } from '../theme';
+
 import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { navigationRef } from './navigationRef';
 import { SignInStack } from './SignInStack';
@@ -24,7 +26,7 @@ const Root = createPlainStackNavigator<RootParamList>();
 
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
       <Root.Navigator initialRouteName="Login">
         <Root.Screen name="Login" component={SignInStack} />
         <Root.Screen name="App" component={SignedInHalf} />

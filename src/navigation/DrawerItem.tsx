@@ -2,16 +2,17 @@ import type { NavigationHelpers, ParamListBase } from '@react-navigation/native'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../api/values';
-import { theme } from '../theme/theme';
 import { showAlert } from '../components/alert';
 import { Icon } from '../components/Icon';
 import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
+import { AppTheme, colors, kitColors } from '../theme';
 import type { DrawerRouteName } from './types';
 
-const { ACTIVE, MUTED, WHITE, BLACK } = theme.COLORS;
+const { ACTIVE, MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 export const REPORT_CARD_WITHHELD = 'Please contact administration to view this page';
 
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
   focused: {
     backgroundColor: ACTIVE,
     borderRadius: 4,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 4,

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { logoutPath } from '../api/operations';
@@ -8,7 +8,6 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
-import { REPORT_CARD_WITHHELD } from './DrawerItem';
 import { staffMenu, studentMenu } from './menus';
 
 let server: FakeServer;
@@ -26,6 +25,12 @@ const drawerEntries = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => menuLabels.has(label));
 
+/** Texts equal to `text`, blanks included (the default matcher trims them). */
+const textsExactly = (text: string) =>
+  screen.queryAllByText(text, {
+    normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+  });
+
 const entry = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the drawer', () => {
@@ -35,8 +40,10 @@ describe('the drawer', () => {
     );
     await screen.findByText('Recent message');
     expect(drawerEntries()).toEqual(studentMenu.map((e) => e.label));
-    // The chip starts with a space, then the class, a space and the division.
-    expect(screen.getAllByText(' 5 B').length).toBeGreaterThan(0);
+    // The drawer's chip starts with a space, then the class, a space and the
+    // division; the Profile screen's chip has no leading space.
+    expect(textsExactly(' 5 B')).toHaveLength(1);
+    expect(textsExactly('5 B')).toHaveLength(1);
     expect(screen.getAllByText('UID: 207').length).toBeGreaterThan(0);
   });
 
@@ -98,7 +105,7 @@ describe('the report card gate', () => {
     await app.user.press(entry('Report card'));
     expect(app.state().currentMenuItem).toBe('Report');
     if (withheld) {
-      expect(Alert.alert).toHaveBeenCalledWith(REPORT_CARD_WITHHELD);
+      expect(Alert.alert).toHaveBeenCalledWith('Please contact administration to view this page');
       expect(screen.queryByText('Not available yet')).toBeNull();
     } else {
       expect(Alert.alert).not.toHaveBeenCalled();

@@ -1,55 +1,24 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { readText } from '../api/values';
-import { theme } from '../theme/theme';
 import { pictureOrDefault } from '../components/constants';
-import { ProfileTag, studentChip } from '../components/ProfileTag';
-import { currentStaff, currentStudent, useStoreState } from '../store/hooks';
+import { ProfileTag } from '../components/ProfileTag';
+import { useAppSelector } from '../store/hooks';
+import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
+import { colors, kitColors } from '../theme';
 
-const { WHITE } = theme.COLORS;
-
-interface Head {
-  picture: unknown;
-  name: string | undefined;
-  chip: string;
-  idLabel: 'UID: ' | 'Staff ID: ';
-}
+const { white: WHITE } = kitColors;
 
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
-  const state = useStoreState();
-  const { currentProfileId, currentProfileType, currentMenuItem } = state;
+  const head = useProfileSummary();
+  const currentMenuItem = useAppSelector((s) => s.persistedStore.currentMenuItem);
 
-  let head: Head | null = null;
-  let menu: readonly MenuEntry[] = [];
-  if (currentProfileId !== null && currentProfileId !== '') {
-    const student = currentProfileType === 'student' ? currentStudent(state) : undefined;
-    const staff = currentProfileType === 'staff' ? currentStaff(state) : undefined;
-    if (student) {
-      head = {
-        picture: student.student_profile_img,
-        name: readText(student.student_name),
-        chip: studentChip(
-          readText(student.student_standard_name),
-          readText(student.student_division),
-        ),
-        idLabel: 'UID: ',
-      };
-      menu = studentMenu;
-    } else if (staff) {
-      head = {
-        picture: staff.staff_profile_img,
-        name: readText(staff.staff_name),
-        chip: readText(staff.staff_designation) ?? '',
-        idLabel: 'Staff ID: ',
-      };
-      menu = staffMenu;
-    }
-  }
-
-  if (head === null || currentProfileId === null) return <View style={styles.drawer} />;
+  // A head and a menu only for a current profile whose record is in its map.
+  if (head.id === '' || head.type === null || !head.found) return <View style={styles.drawer} />;
+  const isStudent = head.type === 'student';
+  const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
   return (
     <View style={styles.drawer}>
@@ -58,7 +27,13 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <Text style={styles.name} role="heading">
           {head.name}
         </Text>
-        <ProfileTag chip={head.chip} idLabel={head.idLabel} id={currentProfileId} idSize={16} />
+        <ProfileTag
+          // The drawer's class chip starts with a blank (" 5 A").
+          chip={isStudent ? ` ${head.chip}` : head.chip}
+          idLabel={isStudent ? 'UID: ' : 'Staff ID: '}
+          id={head.id}
+          idSize={16}
+        />
       </View>
       <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
         {menu.map((entry) => (
@@ -76,17 +51,17 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: WHITE },
+  drawer: { flex: 1, backgroundColor: colors.drawerBackground },
   head: {
     flex: 0.2,
     minHeight: 150,
-    backgroundColor: '#4B1958',
+    backgroundColor: colors.drawerHead,
     paddingHorizontal: 28,
     paddingTop: 24,
     paddingBottom: 12,
     justifyContent: 'flex-end',
   },
-  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#DDDDDD' },
+  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
   name: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginVertical: 6 },
   menu: { flex: 0.8, paddingTop: 8 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../theme';
+
 /** Stands in, under its route's header, for a screen that is not built yet. */
 export function NotAvailableScreen() {
   return (
@@ -11,5 +13,5 @@ export function NotAvailableScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#4A4A4A' },
+  text: { fontSize: 16, color: colors.placeholderPageText },
 });

@@ -6,6 +6,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DrawerWidth } from '../components/constants';
+import { colors } from '../theme';
 import { Header } from '../components/Header';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerRoutes, type DrawerRoute } from './drawerRoutes';
@@ -21,7 +22,7 @@ function routeStack({ stack }: DrawerRoute) {
     return (
       <Stack.Navigator
         screenOptions={{
-          cardStyle: { backgroundColor: '#EEEEEE' },
+          cardStyle: { backgroundColor: colors.screenBackground },
           transitionSpec: slideSpec,
           cardStyleInterpolator: slideInterpolator,
           gestureEnabled: false,
@@ -73,7 +74,7 @@ export default function SignedInDrawer() {
         screenOptions={{
           headerShown: false,
           drawerType: 'front',
-          drawerStyle: { width: DrawerWidth, backgroundColor: '#FFFFFF' },
+          drawerStyle: { width: DrawerWidth, backgroundColor: colors.drawerBackground },
         }}
       >
         {stacks.map(({ name, component }) => (

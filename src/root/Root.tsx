@@ -1,5 +1,5 @@
-// The root: the store, the gate that waits for the stored record, the theme,
-// and the navigation map inside a full-screen container.
+// The root: the store, the gate that waits for the stored record, and the
+// navigation map (which hands AppTheme to the kit) inside a full-screen container.
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -10,7 +10,6 @@ import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { IosStatusBar } from './IosStatusBar';
-import { theme, ThemeContext } from '../theme/theme';
 
 installSessionEndedHandler();
 
@@ -20,13 +19,11 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
     <Provider store={appStore}>
       {/* Nothing is drawn, not even an indicator, until the restore is done. */}
       <PersistGate persistor={appPersistor} loading={null}>
-        <ThemeContext.Provider value={theme}>
-          <GestureRoot>
-            <IosStatusBar />
-            <AppNavigator />
-            <ToastHost />
-          </GestureRoot>
-        </ThemeContext.Provider>
+        <GestureRoot>
+          <IosStatusBar />
+          <AppNavigator />
+          <ToastHost />
+        </GestureRoot>
       </PersistGate>
     </Provider>
   );

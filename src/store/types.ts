@@ -3,8 +3,6 @@
 // initialState, never rename one.
 import type { StaffProfile, StudentProfile } from '../api/types';
 
-export type ProfileType = 'student' | 'staff';
-
 /**
  * Profiles by id. A plain object keeps the walking order the screens rely on:
  * keys that read as whole numbers first in rising order, then the other keys in

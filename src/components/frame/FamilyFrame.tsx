@@ -1,12 +1,13 @@
 // What the family screens draw around their content: the loading view, the
-// profile strip, the pull-to-refresh container, the no-data line and the
-// footer band.
+// failure view, the profile strip, the pull-to-refresh container, the no-data
+// line and the footer band.
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   type RefreshControlProps,
@@ -16,20 +17,38 @@ import {
 } from 'react-native';
 
 import { readText } from '../../api/values';
-import { theme } from '../../theme/theme';
-import { currentStudent, useStoreState } from '../../store/hooks';
-import { ProfileTag, studentChip } from '../ProfileTag';
+import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../../theme';
+import { useStoreState } from '../../store/hooks';
+import { useProfileSummary } from '../../store/profileSummary';
+import { ProfileTag } from '../ProfileTag';
 import type { FamilyFrame as Frame } from './useFamilyLoad';
 
-const { WHITE, BLACK, MUTED } = theme.COLORS;
-
-export const FOOTER_GRADIENT = ['#6C24AA', '#AC2688'] as const;
+const { white: WHITE, black: BLACK } = kitColors;
+const { MUTED } = AppTheme.COLORS;
 
 /** One large black indicator in the middle of the area under the header. */
 export function LoadingView() {
   return (
     <View style={[styles.screen, styles.loading]} testID="family-loading">
-      <ActivityIndicator size="large" color="#000000" />
+      <ActivityIndicator size="large" color={colors.loadingIndicator} />
+    </View>
+  );
+}
+
+export const LOAD_FAILED = "Couldn't reach the school. Check your connection and try again.";
+
+/** In place of the loading view when its load failed: what happened, and "Try again". */
+export function FailureView({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={[styles.fill, styles.failure]} testID="family-failure">
+      <Text style={styles.failureText}>{LOAD_FAILED}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -39,28 +58,18 @@ export function LoadingView() {
  * profile current, only "UID: " and the staff id.
  */
 export function ProfileStrip() {
-  const state = useStoreState();
-  const student = state.currentProfileType === 'staff' ? undefined : currentStudent(state);
-  const picture = readText(student?.student_profile_img);
+  const summary = useProfileSummary();
+  // The strip shows a student; with a staff profile current only "UID: " and the id.
+  const student = summary.type === 'staff' ? undefined : summary;
+  const picture = readText(student?.picture);
   return (
     <View style={styles.strip} testID="profile-strip">
       <View style={styles.stripPicture}>
         {picture ? <Image source={{ uri: picture }} style={styles.stripPicture} /> : null}
       </View>
       <View style={styles.stripText}>
-        <Text style={styles.stripName}>{readText(student?.student_name) ?? ''}</Text>
-        <ProfileTag
-          chip={
-            student
-              ? studentChip(
-                  readText(student.student_standard_name),
-                  readText(student.student_division),
-                )
-              : ''
-          }
-          idLabel="UID: "
-          id={state.currentProfileId ?? ''}
-        />
+        <Text style={styles.stripName}>{student?.name ?? ''}</Text>
+        <ProfileTag chip={student?.chip ?? ''} idLabel="UID: " id={summary.id} />
       </View>
     </View>
   );
@@ -148,7 +157,7 @@ export function FigureRow({ figures, captionFirst = false, light = false }: Figu
 export function FooterBand({ figures }: { figures: readonly Figure[] }) {
   return (
     <LinearGradient
-      colors={FOOTER_GRADIENT}
+      colors={gradients.footerBand}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.footer}
@@ -160,7 +169,7 @@ export function FooterBand({ figures }: { figures: readonly Figure[] }) {
 }
 
 export interface FramedProps {
-  frame: Pick<Frame<unknown>, 'isLoading'>;
+  frame: Pick<Frame<unknown>, 'isLoading' | 'failed' | '_retry'>;
   /** When the profile strip shows; "auto" by default. */
   strip?: StripRule;
   footer?: readonly Figure[];
@@ -168,15 +177,24 @@ export interface FramedProps {
   children: ReactNode;
 }
 
-/** The loaded layout (strip, content, footer band), or the loading view. */
+/**
+ * The loaded layout (strip, content, footer band), or the loading view, or,
+ * when the load behind the loading view failed, the strip over the failure view.
+ */
 export function Framed({ frame, strip = 'auto', footer, children }: FramedProps) {
   const stripShown = useStripShown(strip);
   if (frame.isLoading) return <LoadingView />;
   return (
     <View style={styles.screen}>
       {stripShown && <ProfileStrip />}
-      <View style={styles.fill}>{children}</View>
-      {footer && <FooterBand figures={footer} />}
+      {frame.failed ? (
+        <FailureView onRetry={frame._retry} />
+      ) : (
+        <>
+          <View style={styles.fill}>{children}</View>
+          {footer && <FooterBand figures={footer} />}
+        </>
+      )}
     </View>
   );
 }
@@ -195,6 +213,21 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   screen: cardArea,
   loading: { alignItems: 'center', justifyContent: 'center' },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  failureText: {
+    color: colors.failureText,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.l,
+  },
+  retry: {
+    backgroundColor: AppTheme.COLORS.BUTTON_COLOR,
+    borderRadius: spacing.xs,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xl,
+  },
+  retryText: { color: WHITE, fontSize: fontSizes.body, fontWeight: 'bold' },
+  pressed: { opacity: 0.6 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -207,7 +240,7 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     overflow: 'hidden',
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.pictureBackdrop,
   },
   stripText: { flex: 1, marginLeft: 12 },
   stripName: { fontSize: 16, fontWeight: 'bold', color: BLACK, marginBottom: 4 },

@@ -8,11 +8,13 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { colors, type Color } from '../../theme';
+
 /** Even positions, then odd positions. */
-export const STRIPES = ['#F2DEDE', '#D9EDF7'] as const;
+const STRIPES: readonly Color[] = [colors.stripeEven, colors.stripeOdd];
 
 /** The tint of the entry at a position. */
-export const stripeOf = (index: number, tints: readonly string[] = STRIPES): string =>
+export const stripeOf = (index: number, tints: readonly Color[] = STRIPES): Color =>
   tints[index % tints.length];
 
 export type DrawSection<T> = (section: T, index: number, isActive: boolean) => ReactElement;
@@ -26,7 +28,7 @@ export interface StripedAccordionProps<T> {
   renderHeader: DrawSection<T>;
   renderContent: DrawSection<T>;
   /** The tints by position, repeated; the two stripes by default. */
-  tints?: readonly string[];
+  tints?: readonly Color[];
   /** Names the headers for tests: `${testID}-${index}`. */
   testID?: string;
 }

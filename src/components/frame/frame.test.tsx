@@ -1,6 +1,7 @@
 // The family screen frame, seen through the attendance screen, which uses all
 // of it: loading view, strip, pull-to-refresh, profile change and footer.
-import { act, screen, within } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { setLogSink, type LogEntry } from '../../api/debugLog';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -10,7 +11,6 @@ import { heldFor, loading, openFamilyScreen, pull, release } from '../../test/fa
 import { installFakeServer, type FakeServer } from '../../test/fakeServer';
 import { family, staff, student } from '../../test/fixtures';
 import { settle } from '../../test/render';
-import { REFRESH_DELAY_MS } from './useFamilyLoad';
 
 let server: FakeServer;
 let log: LogEntry[];
@@ -49,6 +49,7 @@ const months = (label: string) => ({
 });
 
 const strip = () => screen.queryByTestId('profile-strip');
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 const shownMonths = () =>
   screen.queryAllByTestId(/^month-\d+$/).map((m) => within(m).getAllByText(/./)[0].props.children);
 
@@ -89,19 +90,79 @@ describe('opening', () => {
     }
     const band = strip()!;
     expect(within(band).getByText('Asha')).toBeOnTheScreen();
-    expect(within(band).getByText(' 5 A')).toBeOnTheScreen();
+    // The class name, one blank and the division: no leading blank here.
+    expect(
+      within(band).getByText('5 A', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeOnTheScreen();
     expect(within(band).getByText('UID: 207')).toBeOnTheScreen();
   });
+});
 
+const failureText = "Couldn't reach the school. Check your connection and try again.";
+const failureShown = () => screen.queryByText(failureText) !== null;
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+
+describe('a failed load', () => {
   it.each([
     ['no network', { networkError: 'Network request failed' }],
     ['HTTP 500', { status: 500, json: months('Jun') }],
     ['a body that is not JSON', { text: '<html>' }],
-  ])('a failed first load (%s) keeps the loading view and is logged', async (_name, reply) => {
-    server.reply('studentAttendance', reply);
+  ])(
+    'at opening (%s): the failure view, and "Try again" shows the loading view, then the months',
+    async (_name, reply) => {
+      server.reply('studentAttendance', reply);
+      const app = await openFamilyScreen('Attendance', family([asha]));
+      expect(loading()).toBe(false);
+      expect(failureShown()).toBe(true);
+      expect(screen.queryByTestId('footer-band')).toBeNull();
+      expect(log.map((e) => e.where)).toContain('studentAttendance');
+
+      server.hold('studentAttendance');
+      await app.user.press(tryAgain());
+      expect(loading()).toBe(true);
+      expect(failureShown()).toBe(false);
+      expect(server.bodiesOf('studentAttendance')).toEqual([
+        { uid: '207', stream: 'S1' },
+        { uid: '207', stream: 'S1' },
+      ]);
+      await release(heldFor(server, 'studentAttendance')[0], months('Jun'));
+      expect(shownMonths()).toEqual(['Jun']);
+      expect(screen.getByTestId('footer-band')).toBeOnTheScreen();
+    },
+  );
+
+  it('"Try again" that fails again shows the failure view again', async () => {
+    server.reply('studentAttendance', { status: 502 });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    await app.user.press(tryAgain());
+    await settle();
+    expect(failureShown()).toBe(true);
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
+  });
+
+  it("after a profile change: the failure view under the new child's strip", async () => {
+    server.reply('studentAttendance', { json: months('Asha-Jun') });
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    server.reply('studentAttendance', { networkError: 'Network request failed' });
+    await app.switchTo('31');
+    expect(failureShown()).toBe(true);
+    expect(shownMonths()).toEqual([]);
+    expect(within(strip()!).getByText('Ravi')).toBeOnTheScreen();
+
+    // Back to the first child: the loading view and a fresh load, not the old months.
+    server.reply('studentAttendance', { json: months('Asha-Jul') });
+    await app.switchTo('207');
+    expect(failureShown()).toBe(false);
+    expect(shownMonths()).toEqual(['Asha-Jul']);
+  });
+
+  it('a refused session (401) is not a failure of the screen: the app returns to sign-in', async () => {
+    server.reply('studentAttendance', { status: 401 });
     await openFamilyScreen('Attendance', family([asha]));
-    expect(loading()).toBe(true);
-    expect(log.map((e) => e.where)).toContain('studentAttendance');
+    expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+    expect(failureShown()).toBe(false);
   });
 });
 
@@ -113,9 +174,11 @@ describe('pull-to-refresh', () => {
     await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS - 1);
+    await settle(2000 - 1);
+    expect(refreshing()).toBe(true);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
     await settle(1);
+    expect(refreshing()).toBe(false);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
     expect(loading()).toBe(false);
     expect(shownMonths()).toEqual(['Jun']);
@@ -134,7 +197,7 @@ describe('pull-to-refresh', () => {
         storeData(family([{ ...asha, student_stream: 'S9' }]) as StoreDataPayload),
       );
     });
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toEqual([
       { uid: '207', stream: 'S1' },
       { uid: '207', stream: 'S1' },
@@ -146,12 +209,42 @@ describe('pull-to-refresh', () => {
     const app = await openFamilyScreen('Attendance', family([ravi, asha]));
     pull();
     await app.switchTo('31');
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toEqual([
       { uid: '207', stream: 'S1' },
       { uid: '31', stream: 'S2' },
     ]);
     expect(log.map((e) => e.detail)).toContain('refresh not sent: the current profile changed');
+  });
+});
+
+describe('a pull whose request fails', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it.each([
+    ['no network', { networkError: 'Network request failed' }],
+    ['HTTP 503', { status: 503 }],
+    ['a body that is not JSON', { text: '<html>' }],
+  ])('(%s) keeps the months and says so once', async (_name, reply) => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    await openFamilyScreen('Attendance', family([asha]));
+    server.reply('studentAttendance', reply);
+    pull();
+    await settle(2000);
+    expect(shownMonths()).toEqual(['Jun']);
+    expect(failureShown()).toBe(false);
+    expect(await screen.findByText("Couldn't refresh, please try again")).toBeOnTheScreen();
+    expect(screen.getAllByText("Couldn't refresh, please try again")).toHaveLength(1);
+  });
+
+  it('an answer that arrives says nothing', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    await openFamilyScreen('Attendance', family([asha]));
+    server.reply('studentAttendance', { json: months('Jul') });
+    pull();
+    await settle(2000);
+    expect(shownMonths()).toEqual(['Jul']);
+    expect(screen.queryByText("Couldn't refresh, please try again")).toBeNull();
   });
 });
 
@@ -168,6 +261,30 @@ describe('a change of the current profile', () => {
     await release(heldFor(server, 'studentAttendance')[0], months('Ravi-Jun'));
     expect(shownMonths()).toEqual(['Ravi-Jun']);
     expect(within(strip()!).getByText('Ravi')).toBeOnTheScreen();
+  });
+
+  it('A, then B, then A before B answers: the loading view, and every section closed', async () => {
+    server.reply('studentAttendance', ({ body }) => ({
+      json: months((body as { uid: string }).uid === '207' ? 'Asha-Jun' : 'Ravi-Jun'),
+    }));
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    await app.user.press(screen.getByTestId('month-0'));
+    expect(screen.getByRole('button', { expanded: true })).toBeOnTheScreen();
+
+    server.hold('studentAttendance');
+    await app.switchTo('31');
+    expect(loading()).toBe(true);
+    await app.switchTo('207');
+    // Not Asha's old months at once, with her old section open.
+    expect(loading()).toBe(true);
+    expect(shownMonths()).toEqual([]);
+
+    const [forRavi, forAsha] = heldFor(server, 'studentAttendance');
+    await release(forRavi, months('Ravi-Jun'));
+    expect(loading()).toBe(true);
+    await release(forAsha, months('Asha-Jul'));
+    expect(shownMonths()).toEqual(['Asha-Jul']);
+    expect(screen.queryAllByRole('button', { expanded: true })).toEqual([]);
   });
 
   it('to a staff profile moves to Profile and asks nothing', async () => {
@@ -221,9 +338,9 @@ describe('stale answers', () => {
     await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     const [earlier, later] = heldFor(server, 'studentAttendance');
     await release(later, months('Later'));
     await release(earlier, months('Earlier'));
@@ -239,12 +356,12 @@ describe('after logout', () => {
     const app = await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     pull();
     await app.user.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
     await release(heldFor(server, 'studentAttendance')[0], months('Late'));
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toHaveLength(2);
     expect(screen.queryByText('Late')).toBeNull();
   });

@@ -1,19 +1,24 @@
 // The load cycle shared by the family screens: load at opening, show the
 // loading view until an answer, reload after a pull and for every new current
-// profile, and never let one child's answer land under another child's name.
+// profile, never let one child's answer land under another child's name, and
+// let the user recover from a load that failed.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import type { PostResult } from '../../api/client';
+import type { PostResult, Problem } from '../../api/client';
 import { logFailure } from '../../api/debugLog';
 import type { Id, StudentProfile } from '../../api/types';
 import { currentStudent, useStoreState } from '../../store/hooks';
 import type { RootState, StoreState } from '../../store/types';
 import type { DrawerParamList } from '../../navigation/types';
+import { showToast } from '../Toast';
 
 /** How long a pull waits before it asks the server again. */
 export const REFRESH_DELAY_MS = 2000;
+
+/** The toast of a pull whose request failed; the data shown stays. */
+export const REFRESH_FAILED = "Couldn't refresh, please try again";
 
 /** The current profile as a load reads it: the id, its type and, for a student, the record. */
 export interface CurrentProfile {
@@ -35,7 +40,7 @@ export type Outcome<Data> =
  * What a screen gives the frame. Declare it once, outside the component: the
  * frame reloads when it changes.
  */
-export interface LoadSpec<Data, Ids> {
+export interface LoadPlan<Data, Ids> {
   /** Names the screen in the debug log. */
   screen: string;
   /** The data a screen holds before its first answer, and after a profile change. */
@@ -59,6 +64,10 @@ export interface LoadSpec<Data, Ids> {
 export interface FamilyFrame<Data> {
   /** True while the loading view shows. */
   isLoading: boolean;
+  /** True when the load behind the loading view failed: the failure view shows instead. */
+  failed: boolean;
+  /** "Try again" of the failure view: the loading view, and the load sent again. */
+  _retry(): void;
   data: Data;
   /** True from a pull until its request is sent. */
   refreshing: boolean;
@@ -80,6 +89,7 @@ interface Held<Data> {
   /** The profile the data belongs to. */
   profileKey: string;
   isLoading: boolean;
+  failed: boolean;
   data: Data;
   sections: Record<string, number[]>;
 }
@@ -87,6 +97,7 @@ interface Held<Data> {
 const fresh = <Data>(profileKey: string, data: Data): Held<Data> => ({
   profileKey,
   isLoading: true,
+  failed: false,
   data,
   sections: {},
 });
@@ -114,12 +125,23 @@ export function classOf(student: StudentProfile): { division: Id; standard: Id; 
   };
 }
 
-export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame<Data> {
+/** A failure the user can recover from: anything but a refused session, which ends it. */
+const recoverable = (problem: Problem): boolean =>
+  !(problem.kind === 'status' && problem.status === 401);
+
+/** Whether the request was sent behind the loading view or by a pull. */
+type SentBy = 'load' | 'refresh';
+
+export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame<Data> {
   const store = useStore<RootState>();
   const navigation = useNavigation<NavigationProp<DrawerParamList>>();
   const profileKey = profileKeyOf(useStoreState());
-  const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, spec.initial));
+  const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, plan.initial));
   const [refreshing, setRefreshing] = useState(false);
+  // Every change of the current profile starts afresh: the loading view, no
+  // data and no open section, whichever child's data was held before (A, then
+  // B, then A again before B's answer shows the loading view, not A's old list).
+  if (held.profileKey !== profileKey) setHeld(fresh(profileKey, plan.initial));
 
   const alive = useRef(true);
   const latestRequest = useRef(0);
@@ -138,48 +160,64 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
   }, []);
 
   const send = useCallback(
-    (ids: Ids, requestKey: string) => {
+    (ids: Ids, requestKey: string, sentBy: SentBy) => {
       const ticket = ++latestRequest.current;
-      void spec.load(ids).then((result) => {
-        if (!alive.current || !result.ok) return;
+      void plan.load(ids).then((result) => {
+        if (!alive.current) return;
         // An answer counts only when it answers the latest request and that
         // request was made for the profile that is still current.
         if (ticket !== latestRequest.current) {
-          logFailure(spec.screen, 'dropped an answer to an earlier request');
+          logFailure(plan.screen, 'dropped an answer to an earlier request');
           return;
         }
         if (profileKeyOf(store.getState().persistedStore) !== requestKey) {
-          logFailure(spec.screen, 'dropped an answer for an earlier profile');
+          logFailure(plan.screen, 'dropped an answer for an earlier profile');
           return;
         }
-        const outcome = spec.readAnswer(result.body);
+        if (!result.ok) {
+          // The client has logged it. A pull keeps the data shown and says so;
+          // a loading view gives way to the failure view and its "Try again".
+          if (!recoverable(result.problem)) return;
+          if (sentBy === 'refresh') {
+            showToast(REFRESH_FAILED);
+            return;
+          }
+          setHeld((previous) =>
+            previous.profileKey === requestKey
+              ? { ...previous, isLoading: false, failed: true }
+              : previous,
+          );
+          return;
+        }
+        const outcome = plan.readAnswer(result.body);
         if (outcome === 'unchanged') return;
         setHeld((previous) => {
           // A profile change starts from nothing: no list of the earlier child stays.
           const base =
-            previous.profileKey === requestKey ? previous : fresh(requestKey, spec.initial);
-          if (outcome === 'endLoading') return { ...base, isLoading: false };
+            previous.profileKey === requestKey ? previous : fresh(requestKey, plan.initial);
+          if (outcome === 'endLoading') return { ...base, isLoading: false, failed: false };
           return {
             profileKey: requestKey,
             isLoading: false,
+            failed: false,
             data: outcome.data,
-            sections: spec.keepOpenSections ? base.sections : {},
+            sections: plan.keepOpenSections ? base.sections : {},
           };
         });
       });
     },
-    [spec, store],
+    [plan, store],
   );
 
   /** Reads the identifiers for a load; logs and gives undefined when there are none. */
   const identifiersNow = useCallback(
     (state: StoreState): Ids | undefined => {
       const profile = currentProfileOf(state);
-      const ids = profile && spec.identifiers(profile);
-      if (ids === undefined) logFailure(spec.screen, 'no student record is current: nothing sent');
+      const ids = profile && plan.identifiers(profile);
+      if (ids === undefined) logFailure(plan.screen, 'no student record is current: nothing sent');
       return ids;
     },
-    [spec],
+    [plan],
   );
 
   // Opening and every change of the current profile; nothing else loads here.
@@ -188,7 +226,7 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
     const state = store.getState().persistedStore;
     const opening = openedFor.current === null;
     openedFor.current = profileKey;
-    const rule = spec.staffRule ?? 'onChange';
+    const rule = plan.staffRule ?? 'onChange';
     if (
       state.currentProfileType === 'staff' &&
       (rule === 'always' || (rule === 'onChange' && !opening))
@@ -197,8 +235,8 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
       return;
     }
     const ids = identifiersNow(state);
-    if (ids !== undefined) send(ids, profileKey);
-  }, [profileKey, spec, store, navigation, identifiersNow, send]);
+    if (ids !== undefined) send(ids, profileKey, 'load');
+  }, [profileKey, plan, store, navigation, identifiersNow, send]);
 
   const _refresh = useCallback(() => {
     const state = store.getState().persistedStore;
@@ -212,15 +250,27 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
       if (ids === undefined) return;
       // A profile change since the pull has loaded the new child already.
       if (profileKeyOf(store.getState().persistedStore) !== pulledFor) {
-        logFailure(spec.screen, 'refresh not sent: the current profile changed');
+        logFailure(plan.screen, 'refresh not sent: the current profile changed');
         return;
       }
-      send(ids, pulledFor);
+      send(ids, pulledFor, 'refresh');
     }, REFRESH_DELAY_MS);
     timers.current.add(timer);
-  }, [identifiersNow, send, spec, store]);
+  }, [identifiersNow, send, plan, store]);
 
-  const shown = held.profileKey === profileKey ? held : null;
+  const _retry = useCallback(() => {
+    const state = store.getState().persistedStore;
+    const retriedFor = profileKeyOf(state);
+    const ids = identifiersNow(state);
+    if (ids === undefined) return;
+    setHeld((previous) =>
+      previous.profileKey === retriedFor
+        ? { ...previous, isLoading: true, failed: false }
+        : previous,
+    );
+    send(ids, retriedFor, 'load');
+  }, [identifiersNow, send, store]);
+
   const setSections = useCallback(
     (list: number[], name: string) =>
       setHeld((previous) =>
@@ -232,12 +282,14 @@ export function useFamilyLoad<Data, Ids>(spec: LoadSpec<Data, Ids>): FamilyFrame
   );
 
   return {
-    isLoading: shown?.isLoading ?? true,
-    data: shown?.data ?? spec.initial,
+    isLoading: held.isLoading,
+    failed: held.failed,
+    _retry,
+    data: held.data,
     refreshing,
     _refresh,
     accordion: (name = ACTIVE_SECTIONS) => ({
-      activeSections: shown?.sections[name] ?? NO_SECTIONS,
+      activeSections: held.sections[name] ?? NO_SECTIONS,
       onChange: (list) => setSections(list, name),
     }),
   };

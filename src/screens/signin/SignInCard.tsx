@@ -12,12 +12,14 @@ import {
   View,
 } from 'react-native';
 
-import { SIGN_IN_ACCENT } from '../../theme/theme';
+import { AppTheme, colors, gradients } from '../../theme';
+
+const SIGN_IN_ACCENT = colors.signInAccent;
 
 export function SignInCard({ title, children }: { title: string; children: ReactNode }) {
   const { width } = useWindowDimensions();
   return (
-    <LinearGradient colors={['#2A0845', '#4B1958', '#6B24AA']} style={styles.fill}>
+    <LinearGradient colors={gradients.signIn} style={styles.fill}>
       <KeyboardAvoidingView
         style={styles.center}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -35,14 +37,14 @@ export function SignInCard({ title, children }: { title: string; children: React
 }
 
 export const signInStyles = StyleSheet.create({
-  hint: { textAlign: 'center', color: '#555555', marginVertical: 16, fontSize: 14 },
+  hint: { textAlign: 'center', color: colors.signInHint, marginVertical: 16, fontSize: 14 },
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: '#9FA5AA',
+    borderBottomColor: AppTheme.COLORS.PLACEHOLDER,
     paddingVertical: 8,
     fontSize: 16,
     marginBottom: 16,
-    color: '#000000',
+    color: colors.fieldText,
   },
   fieldFocused: { borderBottomColor: SIGN_IN_ACCENT, fontWeight: 'bold' },
   submit: { paddingVertical: 10, paddingHorizontal: 24, alignItems: 'center' },
@@ -53,12 +55,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.signInCard,
     borderRadius: 8,
     alignItems: 'center',
     paddingTop: 0,
     paddingBottom: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
     shadowRadius: 8,
@@ -73,5 +75,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 4,
   },
-  titleText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  titleText: { color: colors.signInTitleText, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
 });

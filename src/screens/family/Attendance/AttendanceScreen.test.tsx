@@ -1,13 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { STRIPES } from '../../../components/frame/StripedAccordion';
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
-import { NO_ATTENDANCE } from './AttendanceScreen';
-import { ABSENT_COLOR, marksOf, PRESENT_COLOR } from './getAttendance';
+import { marksOf } from './getAttendance';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -70,7 +67,7 @@ describe('answers', () => {
     expect(loading()).toBe(expected.loading);
     if (expected.loading) return;
     expect(headers()).toHaveLength(expected.months!);
-    expect(screen.queryByText(NO_ATTENDANCE) !== null).toBe(expected.noData);
+    expect(screen.queryByText('No data available') !== null).toBe(expected.noData);
   });
 
   it('shows every figure as sent, with "%" after the percentages', async () => {
@@ -103,8 +100,8 @@ describe('months', () => {
     jest.useFakeTimers();
     const app = await open({ json: { attendance: [month('Jun'), month('Jul')] } });
     const [first, second] = headers();
-    expect(first).toHaveStyle({ backgroundColor: STRIPES[0] });
-    expect(second).toHaveStyle({ backgroundColor: STRIPES[1] });
+    expect(first).toHaveStyle({ backgroundColor: '#F2DEDE' });
+    expect(second).toHaveStyle({ backgroundColor: '#D9EDF7' });
 
     await app.user.press(first);
     expect(openSections()).toHaveLength(1);
@@ -113,7 +110,7 @@ describe('months', () => {
     expect(within(openSections()[0]).getByText('Jul')).toBeOnTheScreen();
 
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(openSections()).toHaveLength(0);
   });
 
@@ -139,13 +136,13 @@ describe('months', () => {
       .map((t) => t.props.children as string);
     expect(dayNames[0]).toBe('Mon');
     expect(screen.getByTestId('calendar-0.day_2019-06-05')).toHaveStyle({
-      backgroundColor: ABSENT_COLOR,
+      backgroundColor: '#FF0000',
     });
     expect(screen.getByTestId('calendar-0.day_2019-06-06')).toHaveStyle({
-      backgroundColor: PRESENT_COLOR,
+      backgroundColor: '#008000',
     });
     expect(screen.getByTestId('calendar-0.day_2019-06-07')).not.toHaveStyle({
-      backgroundColor: PRESENT_COLOR,
+      backgroundColor: '#008000',
     });
   });
 });
@@ -158,7 +155,7 @@ describe('marks of a month', () => {
     );
 
   it.each([
-    ['"absent" is red', [{ date: '2019-06-05', status: 'absent' }], { '2019-06-05': ABSENT_COLOR }],
+    ['"absent" is red', [{ date: '2019-06-05', status: 'absent' }], { '2019-06-05': '#FF0000' }],
     [
       'any other status is green, "Absent" too',
       [
@@ -168,10 +165,10 @@ describe('marks of a month', () => {
         { date: '2019-06-06' },
       ],
       {
-        '2019-06-03': PRESENT_COLOR,
-        '2019-06-04': PRESENT_COLOR,
-        '2019-06-05': PRESENT_COLOR,
-        '2019-06-06': PRESENT_COLOR,
+        '2019-06-03': '#008000',
+        '2019-06-04': '#008000',
+        '2019-06-05': '#008000',
+        '2019-06-06': '#008000',
       },
     ],
     [
@@ -182,7 +179,7 @@ describe('marks of a month', () => {
         { date: '2019-06-06', status: 'present' },
         { date: '2019-06-06', status: 'absent' },
       ],
-      { '2019-06-05': PRESENT_COLOR, '2019-06-06': ABSENT_COLOR },
+      { '2019-06-05': '#008000', '2019-06-06': '#FF0000' },
     ],
     [
       'dates outside the month or not "YYYY-MM-DD" mark nothing',
@@ -202,7 +199,7 @@ describe('marks of a month', () => {
 
   it('a month whose name cannot be read still marks its valid days', () => {
     expect(colours([{ date: '2019-06-05', status: 'absent' }], undefined)).toEqual({
-      '2019-06-05': ABSENT_COLOR,
+      '2019-06-05': '#FF0000',
     });
   });
 });

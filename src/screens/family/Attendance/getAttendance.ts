@@ -3,10 +3,8 @@ import { post } from '../../../api/client';
 import { firstOfMonth, isDayText } from '../../../api/dates';
 import type { Id } from '../../../api/types';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
-
-export const ABSENT_COLOR = '#FF0000';
-export const PRESENT_COLOR = '#008000';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
+import { colors } from '../../../theme';
 
 export interface MonthMarks {
   [date: string]: { selected: true; selectedColor: string; selectedTextColor: string };
@@ -44,8 +42,8 @@ export function marksOf(dates: unknown, current: string | undefined): MonthMarks
       continue;
     marks[day.date] = {
       selected: true,
-      selectedColor: day.status === 'absent' ? ABSENT_COLOR : PRESENT_COLOR,
-      selectedTextColor: '#FFFFFF',
+      selectedColor: day.status === 'absent' ? colors.absentDay : colors.presentDay,
+      selectedTextColor: colors.markedDayText,
     };
   }
   return marks;
@@ -67,7 +65,7 @@ export function getAttendance(uid: string, stream: Id) {
   return post('studentAttendance', { uid, stream });
 }
 
-export const attendanceLoad: LoadSpec<Attendance, { uid: string; stream: Id }> = {
+export const attendanceLoad: LoadPlan<Attendance, { uid: string; stream: Id }> = {
   screen: 'Attendance',
   initial: { attendanceData: [], total: '0', present: '0', percentage: '0' },
   identifiers: ({ id, student }) => student && { uid: id, stream: classOf(student).stream },

@@ -1,6 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
@@ -191,7 +190,7 @@ describe('the two accordions', () => {
 
     server.hold('feeDetails');
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(2);
     await release(heldFor(server, 'feeDetails')[0], fees());
     expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
@@ -209,5 +208,22 @@ describe('a change to a staff profile', () => {
     expect(server.bodiesOf('feeDetails')).toEqual([{ uid: '207' }, { uid: 'T1' }]);
     await release(heldFor(server, 'feeDetails')[0], fees({ transport_heading: [] }));
     expect(groups()).toEqual(['School Fee']);
+  });
+
+  it('the server refuses the staff id: the failure view, not a spinner for ever', async () => {
+    server.reply('feeDetails', { json: fees() });
+    const app = await openFamilyScreen('Fee Details', family([student('207')], [staff('T1')]));
+    server.reply('feeDetails', { status: 403, json: { error: 'Not yours' } });
+    await app.switchTo('T1', 'staff');
+    expect(loading()).toBe(false);
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(groups()).toEqual([]);
+
+    // Back to the student: the fees load afresh.
+    server.reply('feeDetails', { json: fees() });
+    await app.switchTo('207');
+    expect(groups()).toEqual(['School Fee', 'Transport Fee']);
   });
 });

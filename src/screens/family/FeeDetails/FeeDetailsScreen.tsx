@@ -7,15 +7,21 @@ import { readText } from '../../../api/values';
 import { FigureRow, Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
+import { colors, kitColors } from '../../../theme';
 import { feesLoad, rupees, totalFee, type Answer, type Fees } from './getFeeDetails';
 
-const FEE_TINT = ['#c1f3ca'] as const;
+const FEE_TINT = [colors.feeHeaderTint];
 
 /** The card of each instalment status; any other status has no card. */
 const FEE_CARDS = {
-  full: { background: '#FFFFFF', title: 'Fully Paid', allRows: true, payNow: false },
-  partial: { background: '#f5c6ab', title: 'Partially Paid', allRows: true, payNow: true },
-  unpaid: { background: '#F2DEDE', title: 'Unpaid', allRows: false, payNow: true },
+  full: { background: colors.feeFullyPaidCard, title: 'Fully Paid', allRows: true, payNow: false },
+  partial: {
+    background: colors.feePartiallyPaidCard,
+    title: 'Partially Paid',
+    allRows: true,
+    payNow: true,
+  },
+  unpaid: { background: colors.feeUnpaidCard, title: 'Unpaid', allRows: false, payNow: true },
 } as const;
 
 function cardOf(feeType: unknown) {
@@ -157,17 +163,17 @@ export function FeeDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  summary: { backgroundColor: '#FFFFFF', borderRadius: 8, paddingVertical: 8 },
+  summary: { backgroundColor: colors.feeSummaryCard, borderRadius: 8, paddingVertical: 8 },
   card: { borderRadius: 8, padding: 10, marginTop: 8 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  title: { fontWeight: 'bold', fontSize: 15, color: '#000000' },
+  title: { fontWeight: 'bold', fontSize: 15, color: kitColors.black },
   pair: { marginVertical: 4 },
   payNow: {
-    backgroundColor: '#024f8c',
+    backgroundColor: colors.payNowButton,
     borderRadius: 6,
     paddingVertical: 10,
     alignItems: 'center',
     marginTop: 8,
   },
-  payNowText: { color: '#FFFFFF', fontWeight: 'bold' },
+  payNowText: { color: kitColors.white, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 // The current student's school and transport fees with every instalment.
 import { post } from '../../../api/client';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import type { LoadSpec } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export type Answer = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ export function getFeeDetails(uid: string) {
   return post('feeDetails', { uid });
 }
 
-export const feesLoad: LoadSpec<Fees, { uid: string }> = {
+export const feesLoad: LoadPlan<Fees, { uid: string }> = {
   screen: 'FeeDetails',
   initial: {
     tuition_heading: [],

@@ -2,13 +2,11 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { setLogSink, type LogEntry } from '../../../api/debugLog';
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
-import { NO_HOMEWORK } from './HomeworkScreen';
-import { LOAD_FAILED, viewFile } from './viewFile';
+import { viewFile } from '../../../components/viewFile';
 
 let server: FakeServer;
 let log: LogEntry[];
@@ -60,7 +58,7 @@ const attachmentButtons = () =>
   screen.queryAllByRole('button', { name: 'Click to open attachment' });
 
 describe('answers', () => {
-  type Case = [string, Reply, { loading: boolean; titles?: string[] }];
+  type Case = [string, Reply, { loading: boolean; titles?: string[]; failed?: true }];
   const cases: Case[] = [
     [
       'good',
@@ -76,14 +74,18 @@ describe('answers', () => {
       { json: { assignment: [7, assignment('Leaf'), null] } },
       { loading: false, titles: ['Leaf'] },
     ],
-    ['HTTP 500', { status: 500 }, { loading: true }],
+    ['HTTP 500', { status: 500 }, { loading: false, failed: true }],
   ];
   it.each(cases)('%s', async (_name, reply, expected) => {
     await open(reply);
     expect(loading()).toBe(expected.loading);
-    if (expected.loading) return;
+    expect(
+      screen.queryByText("Couldn't reach the school. Check your connection and try again.") !==
+        null,
+    ).toBe(expected.failed === true);
+    if (expected.failed) return;
     expect(titles()).toEqual(expected.titles);
-    expect(screen.queryByText(NO_HOMEWORK) !== null).toBe(expected.titles!.length === 0);
+    expect(screen.queryByText('No data available.') !== null).toBe(expected.titles!.length === 0);
     // The no-data text sits inside the pull-to-refresh container too.
     expect(screen.UNSAFE_getAllByType(RefreshControl)).toHaveLength(1);
   });
@@ -100,7 +102,7 @@ describe('answers', () => {
     await open({ json: { assignment: [] } });
     server.reply('homeWork', { json: { assignment: [assignment('Leaf')] } });
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(titles()).toEqual(['Leaf']);
   });
 });
@@ -148,7 +150,7 @@ describe('an assignment', () => {
     await app.user.press(screen.getByTestId('assignment-1'));
     server.reply('homeWork', { json: { assignment: [assignment('Poem'), assignment('Map')] } });
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(titles()).toEqual(['Poem', 'Map']);
     expect(openEntries()).toHaveLength(1);
     expect(within(openEntries()[0]).getByText('Map')).toBeOnTheScreen();
@@ -178,12 +180,12 @@ describe('viewFile', () => {
   ])('refuses %s and logs it', async (address) => {
     await viewFile(address);
     expect(openURL).not.toHaveBeenCalled();
-    expect(log).toEqual([{ where: 'viewFile', detail: `${LOAD_FAILED}: not a web address` }]);
+    expect(log).toEqual([{ where: 'viewFile', detail: `Couldn't load page: not a web address` }]);
   });
 
   it('logs the reason when the phone refuses the address', async () => {
     openURL.mockRejectedValue(new Error('No app to open it'));
     await act(() => viewFile('https://school.test/a.xyz'));
-    expect(log).toEqual([{ where: 'viewFile', detail: `${LOAD_FAILED}: No app to open it` }]);
+    expect(log).toEqual([{ where: 'viewFile', detail: `Couldn't load page: No app to open it` }]);
   });
 });

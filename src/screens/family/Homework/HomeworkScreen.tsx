@@ -2,15 +2,16 @@
 // opened one at a time, with the assignment's attachment.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../../../theme/theme';
 import { Framed, NoDataText, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon, type IconGlyph } from '../../../components/Icon';
+import { viewFile } from '../../../components/viewFile';
+import { AppTheme, colors, kitColors } from '../../../theme';
 import { homeworkLoad, type AssignmentRow } from './getHomework';
-import { viewFile } from './viewFile';
 
-const { MUTED, BLACK, WHITE } = theme.COLORS;
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 export const NO_HOMEWORK = 'No data available.';
 
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 6,
     alignItems: 'center',
-    backgroundColor: '#6C24AA',
+    backgroundColor: colors.attachmentButton,
   },
   attachmentText: { color: WHITE, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import type { Id } from '../../../api/types';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface AssignmentRow {
   assignment_name: string;
@@ -37,7 +37,7 @@ export function getHomework(division: Id, standard: Id, stream: Id, uid: string)
 
 type HomeworkIds = ReturnType<typeof classOf> & { uid: string };
 
-export const homeworkLoad: LoadSpec<AssignmentRow[], HomeworkIds> = {
+export const homeworkLoad: LoadPlan<AssignmentRow[], HomeworkIds> = {
   screen: 'Homework',
   initial: [],
   identifiers: ({ id, student }) => student && { ...classOf(student), uid: id },

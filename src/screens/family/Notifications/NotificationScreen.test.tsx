@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { Image, RefreshControl } from 'react-native';
 
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import {
@@ -12,9 +11,7 @@ import {
 } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle, signedIn, startApp } from '../../../test/render';
-import { MESSAGES_START_DATE } from '../../../api/dates';
 import { readMessages } from './getMessages';
-import { NO_MESSAGES } from './NotificationScreen';
 import { indexMessages, searchMessages } from './searchMessages';
 
 let server: FakeServer;
@@ -77,7 +74,7 @@ describe('answers', () => {
     expect(loading()).toBe(false);
     expect(shown()).toEqual(expected.messages);
     const empty = expected.messages.length === 0;
-    expect(screen.queryByText(NO_MESSAGES) !== null).toBe(empty);
+    expect(screen.queryByText('Sorry! No data available!') !== null).toBe(empty);
     // The no-data layout has no pull-to-refresh container.
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(empty ? 0 : 1);
     expect(box()).toBeOnTheScreen();
@@ -86,7 +83,7 @@ describe('answers', () => {
   it('posts all five fields', async () => {
     await open({ json: { message: [] } });
     expect(ourBodies()).toEqual([
-      { division: 'D2', standard: 'S5', stream: 'M', start_date: MESSAGES_START_DATE, uid: '207' },
+      { division: 'D2', standard: 'S5', stream: 'M', start_date: '2019-06-01', uid: '207' },
     ]);
   });
 
@@ -141,7 +138,7 @@ describe('search', () => {
     const app = await open({ json: { message: messages } });
     await app.user.type(box(), 'xyz');
     expect(shown()).toEqual([]);
-    expect(screen.getByText(NO_MESSAGES)).toBeOnTheScreen();
+    expect(screen.getByText('Sorry! No data available!')).toBeOnTheScreen();
     expect(box()).toHaveDisplayValue('xyz');
 
     await app.user.clear(box());
@@ -155,7 +152,7 @@ describe('search', () => {
     await app.user.type(box(), 'library');
     expect(shown()).toEqual(['The library opens at nine']);
     pull();
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(shown()).toHaveLength(3);
     expect(box()).toHaveDisplayValue('library');
   });
@@ -168,7 +165,7 @@ describe('search', () => {
     await app.switchTo('31');
     expect(box()).toHaveDisplayValue('');
     expect(shown()).toEqual([]);
-    expect(screen.getByText(NO_MESSAGES)).toBeOnTheScreen();
+    expect(screen.getByText('Sorry! No data available!')).toBeOnTheScreen();
     expect(within(screen.getByTestId('profile-strip')).getByText('Ravi')).toBeOnTheScreen();
   });
 });

@@ -12,14 +12,15 @@ import {
   View,
 } from 'react-native';
 
-import { theme } from '../../../theme/theme';
+import { AppTheme, colors, kitColors } from '../../../theme';
 import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon } from '../../../components/Icon';
 import { messagesLoad, type MessageRow, type Messages } from './getMessages';
 import { searchMessages } from './searchMessages';
 
-const { MUTED, WHITE, BLACK } = theme.COLORS;
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 export const NO_MESSAGES = 'Sorry! No data available!';
 
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     overflow: 'hidden',
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.pictureBackdrop,
   },
   body: { flex: 1, marginLeft: 10 },
   card: { backgroundColor: WHITE, borderRadius: 8, padding: 10, maxWidth: '85%' },

@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import type { Id } from '../../../api/types';
 import { readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 import { MESSAGES_START_DATE } from '../../../api/dates';
 import { indexMessages, type SearchIndex } from './searchMessages';
 
@@ -43,7 +43,7 @@ export function readMessages(list: unknown): MessageRow[] {
   }));
 }
 
-export const messagesLoad: LoadSpec<Messages, MessageIds> = {
+export const messagesLoad: LoadPlan<Messages, MessageIds> = {
   screen: 'Notification',
   initial: indexMessages([]),
   identifiers: ({ id, student }) => student && { ...classOf(student), uid: id },

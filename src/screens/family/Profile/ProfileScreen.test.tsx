@@ -4,7 +4,6 @@ import { Images } from '../../../components/constants';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle, signedIn, startApp } from '../../../test/render';
-import { MESSAGES_START_DATE } from '../../../api/dates';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -51,7 +50,7 @@ describe('the Profile screen of a student', () => {
     expect(screen.getByText('2026-12-20 09:30')).toBeOnTheScreen();
     expect(screen.queryByText('Older')).toBeNull();
     expect(server.bodiesOf('messageCenter')).toEqual([
-      { division: 'A', standard: 'S5', start_date: MESSAGES_START_DATE, uid: '207' },
+      { division: 'A', standard: 'S5', start_date: '2019-06-01', uid: '207' },
     ]);
     expect(screen.getByText('View All')).toBeOnTheScreen();
 

@@ -16,14 +16,16 @@ import {
 import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../api/types';
 import { readText } from '../../../api/values';
-import { theme } from '../../../theme/theme';
 import { pictureOrDefault } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';
-import { ProfileTag, studentChip } from '../../../components/ProfileTag';
+import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
+import { useProfileSummary } from '../../../store/profileSummary';
+import { AppTheme, gradients, kitColors } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
-const { MUTED, WHITE, BLACK, PRIMARY } = theme.COLORS;
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
 
 type DetailRow<P> = { field: keyof P & string } & IconGlyph;
 
@@ -48,15 +50,14 @@ const staffRows: DetailRow<StaffProfile>[] = [
   { field: 'staff_address', family: 'entypo', name: 'location-pin' },
 ];
 
-interface Shown {
-  picture: unknown;
-  name: string | undefined;
-  chip: string;
-  rows: { key: string; glyph: IconGlyph; value: string | undefined }[];
+/** A row is left out when its value is the empty text; a missing value keeps its icon. */
+interface Row {
+  key: string;
+  glyph: IconGlyph;
+  value: string | undefined;
 }
 
-/** A row is left out when its value is the empty text; a missing value keeps its icon. */
-function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Shown['rows'] {
+function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Row[] {
   return rows
     .map(({ field, ...glyph }) => ({
       key: field,
@@ -101,32 +102,14 @@ export function ProfileScreen() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const message = useRecentMessage();
-  const { currentProfileId, currentProfileType } = state;
+  const shown = useProfileSummary();
 
-  let shown: Shown | null = null;
-  const isStudent = currentProfileType === 'student';
-  if (currentProfileId) {
-    const student = isStudent ? currentStudent(state) : undefined;
-    const staff = currentProfileType === 'staff' ? currentStaff(state) : undefined;
-    if (isStudent) {
-      const s = student ?? {};
-      shown = {
-        picture: s.student_profile_img,
-        name: readText(s.student_name),
-        chip: studentChip(readText(s.student_standard_name), readText(s.student_division)),
-        rows: detailRows(s, studentRows),
-      };
-    } else if (currentProfileType === 'staff') {
-      const s = staff ?? {};
-      shown = {
-        picture: s.staff_profile_img,
-        name: readText(s.staff_name),
-        chip: readText(s.staff_designation) ?? '',
-        rows: detailRows(s, staffRows),
-      };
-    }
-  }
-  if (shown === null || !currentProfileId) return <View style={styles.screen} />;
+  // A student or a staff member; any other type, or no id, draws an empty screen.
+  if (shown.id === '' || shown.type === null) return <View style={styles.screen} />;
+  const isStudent = shown.type === 'student';
+  const rows = isStudent
+    ? detailRows(currentStudent(state) ?? {}, studentRows)
+    : detailRows(currentStaff(state) ?? {}, staffRows);
 
   return (
     <View style={styles.screen}>
@@ -137,12 +120,13 @@ export function ProfileScreen() {
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
-        <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']} style={styles.shade} />
+        <LinearGradient colors={gradients.pictureShade} style={styles.shade} />
         <View style={styles.caption}>
           <Text style={styles.name} role="heading">
             {shown.name}
           </Text>
-          <ProfileTag chip={shown.chip} idLabel="UID: " id={currentProfileId} />
+          {/* The staff variant writes "UID: " too. */}
+          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
         </View>
       </View>
       <View style={styles.card}>
@@ -159,7 +143,7 @@ export function ProfileScreen() {
             )}
           </View>
           <LinearGradient
-            colors={['#6C24AA', '#AC2688']}
+            colors={gradients.messageCard}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={styles.message}
@@ -168,7 +152,7 @@ export function ProfileScreen() {
           </LinearGradient>
           <Text style={styles.messageTime}>{message.msg_time}</Text>
           <Text style={[styles.sectionTitle, styles.information]}>Information</Text>
-          {shown.rows.map((row) => (
+          {rows.map((row) => (
             <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
               <View style={styles.detailIcon}>
                 <Icon {...row.glyph} size={18} color={MUTED} />
@@ -199,7 +183,8 @@ const styles = StyleSheet.create({
   cardContent: { padding: 20 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sectionTitle: { fontSize: 17, fontWeight: 'bold', color: BLACK },
-  viewAll: { fontSize: 13, color: PRIMARY },
+  // The kit's primary colour, not the app's key of the same name.
+  viewAll: { fontSize: 13, color: kitColors.primary },
   message: { borderRadius: 8, padding: 16, marginTop: 10, minHeight: 56 },
   messageText: { color: WHITE, fontSize: 15 },
   messageTime: { alignSelf: 'flex-end', fontSize: 11, opacity: 0.5, marginTop: 4 },

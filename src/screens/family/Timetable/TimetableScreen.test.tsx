@@ -1,13 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { REFRESH_DELAY_MS } from '../../../components/frame/useFamilyLoad';
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
-import { DAYS, TIMETABLE_DATE } from './getTimetable';
-import { NO_PERIODS } from './TimetableScreen';
+import { DAYS } from './getTimetable';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -42,12 +40,12 @@ const day = (key: string) =>
   within(screen.getByTestId(`day-${key}`, hidden))
     .queryAllByText(/./, hidden)
     .map((t) => t.props.children as string)
-    .filter((text) => text === NO_PERIODS || /^[A-Z][a-z]+$/.test(text));
+    .filter((text) => text === 'No data available!' || /^[A-Z][a-z]+$/.test(text));
 const week = () => Object.fromEntries(DAYS.map(({ key }) => [key, day(key)]));
 const shownTab = () => screen.getByRole('tab', { selected: true });
 
 describe('answers', () => {
-  const none = [NO_PERIODS];
+  const none = ['No data available!'];
   type Case = [string, Reply, Record<string, string[]>];
   const cases: Case[] = [
     [
@@ -92,14 +90,17 @@ describe('answers', () => {
   it('asks for the class with tdate "2019-12-23" and no stream', async () => {
     await open({ json: {} });
     expect(server.bodiesOf('timeTable')).toEqual([
-      { division: 'D2', standard: 'S5', tdate: TIMETABLE_DATE },
+      { division: 'D2', standard: 'S5', tdate: '2019-12-23' },
     ]);
-    expect(TIMETABLE_DATE).toBe('2019-12-23');
   });
 
-  it('a failed first load keeps the loading view', async () => {
+  it('a failed first load shows the failure view with "Try again"', async () => {
     await open({ status: 503 });
-    expect(loading()).toBe(true);
+    expect(loading()).toBe(false);
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 
@@ -113,7 +114,7 @@ describe('the day pages', () => {
     expect(shownTab()).toHaveAccessibleName('MONDAY');
     expect(
       screen.getAllByRole('tab').map((t) => within(t).getAllByText(/DAY$/)[0].props.children),
-    ).toEqual(DAYS.map((d) => d.title));
+    ).toEqual(['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY']);
   });
 
   it('only days with periods can be pulled; a pull reloads all six days', async () => {
@@ -128,9 +129,9 @@ describe('the day pages', () => {
     pull();
     // The pull does not raise the loading flag: the spinner is not held on.
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    await settle(REFRESH_DELAY_MS);
+    await settle(2000);
     expect(server.bodiesOf('timeTable')).toHaveLength(2);
-    expect(day('monday')).toEqual([NO_PERIODS]);
+    expect(day('monday')).toEqual(['No data available!']);
     expect(day('tuesday')).toEqual(['Art']);
   });
 
@@ -148,7 +149,7 @@ describe('the day pages', () => {
     expect(server.bodiesOf('timeTable')[1]).toEqual({
       division: 'D7',
       standard: 'S2',
-      tdate: TIMETABLE_DATE,
+      tdate: '2019-12-23',
     });
   });
 });

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { theme } from '../../../theme/theme';
 import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
+import { AppTheme, colors, kitColors } from '../../../theme';
 import { DAYS, timetableLoad, type PeriodRow, type Week } from './getTimetable';
 
-const { MUTED, WHITE, BLACK } = theme.COLORS;
-const ACCENT = '#AC2688';
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
+const ACCENT = colors.timetableAccent;
 
 export const NO_PERIODS = 'No data available!';
 

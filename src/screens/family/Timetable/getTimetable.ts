@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import type { Id } from '../../../api/types';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadSpec } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 /** The server's timetables are asked for this one date, whatever today is. */
 export const TIMETABLE_DATE = '2019-12-23';
@@ -52,7 +52,7 @@ export function getTimetable(division: Id, standard: Id) {
   return post('timeTable', { division, standard, tdate: TIMETABLE_DATE });
 }
 
-export const timetableLoad: LoadSpec<Week, { division: Id; standard: Id }> = {
+export const timetableLoad: LoadPlan<Week, { division: Id; standard: Id }> = {
   screen: 'Timetable',
   initial: weekOf(() => []),
   identifiers: ({ student }) => student && classOf(student),

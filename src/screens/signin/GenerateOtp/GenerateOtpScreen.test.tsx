@@ -4,7 +4,6 @@ import { operationPaths } from '../../../api/operations';
 import { family, student } from '../../../test/fixtures';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { signedIn, startApp } from '../../../test/render';
-import { OTP_NOT_SENT } from '../requestOtp';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -66,7 +65,9 @@ describe('requesting an OTP', () => {
     if (sent) {
       expect(await screen.findByText('OTP sent to 9876543210')).toBeOnTheScreen();
     } else {
-      expect(await screen.findByText(OTP_NOT_SENT)).toBeOnTheScreen();
+      expect(
+        await screen.findByText('Error while sending OTP, Please check your number and try again!'),
+      ).toBeOnTheScreen();
       expect(screen.getByText('GENERATE OTP')).toBeOnTheScreen();
     }
   });

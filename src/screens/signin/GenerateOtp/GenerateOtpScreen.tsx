@@ -18,6 +18,7 @@ import type { LoginParamList } from '../../../navigation/types';
 import { changeCurrentMenuItem } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
 import { readSignedIn, readStoredToken } from '../../../store/signInFlags';
+import { AppTheme, colors } from '../../../theme';
 import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
 import { SignInCard, signInStyles } from '../SignInCard';
 
@@ -66,7 +67,11 @@ export function GenerateOtpScreen({ navigation }: Props) {
   if (isLoading) {
     return (
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <ActivityIndicator size="large" color="#000000" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.loadingIndicator}
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }
@@ -78,7 +83,7 @@ export function GenerateOtpScreen({ navigation }: Props) {
       <TextInput
         style={[signInStyles.field, { width: width * 0.7 }]}
         placeholder="Enter Registered Mobile Number"
-        placeholderTextColor="#9FA5AA"
+        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"
         autoCapitalize="none"
         accessibilityLabel="Registered mobile number"

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions } from 'react-native';
 
+import { AppTheme } from '../../../theme';
 import { SignInCard, signInStyles } from '../SignInCard';
 
 export function ResetPasswordScreen() {
@@ -13,7 +14,7 @@ export function ResetPasswordScreen() {
       <TextInput
         style={[signInStyles.field, { width: width * 0.7, marginTop: 24 }]}
         placeholder="Enter new password here"
-        placeholderTextColor="#9FA5AA"
+        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         secureTextEntry
         autoCapitalize="none"
         onChangeText={setPassword}

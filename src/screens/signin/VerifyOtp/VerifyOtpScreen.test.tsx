@@ -6,7 +6,6 @@ import { fakeKeystore } from '../../../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { staff, student } from '../../../test/fixtures';
 import { settle, startApp } from '../../../test/render';
-import { RESEND_OTP, VERIFY_FAILED, WRONG_OTP } from './VerifyOtpScreen';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -77,10 +76,18 @@ describe('verifying the OTP', () => {
 
   type Failure = [string, Parameters<FakeServer['reply']>[1], string];
   const failures: Failure[] = [
-    ['a wrong OTP', { json: { message: 0 } }, WRONG_OTP],
-    ['an answer without a body', { text: '' }, WRONG_OTP],
-    ['no network', { networkError: 'offline' }, VERIFY_FAILED],
-    ['an error status', { status: 500, text: '' }, VERIFY_FAILED],
+    [
+      'a wrong OTP',
+      { json: { message: 0 } },
+      'Error while verifying OTP, Please enter correct OTP and try again!',
+    ],
+    [
+      'an answer without a body',
+      { text: '' },
+      'Error while verifying OTP, Please enter correct OTP and try again!',
+    ],
+    ['no network', { networkError: 'offline' }, 'Something went wrong, Please try again!'],
+    ['an error status', { status: 500, text: '' }, 'Something went wrong, Please try again!'],
   ];
   it.each(failures)(
     '%s shows its toast and leaves store and flags alone',
@@ -117,7 +124,7 @@ describe('the resend countdown', () => {
     await seconds(27);
     expect(screen.getByText('2')).toBeOnTheScreen();
     await seconds(1);
-    expect(screen.getByText(RESEND_OTP)).toBeOnTheScreen();
+    expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
     expect(screen.queryByText('1')).toBeNull();
   });
 
@@ -137,7 +144,7 @@ describe('the resend countdown', () => {
   it('a press on "Resend OTP" sends the OTP again and restarts the count', async () => {
     const app = await openVerification('9123456780');
     await seconds(29);
-    await app.user.press(screen.getByText(RESEND_OTP));
+    await app.user.press(screen.getByText('Resend OTP'));
     await settle();
     expect(server.bodiesOf('requestOTP')).toEqual([
       { mobile: '9123456780' },
@@ -145,6 +152,6 @@ describe('the resend countdown', () => {
     ]);
     expect(screen.getByText('30')).toBeOnTheScreen();
     await seconds(29);
-    expect(screen.getByText(RESEND_OTP)).toBeOnTheScreen();
+    expect(screen.getByText('Resend OTP')).toBeOnTheScreen();
   });
 });

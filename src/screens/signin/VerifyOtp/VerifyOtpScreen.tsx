@@ -14,6 +14,7 @@ import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
+import { AppTheme, colors } from '../../../theme';
 import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
 import { SignInCard, signInStyles } from '../SignInCard';
 import { profilesFromAnswer } from './profilesFromAnswer';
@@ -109,7 +110,7 @@ export function VerifyOtpScreen({ route }: Props) {
       <TextInput
         style={[signInStyles.field, focused && signInStyles.fieldFocused, { width: width * 0.7 }]}
         placeholder="Enter OTP here!"
-        placeholderTextColor="#9FA5AA"
+        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"
         autoCapitalize="none"
         accessibilityLabel="OTP"
@@ -120,7 +121,7 @@ export function VerifyOtpScreen({ route }: Props) {
       {/* One button holding two texts: the countdown restarts the count, the rest verifies. */}
       <View style={{ alignItems: 'center' }}>
         <Pressable accessibilityRole="button" onPress={_countdownPressed} hitSlop={6}>
-          <Text style={{ color: '#29B6F6', fontSize: 14 }}>{String(timer)}</Text>
+          <Text style={{ color: colors.resendCountdown, fontSize: 14 }}>{String(timer)}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

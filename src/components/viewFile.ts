@@ -3,7 +3,7 @@
 // scheme, a "javascript:" address in the web build among them, is refused.
 import { Linking } from 'react-native';
 
-import { logFailure } from '../../../api/debugLog';
+import { logFailure } from '../api/debugLog';
 
 const WEB_ADDRESS = /^https?:\/\//i;
 

@@ -1,0 +1,9 @@
+// The one way to read the theme: import its tokens from here.
+export { appColors, colors, gradients, kitColors } from './colors';
+export type { Color, ColorToken, Gradient } from './colors';
+export { BASE, spacing } from './spacing';
+export type { SpacingStep } from './spacing';
+export { fontSizes, typography } from './typography';
+export type { TypeStep } from './typography';
+export { AppTheme, navigationTheme } from './theme';
+export type { AppThemeColors } from './theme';

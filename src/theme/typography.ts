@@ -1,0 +1,28 @@
+// The type scale: sizes and weights of the app's texts.
+import type { TextStyle } from 'react-native';
+
+export const fontSizes = {
+  /** Captions under figures, message times. */
+  caption: 11,
+  small: 13,
+  body: 15,
+  /** The header's title, the "UID: " of the drawer head. */
+  title: 16,
+  /** Drawer entries. */
+  large: 18,
+  heading: 20,
+  /** The name over the profile picture. */
+  display: 28,
+} as const satisfies Record<string, number>;
+
+export const typography = {
+  caption: { fontSize: fontSizes.caption },
+  small: { fontSize: fontSizes.small },
+  body: { fontSize: fontSizes.body },
+  bodyBold: { fontSize: fontSizes.body, fontWeight: 'bold' },
+  title: { fontSize: fontSizes.title, fontWeight: 'bold' },
+  heading: { fontSize: fontSizes.heading, fontWeight: 'bold' },
+  display: { fontSize: fontSizes.display, fontWeight: 'bold' },
+} as const satisfies Record<string, TextStyle>;
+
+export type TypeStep = keyof typeof typography;
