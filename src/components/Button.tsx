@@ -1,7 +1,7 @@
 // A full-width button of the staff forms in one of the kit's colours.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '../theme/theme';
+import { kitColors } from '../theme';
 
 export interface ButtonProps {
   title: string;
@@ -11,7 +11,7 @@ export interface ButtonProps {
   onPress(): void;
 }
 
-export function Button({ title, color, textColor = theme.COLORS.WHITE, onPress }: ButtonProps) {
+export function Button({ title, color, textColor = kitColors.white, onPress }: ButtonProps) {
   return (
     <Pressable
       role="button"
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     marginHorizontal: 4,
     alignItems: 'center',
-    shadowColor: theme.COLORS.BLACK,
+    shadowColor: kitColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

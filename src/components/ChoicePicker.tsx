@@ -4,8 +4,7 @@ import RNPickerSelect, { type PickerSelectProps } from 'react-native-picker-sele
 import { StyleSheet } from 'react-native';
 
 import type { Choice, Id } from '../api/types';
-import { theme } from '../theme/theme';
-import { STAFF_COLORS } from '../theme/staff';
+import { colors, kitColors } from '../theme';
 
 export interface PickerChoice {
   label: string;
@@ -30,7 +29,7 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
   } as PickerSelectProps['pickerProps'];
   return (
     <RNPickerSelect
-      placeholder={{ label: placeholder, value: null, color: STAFF_COLORS.PICKER_PLACEHOLDER }}
+      placeholder={{ label: placeholder, value: null, color: colors.pickerPlaceholder }}
       items={choices.map((c, i) => ({ label: c.label, value: c.value, key: `${c.value}#${i}` }))}
       value={value}
       // The library also calls this when the choices arrive, with the
@@ -46,16 +45,16 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
 
 const input = {
   fontSize: 16,
-  color: theme.COLORS.BLACK,
+  color: kitColors.black,
   paddingVertical: 10,
   paddingHorizontal: 10,
   borderBottomWidth: 1,
-  borderColor: theme.COLORS.BORDER_COLOR,
+  borderColor: colors.pickerUnderline,
 } as const;
 
 const pickerStyles = StyleSheet.create({
   inputIOS: input,
   inputAndroid: input,
-  inputWeb: { ...input, backgroundColor: theme.COLORS.WHITE, borderWidth: 0 },
-  placeholder: { color: STAFF_COLORS.PICKER_PLACEHOLDER },
+  inputWeb: { ...input, backgroundColor: kitColors.white, borderWidth: 0 },
+  placeholder: { color: colors.pickerPlaceholder },
 });

@@ -2,8 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { theme } from '../theme/theme';
-import { STAFF_COLORS } from '../theme/staff';
+import { colors, kitColors } from '../theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -26,9 +25,14 @@ export function Dialog({ visible, onClose, children, testID }: DialogProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 20, backgroundColor: STAFF_COLORS.DIM },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.dialogBackdrop,
+  },
   sheet: {
-    backgroundColor: theme.COLORS.WHITE,
+    backgroundColor: kitColors.white,
     borderRadius: 8,
     padding: 12,
     maxHeight: '85%',

@@ -5,10 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentStaff, useStoreState } from '../../store/hooks';
-import { theme } from '../../theme/theme';
+import { appColors, kitColors } from '../../theme';
 import { getStandardSections, type ClassGroup, type PickerLook } from './getStandardSections';
 
-const { INFO, WHITE, BLACK, MUTED } = theme.COLORS;
+const { INFO } = appColors;
+const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
 
 /** The class a division button opens, as navigation parameters. */
 export interface PickedClass {

@@ -24,8 +24,7 @@ import { cardArea, FooterBand } from '../../../components/frame/FamilyFrame';
 import { Switch } from '../../../components/Switch';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import type { RootState } from '../../../store/types';
-import { theme } from '../../../theme/theme';
-import { STAFF_COLORS } from '../../../theme/staff';
+import { appColors, colors, kitColors } from '../../../theme';
 import {
   addAttendance,
   encodeMarks,
@@ -37,7 +36,8 @@ import {
   type StudentEntry,
 } from './classAttendance';
 
-const { SUCCESS, WARNING, WHITE, BLACK, MUTED } = theme.COLORS;
+const { SUCCESS, WARNING } = appColors;
+const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
 const SCREEN = 'AddClassAttendance';
 
 export const ATTENDANCE_ADDED = 'Attendance added';
@@ -56,7 +56,7 @@ function StudentRow({
     <View
       style={[
         styles.row,
-        { backgroundColor: present ? STAFF_COLORS.PRESENT_ROW : STAFF_COLORS.ABSENT_ROW },
+        { backgroundColor: present ? colors.markedPresent : colors.markedAbsent },
       ]}
       testID={`student-${student.attendance_student_id}`}
     >
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   absentee: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: STAFF_COLORS.ABSENTEE_ROW,
+    backgroundColor: colors.absentStudentRow,
     borderRadius: 4,
     padding: 10,
     marginBottom: 6,
