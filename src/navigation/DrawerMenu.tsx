@@ -1,9 +1,11 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictureOrDefault } from '../components/constants';
 import { ProfileTag } from '../components/ProfileTag';
-import { useAppSelector } from '../store/hooks';
+import { changeCurrentMenuItem } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
@@ -11,9 +13,24 @@ import { colors, kitColors } from '../theme';
 
 const { white: WHITE } = kitColors;
 
-export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+/**
+ * In the browser the highlight follows the screen shown, also after Back,
+ * Forward or a typed address, which no menu press precedes.
+ */
+function useHighlightFollowsScreen(shown: string | undefined, highlighted: string | null) {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || shown === undefined || shown === highlighted) return;
+    dispatch(changeCurrentMenuItem({ currentMenuItem: shown }));
+    // Only a change of the screen moves it; a press that opens nothing keeps its entry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, dispatch]);
+}
+
+export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComponentProps) {
   const head = useProfileSummary();
   const currentMenuItem = useAppSelector((s) => s.persistedStore.currentMenuItem);
+  useHighlightFollowsScreen(drawerState.routes[drawerState.index]?.name, currentMenuItem);
 
   // A head and a menu only for a current profile whose record is in its map.
   if (head.id === '' || head.type === null || !head.found) return <View style={styles.drawer} />;

@@ -36,6 +36,7 @@ function routeStack({ stack }: DrawerRoute) {
             options={
               name === 'Profile'
                 ? {
+                    title,
                     headerTransparent: true,
                     header: ({ navigation }) => (
                       <Header
@@ -47,6 +48,7 @@ function routeStack({ stack }: DrawerRoute) {
                     ),
                   }
                 : {
+                    title,
                     header: ({ navigation }) => (
                       <Header
                         title={title}
