@@ -11,6 +11,7 @@ import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
 import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
 import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
 import { AddHomeworkScreen } from '../screens/staff/AddHomework/AddHomeworkScreen';
+import { StaffTimetableScreen } from '../screens/staff/StaffTimetable/StaffTimetableScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
 import type { DrawerRouteName } from './types';
 
@@ -59,5 +60,5 @@ export const drawerRoutes: DrawerRoute[] = [
       route('AddClassHomework', 'Add Class Homework'),
     ],
   },
-  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable')] },
+  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable', StaffTimetableScreen)] },
 ];
