@@ -10,6 +10,7 @@ import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
 import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
 import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
 import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
+import { AddClassHomeworkScreen } from '../screens/staff/AddClassHomework/AddClassHomeworkScreen';
 import { AddHomeworkScreen } from '../screens/staff/AddHomework/AddHomeworkScreen';
 import { StaffTimetableScreen } from '../screens/staff/StaffTimetable/StaffTimetableScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
@@ -57,7 +58,7 @@ export const drawerRoutes: DrawerRoute[] = [
     name: 'AddHomework',
     stack: [
       route('AddHomework', 'Add Homework', AddHomeworkScreen),
-      route('AddClassHomework', 'Add Class Homework'),
+      route('AddClassHomework', 'Add Class Homework', AddClassHomeworkScreen),
     ],
   },
   { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable', StaffTimetableScreen)] },
