@@ -163,7 +163,9 @@ describe('bad input', () => {
         { ...attendance, ...change },
         tokens.teacher1,
       );
-      assert.deepEqual(answer, { status: 200, body: { message: '0' } });
+      assert.equal(answer.status, 200);
+      // Refused: "0", with the reason where the server can give one.
+      assert.equal(answer.body.message, '0');
       const held = await school.post(
         'getCollegeStudentAttendanceStatus',
         {
