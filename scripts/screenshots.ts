@@ -15,6 +15,11 @@ const shots = [
   'fee-details',
   'timetable',
   'homework',
+  'staff-class-picker',
+  'staff-attendance',
+  'staff-absentees',
+  'staff-timetable',
+  'staff-homework',
 ];
 
 const run = (args: string[]) => execFileSync('npm', args, { cwd: root, stdio: 'inherit' });

@@ -27,6 +27,7 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
     accessibilityLabel: placeholder,
     onValueChange: (next: Id | null | undefined) => onChange(next ?? null),
   } as PickerSelectProps['pickerProps'];
+  const chosen = choices.some((c) => value !== null && String(c.value) === String(value));
   return (
     <RNPickerSelect
       placeholder={{ label: placeholder, value: null, color: colors.pickerPlaceholder }}
@@ -36,7 +37,8 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
       // placeholder's null: only the person's own choice counts.
       onValueChange={() => undefined}
       useNativeAndroidPickerStyle={false}
-      style={pickerStyles}
+      // The browser's drop-down draws its own text: grey while the placeholder shows.
+      style={chosen ? pickerStyles : placeholderShown}
       pickerProps={pickerProps}
       textInputProps={{ testID: testID && `${testID}-text` }}
     />
@@ -57,4 +59,9 @@ const pickerStyles = StyleSheet.create({
   inputAndroid: input,
   inputWeb: { ...input, backgroundColor: kitColors.white, borderWidth: 0 },
   placeholder: { color: colors.pickerPlaceholder },
+});
+
+const placeholderShown = StyleSheet.create({
+  ...pickerStyles,
+  inputWeb: { ...pickerStyles.inputWeb, color: colors.pickerPlaceholder },
 });
