@@ -96,12 +96,18 @@ test('fee details show the school and transport fees, both open at once', async 
 
 test('homework lists the assignments and opens one', async () => {
   const { page } = session;
+  const answer = page.waitForResponse((r) => r.url().includes('action=assignment'));
   await openFromDrawer(page, 'Homework');
+  const { assignment } = (await (await answer).json()) as {
+    assignment: { assignment_details: string }[];
+  };
+  const details = assignment[0].assignment_details;
   const first = page.locator('[data-testid="assignment-0"]').filter({ visible: true });
   await first.waitFor();
+  // The task is in the entry's content: shown only once the entry is open.
+  assert.equal(await visibleText(page, details).count(), 0);
   await first.click();
-  await visibleText(page, 'Due On').first().waitFor();
-  await page.waitForTimeout(500);
+  await visibleText(page, details).waitFor();
   await screenshot(page, 'homework');
 });
 
@@ -124,10 +130,64 @@ test('notifications list the messages and the search narrows them as the parent 
   for (const text of found) assert.ok(text.toLowerCase().includes(word.toLowerCase()), text);
 });
 
-test('the timetable opens on Monday', async () => {
+/** The timetable's selected tab. */
+const selectedTab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, selected: true }).filter({ visible: true });
+
+test('the timetable opens on Monday and keeps its day through a change of child', async () => {
   const { page } = session;
   await openFromDrawer(page, 'Timetable');
-  await visibleText(page, 'MONDAY').first().waitFor();
-  await page.waitForTimeout(500);
+  await selectedTab(page, 'MONDAY').waitFor();
   await screenshot(page, 'timetable');
+
+  await page.getByRole('tab', { name: 'WEDNESDAY' }).filter({ visible: true }).click();
+  await selectedTab(page, 'WEDNESDAY').waitFor();
+  const child = await strip(page).innerText();
+  const other = child.includes('Aarav Sharma') ? 'Diya Sharma' : 'Aarav Sharma';
+  await page
+    .getByRole('button', { name: `Show ${other}` })
+    .filter({ visible: true })
+    .click();
+  await strip(page).getByText(other).waitFor();
+  await selectedTab(page, 'WEDNESDAY').waitFor();
+  assert.equal(
+    await page.getByRole('tab', { selected: true }).filter({ visible: true }).count(),
+    1,
+  );
+});
+
+test('a first load that gets no answer shows the failure view; "Try again" shows the months', async () => {
+  // The drawer keeps the Attendance screen of the session above: a new one opens it afresh.
+  const fresh = await openApp();
+  try {
+    await signIn(fresh, '9876543210');
+    let blocked = true;
+    await fresh.page.route('**/api-3/function.php?action=studentAttendance', (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openFromDrawer(fresh.page, 'Attendance');
+    const failure = visibleText(
+      fresh.page,
+      "Couldn't reach the school. Check your connection and try again.",
+    );
+    await failure.waitFor();
+    const tryAgain = fresh.page
+      .getByRole('button', { name: 'Try again' })
+      .filter({ visible: true });
+    await tryAgain.waitFor();
+    await screenshot(fresh.page, 'attendance-failure');
+    await fresh.page.setViewportSize({ width: 320, height: 700 });
+    await screenshot(fresh.page, 'attendance-failure-320');
+    await fresh.page.setViewportSize({ width: 412, height: 860 });
+
+    blocked = false;
+    await tryAgain.click();
+    await visibleText(fresh.page, 'total working days').waitFor();
+    assert.ok(
+      (await fresh.page.locator('[data-testid^="month-"]').filter({ visible: true }).count()) > 0,
+    );
+    assert.equal(await failure.count(), 0);
+  } finally {
+    await fresh.close();
+  }
 });

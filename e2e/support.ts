@@ -55,8 +55,15 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
 export async function openFromDrawer(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
   await page.getByRole('button', { name: label, exact: true }).click();
-  // The drawer closes over 300 ms or so; a screenshot waits for it.
-  await page.waitForTimeout(700);
+  await drawerClosed(page);
+}
+
+/** Waits until the drawer has slid out of the window entirely. */
+export async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    return drawer === null || drawer.getBoundingClientRect().right <= 0;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -12,6 +12,7 @@ const shots = [
   'profile-second-child',
   'notifications',
   'attendance-diya',
+  'attendance-failure',
   'fee-details',
   'timetable',
   'homework',

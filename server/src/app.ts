@@ -25,7 +25,7 @@ import { signinRoutes } from './ops/signin';
 import { staffRoutes } from './ops/staff';
 import { demoSchool } from './school/demo';
 import { loadSchool } from './school/load';
-import { defaultLimits, type Limits } from './settings';
+import { defaultLimits, type Limits, type TrustProxy } from './settings';
 import { consoleChannel, type SmsChannel } from './sms';
 
 export interface ServerOptions {
@@ -45,6 +45,12 @@ export interface ServerOptions {
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
+  /** Where log lines go (standard output unless told); with `logLevel` only. */
+  logStream?: { write(line: string): void };
+  /** The reverse proxy whose X-Forwarded-For names the client; none is trusted by default. */
+  trustProxy?: TrustProxy;
+  /** The month (1 to 12) an academic year begins in; June unless told. */
+  academicYearFirstMonth?: number;
 }
 
 export const jsonLimit = 1024 * 1024;
@@ -128,6 +134,13 @@ function corsCheck(allowed: string[]): onRequestHookHandler {
   };
 }
 
+/** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
+function trustedProxies(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   await migrate(db);
@@ -142,8 +155,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const app = Fastify({
-    logger: options.logLevel === undefined ? false : { level: options.logLevel },
+    logger:
+      options.logLevel === undefined
+        ? false
+        : { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: jsonLimit,
+    // Without a trusted proxy the client is the peer, and X-Forwarded-For is ignored.
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     // Wrong types are refused, not bent into shape.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     routerOptions: { constraints: { action: actionConstraint } },
@@ -159,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const address = app.server.address() as AddressInfo | null;
       return `http://localhost:${address?.port ?? 8080}/`;
     },
+    academicYearFirstMonth: options.academicYearFirstMonth ?? 6,
   };
 
   app.decorateRequest('caller', null);

@@ -12,6 +12,8 @@ export interface Context {
   sms: SmsChannel;
   /** Absolute address of this server, ending in "/". */
   publicUrl: () => string;
+  /** The month (1 to 12) an academic year begins in. */
+  academicYearFirstMonth: number;
 }
 
 export const now = (ctx: Context): number => ctx.clock().getTime();

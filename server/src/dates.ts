@@ -61,10 +61,43 @@ export function weekday(date: string): number {
   return utc(date).getUTCDay();
 }
 
-/** The first of June that opens the academic year `date` falls in. */
-export function academicYearStart(date: string): string {
+/** The first day of the academic year `date` falls in; the year begins in `firstMonth` (1 to 12). */
+export function academicYearStart(date: string, firstMonth = 6): string {
   const year = Number(date.slice(0, 4));
-  return `${Number(date.slice(5, 7)) >= 6 ? year : year - 1}-06-01`;
+  const start = Number(date.slice(5, 7)) >= firstMonth ? year : year - 1;
+  return `${pad(start, 4)}-${pad(firstMonth)}-01`;
+}
+
+/** The same day `years` later (or earlier); only used on firsts of a month. */
+function addYears(date: string, years: number): string {
+  return `${pad(Number(date.slice(0, 4)) + years, 4)}${date.slice(4)}`;
+}
+
+/** The first day of the academic year after the one `date` falls in. */
+export function nextAcademicYearStart(date: string, firstMonth = 6): string {
+  return addYears(academicYearStart(date, firstMonth), 1);
+}
+
+/**
+ * The dates a write may name, as [first, last]: attendance from the start of
+ * the previous academic year to 31 days ahead, homework from the start of the
+ * previous academic year to the end of the next one. Anything else (a year
+ * 1900 or 9999 typed by mistake) is refused.
+ */
+export function writableDates(today: string, firstMonth: number) {
+  const previousYear = addYears(academicYearStart(today, firstMonth), -1);
+  return {
+    attendance: [previousYear, addDays(today, 31)] as const,
+    homework: [
+      previousYear,
+      addDays(addYears(academicYearStart(today, firstMonth), 2), -1),
+    ] as const,
+  };
+}
+
+/** True for a real date "YYYY-MM-DD" from `first` to `last`, both included. */
+export function isDateWithin(text: string, [first, last]: readonly [string, string]): boolean {
+  return isDate(text) && text >= first && text <= last;
 }
 
 /** Every date from `first` to `last`, both included. */

@@ -89,6 +89,8 @@ export async function serve(settings: Settings, demo: boolean) {
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    academicYearFirstMonth: settings.academicYearFirstMonth,
     demo,
     logLevel: settings.logLevel,
     sms:

@@ -1,19 +1,25 @@
 // Every setting of the school server, read and checked in one place. A bad value
 // stops the start with a message that names the setting and what it accepts.
+import net from 'node:net';
 import path from 'node:path';
 
 export type SmsChannelName = 'console' | 'http';
 
 export interface Limits {
-  /** Seconds a number waits before it may ask for another OTP. */
+  /** Seconds a number waits, from one client address, before it may ask for another OTP. */
   otpResendSeconds: number;
-  /** OTPs one number may ask for in an hour. */
+  /** OTPs one number may ask for from one client address in `otpPerNumberAddressWindowSeconds`. */
+  otpPerNumberAddress: number;
+  otpPerNumberAddressWindowSeconds: number;
+  /** OTPs one number may ask for in an hour from all addresses together (the SMS cost). */
   otpPerHour: number;
-  /** Wrong OTPs after which an OTP is void. */
+  /** Wrong tries from one client address after which that address is refused the pending OTP. */
+  otpTriesPerAddress: number;
+  /** Wrong tries from all addresses together after which an OTP is void. */
   otpMaxTries: number;
   /** Seconds an OTP stays valid. */
   otpValidSeconds: number;
-  /** OTP requests one client address may make in an hour. */
+  /** requestOTP and verifyOTP calls, together, one client address may make in an hour. */
   otpPerAddressPerHour: number;
   /** Days a session lasts. */
   sessionDays: number;
@@ -36,14 +42,24 @@ export interface Settings {
   distDir: string;
   logLevel: string;
   limits: Limits;
+  /** The reverse proxy in front: its addresses or a hop count; false trusts no proxy. */
+  trustProxy: TrustProxy;
+  /** The month (1 to 12) an academic year begins in. */
+  academicYearFirstMonth: number;
 }
+
+/** What fastify's `trustProxy` takes: false, a hop count, or the proxies' addresses. */
+export type TrustProxy = false | number | string[];
 
 export const defaultLimits: Limits = {
   otpResendSeconds: 25,
-  otpPerHour: 5,
-  otpMaxTries: 5,
+  otpPerNumberAddress: 3,
+  otpPerNumberAddressWindowSeconds: 600,
+  otpPerHour: 10,
+  otpTriesPerAddress: 5,
+  otpMaxTries: 20,
   otpValidSeconds: 300,
-  otpPerAddressPerHour: 30,
+  otpPerAddressPerHour: 100,
   sessionDays: 30,
   uploadMbPerDay: 100,
 };
@@ -91,6 +107,26 @@ function origins(source: Source, name: string): string[] {
   });
 }
 
+/** A hop count, or a comma-separated list of addresses and address ranges ("10.0.0.0/8"). */
+function trustProxy(source: Source, name: string): TrustProxy {
+  const text = present(source, name);
+  if (text === undefined) return false;
+  if (/^\d+$/.test(text) && Number(text) >= 1 && Number(text) <= 10) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [ip, bits, ...rest] = entry.split('/');
+    const family = net.isIP(ip);
+    const widest = family === 4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= widest);
+    if (family === 0 || !bitsOk || rest.length > 0) {
+      throw new SettingsError(
+        `${name} must be a hop count from 1 to 10 or the proxy's addresses, comma-separated (as 10.0.0.2 or 10.0.0.0/8), not "${text}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 /**
  * Reads the settings from `source` (the environment, with the command line's
  * --port and --db laid over it). `cwd` anchors the relative paths.
@@ -125,7 +161,28 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
         0,
         86400,
       ),
+      otpPerNumberAddress: wholeNumber(
+        source,
+        'OTP_PER_NUMBER_ADDRESS',
+        defaultLimits.otpPerNumberAddress,
+        1,
+        100000,
+      ),
+      otpPerNumberAddressWindowSeconds: wholeNumber(
+        source,
+        'OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS',
+        defaultLimits.otpPerNumberAddressWindowSeconds,
+        1,
+        86400,
+      ),
       otpPerHour: wholeNumber(source, 'OTP_PER_HOUR', defaultLimits.otpPerHour, 1, 100000),
+      otpTriesPerAddress: wholeNumber(
+        source,
+        'OTP_TRIES_PER_ADDRESS',
+        defaultLimits.otpTriesPerAddress,
+        1,
+        1000,
+      ),
       otpMaxTries: wholeNumber(source, 'OTP_MAX_TRIES', defaultLimits.otpMaxTries, 1, 1000),
       otpValidSeconds: wholeNumber(
         source,
@@ -150,5 +207,7 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
         100000,
       ),
     },
+    trustProxy: trustProxy(source, 'TRUST_PROXY'),
+    academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH', 6, 1, 12),
   };
 }

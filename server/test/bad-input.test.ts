@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { operationPaths } from '../../src/api/operations';
 import { family1, startSchool, twoFamilies, type TestSchool } from './helpers';
-import { matrix, signInAll, type Who } from './bodies';
+import { assignment, matrix, signInAll, type Who } from './bodies';
 
 /** Fields the app may leave out; without them the call still answers. */
 const optional: Record<string, string[]> = {
@@ -206,5 +206,104 @@ describe('bad input', () => {
 
   test('after all of it the server still answers', async () => {
     assert.equal((await school.post('feeDetails', { uid: 'S1' }, tokens.family1)).status, 200);
+  });
+});
+
+describe('dates a write may name', () => {
+  // Today is 2026-12-23; with years from June the previous one began 2025-06-01.
+  for (const [firstMonth, dates] of [
+    [
+      6,
+      [
+        ['1900-01-01', false],
+        ['2025-05-31', false],
+        ['2025-06-01', true],
+        ['2027-01-23', true],
+        ['2027-01-24', false],
+        ['9999-12-31', false],
+      ],
+    ],
+    [
+      4,
+      [
+        ['2025-03-31', false],
+        ['2025-04-01', true],
+      ],
+    ],
+  ] as const) {
+    test(`attendance, with academic years from month ${firstMonth}`, async () => {
+      const school = await startSchool({
+        school: twoFamilies(),
+        academicYearFirstMonth: firstMonth,
+      });
+      try {
+        const { teacher1 } = await signInAll(school);
+        for (const [date, stored] of dates) {
+          const marks = { attendance_date: date, standard: '1', division: 'A', stream: 'General' };
+          const where = { ...marks, period: 1, subject: 'MATH' };
+          const answer = await school.post(
+            'addAttendance',
+            { ...where, attendance_status: '1-1,2-0', staffid: 'T1' },
+            teacher1,
+          );
+          assert.deepEqual(
+            answer.body,
+            stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
+            date,
+          );
+          const held = await school.post('getCollegeStudentAttendanceStatus', where, teacher1);
+          assert.deepEqual(
+            (held.body.attendance_status as { attendance_status: number }[]).map(
+              (s) => s.attendance_status,
+            ),
+            stored ? [1, 0] : [1, 1],
+            `${date}: ${stored ? 'marked' : 'nothing marked'}`,
+          );
+        }
+      } finally {
+        await school.close();
+      }
+    });
+  }
+
+  test('homework, from the start of the previous academic year to the end of the next', async () => {
+    const school = await startSchool({ school: twoFamilies() });
+    try {
+      const { teacher1, family1: parent } = await signInAll(school);
+      const homework = async () =>
+        (
+          await school.post(
+            'homeWork',
+            { division: 'A', standard: '1', stream: 'General', uid: 'S1' },
+            parent,
+          )
+        ).body.assignment as unknown[];
+      const before = (await homework()).length;
+      for (const [start_date, end_date, stored] of [
+        ['2025-06-01', '2028-05-31', true],
+        ['2025-05-31', '2026-12-24', false],
+        ['2026-12-23', '2028-06-01', false],
+        ['1900-01-01', '2026-12-24', false],
+        ['2026-12-23', '9999-12-31', false],
+      ] as const) {
+        const answer = await school.post(
+          'addAssignment',
+          { ...assignment, standard: '1', division: 'A', staff: 'T1', start_date, end_date },
+          teacher1,
+        );
+        assert.deepEqual(
+          answer.body,
+          stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
+          `${start_date} to ${end_date}`,
+        );
+      }
+      assert.equal(
+        (await homework()).length,
+        before + 1,
+        'only the homework inside the window was stored',
+      );
+    } finally {
+      await school.close();
+    }
   });
 });

@@ -49,3 +49,25 @@ describe('prepared selects', () => {
     });
   }
 });
+
+describe('migrations', () => {
+  test('a database of the first schema gains the sign-in tables and keeps its rows', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      await migrate(db);
+      // Back to the first schema: its tables, without what version 2 added.
+      await db.schema.dropTable('signin_calls').execute();
+      await db.schema.dropTable('otp_tries').execute();
+      await db.updateTable('meta').set({ value: '1' }).where('key', '=', 'schema').execute();
+      await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
+      await migrate(db);
+      await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
+      await db.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 1 }).execute();
+      const kept = await db.selectFrom('meta').select('value').where('key', '=', 'school_name');
+      assert.deepEqual(await kept.execute(), [{ value: 'Kept' }]);
+      await migrate(db); // a start on an up-to-date database changes nothing
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -143,17 +143,32 @@ describe('settings', () => {
     assert.equal(s.smsChannel, 'console');
     assert.equal(s.publicUrl, null);
     assert.deepEqual(s.corsOrigins, []);
-    assert.deepEqual(
-      [
-        s.limits.otpResendSeconds,
-        s.limits.otpPerHour,
-        s.limits.otpMaxTries,
-        s.limits.otpValidSeconds,
-        s.limits.sessionDays,
-      ],
-      [25, 5, 5, 300, 30],
-    );
+    assert.deepEqual(s.limits, {
+      otpResendSeconds: 25,
+      otpPerNumberAddress: 3,
+      otpPerNumberAddressWindowSeconds: 600,
+      otpPerHour: 10,
+      otpTriesPerAddress: 5,
+      otpMaxTries: 20,
+      otpValidSeconds: 300,
+      otpPerAddressPerHour: 100,
+      sessionDays: 30,
+      uploadMbPerDay: 100,
+    });
+    assert.equal(s.trustProxy, false);
+    assert.equal(s.academicYearFirstMonth, 6);
   });
+
+  for (const [value, read] of [
+    ['1', 1],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.0.0.3', ['10.0.0.2', '10.0.0.3']],
+    ['10.0.0.0/8,::1', ['10.0.0.0/8', '::1']],
+  ] as const) {
+    test(`TRUST_PROXY "${value}" is read`, () => {
+      assert.deepEqual(readSettings({ TRUST_PROXY: value }).trustProxy, read);
+    });
+  }
 
   test('values are read and tidied', () => {
     const s = readSettings({
@@ -181,6 +196,17 @@ describe('settings', () => {
     ],
     [{ CORS_ORIGIN: 'ftp://x' }, 'CORS_ORIGIN must be an absolute http(s) address, not "ftp://x"'],
     [{ OTP_MAX_TRIES: '0' }, 'OTP_MAX_TRIES must be a whole number from 1 to 1000, not "0"'],
+    [
+      { ACADEMIC_YEAR_FIRST_MONTH: '13' },
+      'ACADEMIC_YEAR_FIRST_MONTH must be a whole number from 1 to 12, not "13"',
+    ],
+    ...['true', '0', 'proxy.local', '10.0.0.0/33', '10.0.0.2,'].map(
+      (value) =>
+        [
+          { TRUST_PROXY: value },
+          `TRUST_PROXY must be a hop count from 1 to 10 or the proxy's addresses, comma-separated (as 10.0.0.2 or 10.0.0.0/8), not "${value}"`,
+        ] as const,
+    ),
   ] as const) {
     test(`a bad setting is refused: ${message}`, () => {
       assert.throws(() => readSettings(env), { message });

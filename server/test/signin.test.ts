@@ -5,15 +5,29 @@ import { describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import SQLite from 'better-sqlite3';
-import type { Limits } from '../src/settings';
+import { operationPaths } from '../../src/api/operations';
+import type { ServerOptions } from '../src/app';
+import type { Limits, TrustProxy } from '../src/settings';
 import { consoleChannel, httpChannel } from '../src/sms';
-import { family1, family2, startSchool, teacher1, twoFamilies, type TestSchool } from './helpers';
+import {
+  family1,
+  family2,
+  startSchool,
+  teacher1,
+  twoFamilies,
+  type Answer,
+  type TestSchool,
+} from './helpers';
+
+const parentPhone = '203.0.113.7';
+const attacker = '198.51.100.66';
 
 async function withSchool(
   limits: Partial<Limits>,
   run: (school: TestSchool) => Promise<void>,
+  options: Partial<ServerOptions> = {},
 ): Promise<void> {
-  const school = await startSchool({ school: twoFamilies(), limits });
+  const school = await startSchool({ school: twoFamilies(), limits, ...options });
   try {
     await run(school);
   } finally {
@@ -21,13 +35,45 @@ async function withSchool(
   }
 }
 
+/** A server behind a proxy on loopback, so each test names its clients' addresses. */
+const behindProxy = (limits: Partial<Limits>, run: (school: TestSchool) => Promise<void>) =>
+  withSchool(limits, run, { trustProxy: ['127.0.0.1'] });
+
 const ask = (school: TestSchool, mobile: string) => school.post('requestOTP', { mobile });
 const verify = (school: TestSchool, mobile: string, otp: string) =>
   school.post('verifyOTP', { mobile, otp });
 const wrong = (otp: string) => String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
 
+/** A call as a client at `address` makes it through the proxy. */
+async function from(
+  school: TestSchool,
+  address: string,
+  op: 'requestOTP' | 'verifyOTP',
+  body: Record<string, string>,
+): Promise<Answer & { retryAfter: string | null }> {
+  const response = await fetch(school.url + operationPaths[op], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+    retryAfter: response.headers.get('retry-after'),
+  };
+}
+const askFrom = (school: TestSchool, address: string, mobile: string) =>
+  from(school, address, 'requestOTP', { mobile });
+const verifyFrom = (school: TestSchool, address: string, mobile: string, otp: string) =>
+  from(school, address, 'verifyOTP', { mobile, otp });
+const limited = (retry_after: number) => ({
+  status: 429,
+  body: { message: 0, reason: 'rate_limited', retry_after },
+});
+const status = ({ status, body }: Answer) => ({ status, body });
+
 describe('OTP', () => {
-  test('a number the school does not hold gets message 0 and no SMS', () =>
+  test('a number the school does not hold gets message 0, no reason and no SMS', () =>
     withSchool({}, async (school) => {
       for (const mobile of ['-', '', '9999999999']) {
         assert.deepEqual(await ask(school, mobile), { status: 200, body: { message: 0 } });
@@ -52,7 +98,7 @@ describe('OTP', () => {
       await ask(school, teacher1);
       const otp = school.lastOtp(teacher1);
       const refused = await verify(school, teacher1, wrong(otp));
-      assert.deepEqual(refused, { status: 200, body: { message: 0 } });
+      assert.deepEqual(refused, { status: 200, body: { message: 0, reason: 'wrong' } });
       const { body } = await verify(school, teacher1, otp);
       assert.equal(body.message, 1);
       assert.deepEqual(
@@ -61,15 +107,65 @@ describe('OTP', () => {
       );
       assert.deepEqual(body.student, []);
       assert.match(String(body.token), /^[\w-]{43}$/);
+      assert.equal(body.reason, undefined);
     }));
 
-  test('an OTP works once', () =>
-    withSchool({}, async (school) => {
-      await ask(school, family1);
-      const otp = school.lastOtp(family1);
-      assert.equal((await verify(school, family1, otp)).body.message, 1);
-      assert.deepEqual((await verify(school, family1, otp)).body, { message: 0 });
-    }));
+  // Every refusal of verifyOTP names its reason; an unknown number reads as a wrong OTP.
+  const wrongOtp = { status: 200, body: { message: 0, reason: 'wrong' } };
+  const refusals: {
+    name: string;
+    mobile?: string;
+    otp: (school: TestSchool) => Promise<string>;
+    answer: { status: number; body: Record<string, unknown> };
+  }[] = [
+    { name: 'a wrong OTP', otp: async (s) => wrong(await askedFor(s, family1)), answer: wrongOtp },
+    {
+      name: 'a number the school does not hold',
+      mobile: '9999999999',
+      otp: async (s) => {
+        await ask(s, '9999999999');
+        return '123456';
+      },
+      answer: wrongOtp,
+    },
+    { name: 'a number that never asked', otp: async () => '123456', answer: wrongOtp },
+    {
+      name: 'an OTP already used',
+      otp: async (s) => {
+        const otp = await askedFor(s, family1);
+        assert.equal((await verify(s, family1, otp)).body.message, 1);
+        return otp;
+      },
+      answer: wrongOtp,
+    },
+    {
+      name: 'an expired OTP, also when tried again',
+      otp: async (s) => {
+        const otp = await askedFor(s, family1);
+        s.advance(300);
+        assert.equal((await verify(s, family1, otp)).body.reason, 'expired');
+        return otp;
+      },
+      answer: { status: 200, body: { message: 0, reason: 'expired' } },
+    },
+    {
+      name: 'the right OTP after five wrong tries',
+      otp: async (s) => {
+        const otp = await askedFor(s, family1);
+        for (let i = 0; i < 4; i++) await verify(s, family1, wrong(otp));
+        assert.equal((await verify(s, family1, wrong(otp))).body.reason, 'used_up');
+        return otp;
+      },
+      answer: { status: 200, body: { message: 0, reason: 'used_up' } },
+    },
+  ];
+  for (const { name, mobile = family1, otp, answer } of refusals) {
+    test(`refusal reason: ${name}`, () =>
+      withSchool({}, async (school) => {
+        const tried = await otp(school);
+        assert.deepEqual(status(await verify(school, mobile, tried)), answer);
+      }));
+  }
 
   for (const [name, seconds, works] of [
     ['works just before it expires', 299, true],
@@ -86,66 +182,158 @@ describe('OTP', () => {
       }));
   }
 
-  for (const [wrongTries, works] of [
-    [4, true],
-    [5, false],
-  ] as const) {
-    test(`after ${wrongTries} wrong tries the right OTP ${works ? 'still works' : 'is void'}`, () =>
-      withSchool({}, async (school) => {
-        await ask(school, family1);
-        const otp = school.lastOtp(family1);
-        for (let i = 0; i < wrongTries; i++) await verify(school, family1, wrong(otp));
-        assert.equal((await verify(school, family1, otp)).body.message, works ? 1 : 0);
-      }));
-  }
-
-  test('a new OTP replaces the one before', () =>
+  test('a new OTP replaces the one before, and its tries start afresh', () =>
     withSchool({}, async (school) => {
       await ask(school, family1);
       const first = school.lastOtp(family1);
+      for (let i = 0; i < 5; i++) await verify(school, family1, wrong(first));
       school.advance(30);
       await ask(school, family1);
       const second = school.lastOtp(family1);
       if (first !== second)
-        assert.deepEqual((await verify(school, family1, first)).body, { message: 0 });
+        assert.deepEqual((await verify(school, family1, first)).body, {
+          message: 0,
+          reason: 'wrong',
+        });
       assert.equal((await verify(school, family1, second)).body.message, 1);
     }));
 });
 
-describe('limits on asking for OTPs', () => {
-  test('one number may ask once per 25 seconds', () =>
-    withSchool({}, async (school) => {
-      assert.equal((await ask(school, family1)).body.message, 1);
-      school.advance(24);
-      assert.deepEqual(await ask(school, family1), { status: 429, body: { message: 0 } });
-      assert.equal((await ask(school, family2)).body.message, 1, 'other numbers are not held up');
-      school.advance(1);
-      assert.equal((await ask(school, family1)).body.message, 1);
-      assert.equal(school.sms.filter((m) => m.mobile === family1).length, 2);
+async function askedFor(school: TestSchool, mobile: string): Promise<string> {
+  assert.equal((await ask(school, mobile)).body.message, 1);
+  return school.lastOtp(mobile);
+}
+
+describe('wrong tries count per number and client address', () => {
+  test('five wrong tries refuse that address only; another signs in with the same OTP', () =>
+    behindProxy({}, async (school) => {
+      await askFrom(school, parentPhone, family1);
+      const otp = school.lastOtp(family1);
+      for (let i = 1; i <= 5; i++) {
+        const answer = await verifyFrom(school, attacker, family1, wrong(otp));
+        assert.equal(answer.body.reason, i < 5 ? 'wrong' : 'used_up', `wrong try ${i}`);
+      }
+      assert.deepEqual(status(await verifyFrom(school, attacker, family1, otp)), {
+        status: 200,
+        body: { message: 0, reason: 'used_up' },
+      });
+      assert.equal((await verifyFrom(school, parentPhone, family1, otp)).body.message, 1);
     }));
 
-  test('one number may ask 5 times an hour', () =>
-    withSchool({}, async (school) => {
-      for (let i = 0; i < 5; i++) {
-        assert.equal((await ask(school, family1)).status, 200, `request ${i + 1}`);
+  for (const [wrongTries, works] of [
+    [19, true],
+    [20, false],
+  ] as const) {
+    test(`after ${wrongTries} wrong tries from four addresses the right OTP ${works ? 'still works' : 'is void for everyone'}`, () =>
+      behindProxy({}, async (school) => {
+        await askFrom(school, parentPhone, family1);
+        const otp = school.lastOtp(family1);
+        for (let i = 0; i < wrongTries; i++) {
+          await verifyFrom(school, `198.51.100.${1 + Math.floor(i / 5)}`, family1, wrong(otp));
+        }
+        const answer = await verifyFrom(school, parentPhone, family1, otp);
+        assert.deepEqual(
+          answer.body.message === 1 ? 1 : answer.body,
+          works ? 1 : { message: 0, reason: 'used_up' },
+        );
+      }));
+  }
+});
+
+describe('limits on asking for OTPs', () => {
+  test('one number may ask once per 25 seconds from one address', () =>
+    behindProxy({}, async (school) => {
+      assert.equal((await askFrom(school, parentPhone, family1)).body.message, 1);
+      school.advance(24);
+      const held = await askFrom(school, parentPhone, family1);
+      assert.deepEqual(status(held), limited(1));
+      assert.equal(held.retryAfter, '1', 'the Retry-After header says the same');
+      assert.equal((await askFrom(school, parentPhone, family2)).body.message, 1, 'other numbers');
+      assert.equal((await askFrom(school, attacker, family1)).body.message, 1, 'other addresses');
+      school.advance(1);
+      assert.equal((await askFrom(school, parentPhone, family1)).body.message, 1);
+      assert.equal(school.sms.filter((m) => m.mobile === family1).length, 3);
+    }));
+
+  test('one number may ask 3 times in any 10 minutes from one address; others still can', () =>
+    behindProxy({}, async (school) => {
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await askFrom(school, attacker, family1)).status, 200, `request ${i + 1}`);
         school.advance(30);
       }
-      assert.equal((await ask(school, family1)).status, 429);
-      school.advance(3600 - 5 * 30 + 30);
-      assert.equal((await ask(school, family1)).status, 200);
+      assert.deepEqual(status(await askFrom(school, attacker, family1)), limited(600 - 90));
+      school.advance(509);
+      assert.deepEqual(status(await askFrom(school, attacker, family1)), limited(1));
+      assert.equal((await askFrom(school, parentPhone, family1)).status, 200, 'the parent');
+      const otp = school.lastOtp(family1);
+      assert.equal((await verifyFrom(school, parentPhone, family1, otp)).body.message, 1);
+      school.advance(1);
+      assert.equal((await askFrom(school, attacker, family1)).status, 200, 'the window moved on');
     }));
 
-  test('one client address may ask a set number of times an hour, for any numbers', () =>
-    withSchool({ otpPerAddressPerHour: 3 }, async (school) => {
-      for (const mobile of [family1, family2, '9999999999'])
-        assert.equal((await ask(school, mobile)).status, 200);
-      assert.deepEqual(await ask(school, teacher1), { status: 429, body: { message: 0 } });
-      assert.equal(school.sms.length, 2);
+  test('one number may ask 10 times an hour from all addresses together', () =>
+    behindProxy({}, async (school) => {
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await askFrom(school, `198.51.100.${i}`, family1)).status, 200);
+        school.advance(60);
+      }
+      assert.deepEqual(
+        status(await askFrom(school, parentPhone, family1)),
+        limited(3600 - 10 * 60),
+      );
+      assert.equal((await askFrom(school, parentPhone, family2)).status, 200, 'other numbers');
+      school.advance(3600 - 10 * 60);
+      assert.equal((await askFrom(school, parentPhone, family1)).status, 200);
+      assert.equal(school.sms.filter((m) => m.mobile === family1).length, 11);
+    }));
+
+  test('an unknown number is limited as a school number is', () =>
+    behindProxy({}, async (school) => {
+      for (let i = 0; i < 3; i++) {
+        assert.deepEqual(status(await askFrom(school, attacker, '9999999999')), {
+          status: 200,
+          body: { message: 0 },
+        });
+        school.advance(30);
+      }
+      assert.equal((await askFrom(school, attacker, '9999999999')).status, 429);
+    }));
+
+  test('one client address may make a set number of sign-in calls an hour, others any', () =>
+    behindProxy({ otpPerAddressPerHour: 3 }, async (school) => {
+      const { token } = await school.signIn(family1);
+      assert.equal((await askFrom(school, attacker, family2)).status, 200);
+      school.advance(60);
+      assert.equal((await verifyFrom(school, attacker, family2, '000000')).status, 200);
+      assert.equal((await askFrom(school, attacker, '9999999999')).status, 200);
+      assert.deepEqual(
+        status(await verifyFrom(school, attacker, family2, '000000')),
+        limited(3540),
+      );
+      assert.deepEqual(status(await askFrom(school, attacker, teacher1)), limited(3540));
+      assert.equal((await askFrom(school, parentPhone, teacher1)).status, 200, 'another address');
+      const fees = await school.send('feeDetails', {
+        headers: {
+          'content-type': 'application/json',
+          'x-forwarded-for': attacker,
+          authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({ uid: 'S1' }),
+      });
+      assert.equal(fees.status, 200, 'other operations are not limited');
+      school.advance(3540);
+      assert.equal((await askFrom(school, attacker, teacher1)).status, 200);
     }));
 
   test('every limit is a setting', () =>
     withSchool(
-      { otpResendSeconds: 0, otpPerHour: 2, otpMaxTries: 1, otpValidSeconds: 10 },
+      {
+        otpResendSeconds: 0,
+        otpPerNumberAddress: 100,
+        otpPerHour: 2,
+        otpMaxTries: 1,
+        otpValidSeconds: 10,
+      },
       async (school) => {
         await ask(school, family1);
         await ask(school, family1);
@@ -159,6 +347,33 @@ describe('limits on asking for OTPs', () => {
         );
       },
     ));
+});
+
+describe('the client address', () => {
+  test('without TRUST_PROXY, X-Forwarded-For is ignored: every call comes from the peer', () =>
+    withSchool({ otpPerNumberAddress: 2, otpResendSeconds: 0 }, async (school) => {
+      assert.equal((await askFrom(school, '198.51.100.1', family1)).status, 200);
+      assert.equal((await askFrom(school, '198.51.100.2', family1)).status, 200);
+      assert.equal((await askFrom(school, '198.51.100.3', family1)).status, 429);
+    }));
+
+  for (const [name, trustProxy] of [
+    ["the proxy's address", ['127.0.0.1']],
+    ['a hop count', 1],
+  ] satisfies [string, TrustProxy][]) {
+    test(`with TRUST_PROXY as ${name}, the client is the rightmost untrusted address`, () =>
+      withSchool(
+        { otpPerNumberAddress: 2, otpResendSeconds: 0 },
+        async (school) => {
+          // A client may put anything on the left; the proxy appends what it saw.
+          for (const spoofed of ['10.9.9.1', '10.9.9.2'])
+            assert.equal((await askFrom(school, `${spoofed}, ${attacker}`, family1)).status, 200);
+          assert.equal((await askFrom(school, `10.9.9.3, ${attacker}`, family1)).status, 429);
+          assert.equal((await askFrom(school, parentPhone, family1)).status, 200);
+        },
+        { trustProxy },
+      ));
+  }
 });
 
 describe('sessions', () => {

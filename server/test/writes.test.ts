@@ -2,7 +2,10 @@
 // assignment finds its picture only among its teacher's uploads, uploads are
 // checked by content, and the report card waits for the fees.
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import { operationPaths } from '../../src/api/operations';
 import {
   family1,
   family2,
@@ -14,6 +17,14 @@ import {
 } from './helpers';
 import { assignment } from './bodies';
 import { pictureForm, tinyJpeg, tinyPng } from './pictures';
+
+/** Waits for `condition`, for 5 s at most. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error('the server never got there');
+    await delay(10);
+  }
+}
 
 describe('writes', () => {
   let school: TestSchool;
@@ -155,6 +166,71 @@ describe('writes', () => {
       assert.equal((await school.send('uploadImage', { ...init, headers })).status, expected);
     });
   }
+
+  // A form whose body stops short of its end: the client sent less than a whole form.
+  const head =
+    '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n';
+  const jpeg = tinyJpeg.toString('latin1');
+  for (const [name, body] of [
+    ['nothing after the content type', ''],
+    ['only the opening boundary', '--cut\r\n'],
+    ['an end inside the part headers', '--cut\r\nContent-Disposition: form-da'],
+    ['an end after the part headers', head],
+    ['an end inside the file data', head + jpeg.slice(0, 10)],
+    ['no closing boundary', `${head}${jpeg}\r\n`],
+    ['half a closing boundary', `${head}${jpeg}\r\n--cu`],
+  ] as const) {
+    test(`a cut-off form with ${name} answers 400`, async () => {
+      const answer = await school.send('uploadImage', {
+        headers: {
+          'content-type': 'multipart/form-data; boundary=cut',
+          authorization: `Bearer ${t1}`,
+        },
+        body: Buffer.from(body, 'latin1'),
+      });
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    });
+  }
+
+  test('an upload the client ends early is logged at info, not as an error', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const logged = await startSchool({
+      school: twoFamilies(),
+      logLevel: 'info',
+      logStream: { write: (line) => void lines.push(JSON.parse(line)) },
+    });
+    try {
+      const { token } = await logged.signIn(teacher1);
+      const { port } = new URL(logged.url);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        [
+          `POST /${operationPaths.uploadImage} HTTP/1.1`,
+          `Host: 127.0.0.1:${port}`,
+          `Authorization: Bearer ${token}`,
+          'Content-Type: multipart/form-data; boundary=cut',
+          'Content-Length: 100000',
+          '',
+          `${head}${jpeg}`,
+        ].join('\r\n'),
+      );
+      // The server has begun on the form once its request is logged; then the phone goes.
+      const count = (msg: string) => lines.filter((l) => l.msg === msg).length;
+      // The sign-in made two requests; the upload is the third.
+      await until(() => count('incoming request') === 3);
+      socket.destroy();
+      await until(() => count('the client ended the upload early') === 1);
+      assert.equal(lines.find((l) => l.msg === 'the client ended the upload early')?.level, 30);
+    } finally {
+      await logged.close();
+    }
+    assert.deepEqual(
+      lines.filter((l) => l.level >= 50),
+      [],
+      'nothing was logged as an error',
+    );
+  });
 
   const addAssignment = (token: string, change: Record<string, unknown>) =>
     school.post(

@@ -55,7 +55,16 @@ export type StatusMessage = number | string;
 export interface RequestOTPRequest {
   mobile: string;
 }
-export interface RequestOTPAnswer {
+/** Why the school server refused a sign-in call; absent from other servers' answers. */
+export type SignInRefusal = 'expired' | 'wrong' | 'used_up' | 'rate_limited';
+
+export interface SignInRefusalFields {
+  reason?: SignInRefusal;
+  /** With `rate_limited`: seconds until the next try may pass. */
+  retry_after?: number;
+}
+
+export interface RequestOTPAnswer extends SignInRefusalFields {
   message: StatusMessage;
 }
 
@@ -63,7 +72,7 @@ export interface VerifyOTPRequest {
   mobile: string;
   otp: string;
 }
-export interface VerifyOTPAnswer {
+export interface VerifyOTPAnswer extends SignInRefusalFields {
   student?: StudentProfile[];
   staff?: StaffProfile[];
   /** Session token; the app sends it back as `Authorization: Bearer <token>`. */

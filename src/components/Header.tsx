@@ -1,18 +1,20 @@
-// The bar on every screen of the drawer's stacks: the menu button, the title,
-// and on the student's own screens the avatars of the other children.
+// The bar on every screen of the drawer's stacks: the menu button, the title
+// in the middle, and on the student's own screens the avatars of the other
+// children. It starts below the safe area's top inset on every platform.
 import {
   DrawerActions,
   useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readText } from '../api/values';
 import { BASE, colors, fontSizes, kitColors } from '../theme';
 import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
-import { pictureOrDefault, StatusHeight } from './constants';
+import { HeaderHeight, pictureOrDefault } from './constants';
 import { Icon } from './Icon';
 
 const { white: WHITE, icon: ICON } = kitColors;
@@ -37,12 +39,6 @@ export interface HeaderProps {
   white?: boolean;
   /** See-through bar (the Profile route). */
   transparent?: boolean;
-}
-
-function topSpace(): number {
-  if (Platform.OS !== 'ios') return BASE;
-  const { width, height } = Dimensions.get('window');
-  return [812, 896].includes(width) || [812, 896].includes(height) ? BASE * 4 : BASE;
 }
 
 function AvatarRow() {
@@ -85,28 +81,36 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
   // The menu symbol is white where the bar is see-through over a picture, and
   // in the icon colour on a white bar, where white would not be seen.
   const foreground = white ? WHITE : ICON;
+  const { top } = useSafeAreaInsets();
   return (
     <View
+      testID="header-bar"
       style={[
         styles.bar,
-        { paddingTop: StatusHeight + topSpace() },
+        // One base unit of space under the status area, the notch included.
+        { height: HeaderHeight(top), paddingTop: top + BASE },
         transparent ? styles.transparent : styles.white,
         !isProfile && !transparent && styles.shadow,
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
-        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-        hitSlop={8}
-        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-      >
-        <Icon family="entypo" name="menu" size={24} color={foreground} />
-      </Pressable>
+      {/* Two sides of equal width keep the title in the middle of the bar. */}
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          hitSlop={8}
+          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+        >
+          <Icon family="entypo" name="menu" size={24} color={foreground} />
+        </Pressable>
+      </View>
       <Text style={[styles.title, { color: foreground }]} numberOfLines={1} role="heading">
         {title}
       </Text>
-      <View style={styles.right}>{ROUTES_WITH_AVATARS.has(route.name) && <AvatarRow />}</View>
+      <View style={[styles.side, styles.right]}>
+        {ROUTES_WITH_AVATARS.has(route.name) && <AvatarRow />}
+      </View>
     </View>
   );
 }
@@ -117,7 +121,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: BASE / 2,
     paddingBottom: BASE / 2,
-    minHeight: BASE * 4,
   },
   white: { backgroundColor: colors.headerBar },
   transparent: { backgroundColor: colors.headerSeeThrough },
@@ -129,8 +132,15 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   menuButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontWeight: 'bold', fontSize: fontSizes.title, marginLeft: BASE / 2 },
-  right: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  title: {
+    flexShrink: 1,
+    fontWeight: 'bold',
+    fontSize: fontSizes.title,
+    textAlign: 'center',
+    marginHorizontal: BASE / 4,
+  },
+  right: { justifyContent: 'flex-end' },
   avatars: { flexDirection: 'row' },
   avatarButton: { marginLeft: BASE / 2 },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },

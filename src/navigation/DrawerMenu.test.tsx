@@ -8,7 +8,6 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
-import { staffMenu, studentMenu } from './menus';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -18,7 +17,22 @@ beforeEach(() => {
 });
 afterEach(() => server.restore());
 
-const menuLabels = new Set([...studentMenu, ...staffMenu].map((e) => e.label));
+const studentEntries = [
+  'Profile',
+  'Notification',
+  'Attendance',
+  'Homework',
+  'Timetable',
+  'Exam Timetable',
+  'Report card',
+  'Fee Details',
+  'Circular',
+  'Gallery',
+  'Holiday List',
+  'Events',
+  'Logout',
+];
+const menuLabels = new Set([...studentEntries, 'Add Attendance']);
 const drawerEntries = () =>
   screen
     .getAllByRole('button')
@@ -39,7 +53,7 @@ describe('the drawer', () => {
       signedIn(family([student('207', { student_standard_name: '5', student_division: 'B' })])),
     );
     await screen.findByText('Recent message');
-    expect(drawerEntries()).toEqual(studentMenu.map((e) => e.label));
+    expect(drawerEntries()).toEqual(studentEntries);
     // The drawer's chip starts with a space, then the class, a space and the
     // division; the Profile screen's chip has no leading space.
     expect(textsExactly(' 5 B')).toHaveLength(1);

@@ -1,6 +1,7 @@
 // The root: the store, the gate that waits for the stored record, and the
 // navigation map (which hands AppTheme to the kit) inside a full-screen container.
 import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ToastHost } from '../components/Toast';
@@ -19,11 +20,13 @@ export function RootView({ store: appStore, persistor: appPersistor }: AppStore)
     <Provider store={appStore}>
       {/* Nothing is drawn, not even an indicator, until the restore is done. */}
       <PersistGate persistor={appPersistor} loading={null}>
-        <GestureRoot>
-          <IosStatusBar />
-          <AppNavigator />
-          <ToastHost />
-        </GestureRoot>
+        <SafeAreaProvider>
+          <GestureRoot>
+            <IosStatusBar />
+            <AppNavigator />
+            <ToastHost />
+          </GestureRoot>
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   );

@@ -19,3 +19,7 @@ jest.mock('expo-image-picker', () => require('./fakeImagePicker'));
 // Forms are built as on a phone: React Native's FormData, which names a file
 // part by its address, not Node's, which takes only blobs.
 globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+// The app's own store is created when the root loads; tests render the root
+// with stores of their own. Created without redux-persist's 5 s restore timer,
+// which would keep Jest's workers from exiting.
+jest.mock('../store', () => require('../store/createStore').createAppStore({ timeout: 0 }));

@@ -1,12 +1,19 @@
 // One-time passwords: six digits, kept only as a salted hash, valid for a few
-// minutes, used once, void after too many wrong tries; and the limits on how
-// often a number and a client address may ask for one.
+// minutes, used once. Every count that could be turned against a family is
+// kept per number and client address, so a stranger who knows a parent's
+// number cannot block or void that parent's sign-in from elsewhere; the
+// per-number caps only bound what the school pays for SMS.
 import { now, type Context } from '../context';
+import type { Db } from '../db/database';
 import { hash, newOtp, newSalt, sameHash } from './tokens';
 
 const hour = 3_600_000;
 
-export type OtpRequestOutcome = 'sent' | 'unknown number' | 'limited' | 'not delivered';
+/** Why a sign-in call was refused; `retryAfter` in whole seconds for `rate_limited`. */
+export type Refusal =
+  { reason: 'expired' | 'wrong' | 'used_up' } | { reason: 'rate_limited'; retryAfter: number };
+
+export type OtpRequestOutcome = 'sent' | 'unknown number' | 'not delivered' | Refusal;
 
 export async function isSchoolNumber(ctx: Context, mobile: string): Promise<boolean> {
   const found = await ctx.db
@@ -19,32 +26,97 @@ export async function isSchoolNumber(ctx: Context, mobile: string): Promise<bool
   return found !== undefined;
 }
 
-async function withinLimits(
-  ctx: Context,
-  mobile: string,
-  client: string,
+/**
+ * Milliseconds until fewer than `cap` of the times `newest` returns (newest
+ * first, all inside `window`) remain inside it; 0 when fewer already do.
+ */
+async function waitForRoom(
+  newest: (cap: number) => Promise<{ at: number }[]>,
+  cap: number,
+  window: number,
   at: number,
-): Promise<boolean> {
-  const { limits, db } = ctx;
+): Promise<number> {
+  const rows = await newest(cap);
+  if (rows.length < cap) return 0;
+  return Math.max(0, Number(rows[cap - 1].at) + window - at);
+}
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/**
+ * Counts one sign-in call (requestOTP or verifyOTP) of a client address, or
+ * answers how long the address must wait when it has made its hourly share.
+ */
+export async function admitSignInCall(ctx: Context, client: string): Promise<Refusal | null> {
+  const at = now(ctx);
+  const { db, limits } = ctx;
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('signin_calls')
+      .where('called_at', '<=', at - hour)
+      .execute();
+    const wait = await waitForRoom(
+      (cap) =>
+        trx
+          .selectFrom('signin_calls')
+          .select('called_at as at')
+          .where('client', '=', client)
+          .orderBy('called_at', 'desc')
+          .limit(cap)
+          .execute(),
+      limits.otpPerAddressPerHour,
+      hour,
+      at,
+    );
+    if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
+    await trx.insertInto('signin_calls').values({ client, called_at: at }).execute();
+    return null;
+  });
+}
+
+/** The longest wait among the sending limits this request runs into, in ms. */
+async function sendingWait(db: Db, ctx: Context, mobile: string, client: string, at: number) {
+  const { limits } = ctx;
   await db
     .deleteFrom('otp_requests')
-    .where('requested_at', '<=', at - hour)
+    .where(
+      'requested_at',
+      '<=',
+      at - Math.max(hour, limits.otpPerNumberAddressWindowSeconds * 1000),
+    )
     .execute();
-  const byClient = await db
-    .selectFrom('otp_requests')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client', '=', client)
-    .where('requested_at', '>', at - hour)
-    .executeTakeFirstOrThrow();
-  if (Number(byClient.n) >= limits.otpPerAddressPerHour) return false;
-  const byNumber = await db
-    .selectFrom('otp_requests')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('requested_at').as('last')])
-    .where('mobile', '=', mobile)
-    .where('requested_at', '>', at - hour)
-    .executeTakeFirstOrThrow();
-  if (Number(byNumber.n) >= limits.otpPerHour) return false;
-  return byNumber.last === null || at - Number(byNumber.last) >= limits.otpResendSeconds * 1000;
+  const fromHere = (cap: number) =>
+    db
+      .selectFrom('otp_requests')
+      .select('requested_at as at')
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .orderBy('requested_at', 'desc')
+      .limit(cap)
+      .execute();
+  const waits = await Promise.all([
+    waitForRoom(fromHere, 1, limits.otpResendSeconds * 1000, at),
+    waitForRoom(
+      fromHere,
+      limits.otpPerNumberAddress,
+      limits.otpPerNumberAddressWindowSeconds * 1000,
+      at,
+    ),
+    waitForRoom(
+      (cap) =>
+        db
+          .selectFrom('otp_requests')
+          .select('requested_at as at')
+          .where('mobile', '=', mobile)
+          .orderBy('requested_at', 'desc')
+          .limit(cap)
+          .execute(),
+      limits.otpPerHour,
+      hour,
+      at,
+    ),
+  ]);
+  return Math.max(...waits);
 }
 
 /** Sends a new OTP to a number the school holds; a new one replaces the last. */
@@ -56,7 +128,9 @@ export async function requestOtp(
   const at = now(ctx);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const inner = { ...ctx, db: trx };
-    if (!(await withinLimits(inner, mobile, client, at))) return 'limited' as const;
+    // Unknown numbers are counted and limited alike, so no answer tells them apart.
+    const wait = await sendingWait(trx, ctx, mobile, client, at);
+    if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
     await trx.insertInto('otp_requests').values({ mobile, client, requested_at: at }).execute();
     if (!(await isSchoolNumber(inner, mobile))) return 'unknown number' as const;
     const otp = newOtp();
@@ -72,14 +146,15 @@ export async function requestOtp(
       .values({ mobile, ...row })
       .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
       .execute();
-    return otp;
+    await trx.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+    return { otp };
   });
-  if (outcome === 'limited' || outcome === 'unknown number') return outcome;
+  if (typeof outcome === 'string' || !('otp' in outcome)) return outcome;
   const minutes = Math.round(ctx.limits.otpValidSeconds / 60);
   try {
     await ctx.sms.send(
       mobile,
-      `${outcome} is your brimcourt sign-in code. It is valid for ${minutes} minutes.`,
+      `${outcome.otp} is your brimcourt sign-in code. It is valid for ${minutes} minutes.`,
     );
   } catch {
     await ctx.db.deleteFrom('otps').where('mobile', '=', mobile).execute();
@@ -88,33 +163,54 @@ export async function requestOtp(
   return 'sent';
 }
 
-/** True when `otp` is the number's current OTP; the OTP is used up by a success. */
-export async function verifyOtp(ctx: Context, mobile: string, otp: string): Promise<boolean> {
+/**
+ * Null when `otp` is the number's pending OTP, which a success uses up;
+ * otherwise why not. A number without a pending OTP (unknown to the school,
+ * never asked, already used) is answered as a wrong OTP. Five wrong tries
+ * from one address refuse that address; the OTP itself is void only after
+ * the higher count of wrong tries from all addresses together.
+ */
+export async function verifyOtp(
+  ctx: Context,
+  mobile: string,
+  otp: string,
+  client: string,
+): Promise<Refusal | null> {
   const at = now(ctx);
+  const { limits } = ctx;
   return ctx.db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('otps')
       .selectAll()
       .where('mobile', '=', mobile)
       .executeTakeFirst();
-    if (row === undefined) return false;
-    if (row.expires_at <= at || row.tries >= ctx.limits.otpMaxTries) {
-      await trx.deleteFrom('otps').where('mobile', '=', mobile).execute();
-      return false;
-    }
+    if (row === undefined) return { reason: 'wrong' } as const;
+    const fromHere = await trx
+      .selectFrom('otp_tries')
+      .select('tries')
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .executeTakeFirst();
+    const triesHere = fromHere?.tries ?? 0;
+    if (row.tries >= limits.otpMaxTries || triesHere >= limits.otpTriesPerAddress)
+      return { reason: 'used_up' } as const;
+    if (row.expires_at <= at) return { reason: 'expired' } as const;
     if (sameHash(hash(otp, row.salt), row.hash)) {
       await trx.deleteFrom('otps').where('mobile', '=', mobile).execute();
-      return true;
+      await trx.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+      return null;
     }
-    if (row.tries + 1 >= ctx.limits.otpMaxTries) {
-      await trx.deleteFrom('otps').where('mobile', '=', mobile).execute();
-    } else {
-      await trx
-        .updateTable('otps')
-        .set({ tries: row.tries + 1 })
-        .where('mobile', '=', mobile)
-        .execute();
-    }
-    return false;
+    await trx
+      .updateTable('otps')
+      .set({ tries: row.tries + 1 })
+      .where('mobile', '=', mobile)
+      .execute();
+    await trx
+      .insertInto('otp_tries')
+      .values({ mobile, client, tries: 1 })
+      .onConflict((oc) => oc.columns(['mobile', 'client']).doUpdateSet({ tries: triesHere + 1 }))
+      .execute();
+    const spent = row.tries + 1 >= limits.otpMaxTries || triesHere + 1 >= limits.otpTriesPerAddress;
+    return { reason: spent ? 'used_up' : 'wrong' } as const;
   });
 }

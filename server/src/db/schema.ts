@@ -266,6 +266,18 @@ export interface OtpRequestTable {
   requested_at: number;
 }
 
+export interface SignInCallTable {
+  id: Generated<number>;
+  client: string;
+  called_at: number;
+}
+
+export interface OtpTryTable {
+  mobile: string;
+  client: string;
+  tries: number;
+}
+
 export interface SessionTable {
   token_hash: string;
   mobile: string;
@@ -302,5 +314,7 @@ export interface Database {
   uploads: UploadTable;
   otps: OtpTable;
   otp_requests: OtpRequestTable;
+  signin_calls: SignInCallTable;
+  otp_tries: OtpTryTable;
   sessions: SessionTable;
 }

@@ -3,8 +3,8 @@ import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
-import { now, type Context } from '../context';
-import { isDate } from '../dates';
+import { now, today, type Context } from '../context';
+import { isDate, isDateWithin, writableDates } from '../dates';
 import { sniffMime, storeFile } from '../files';
 import {
   callerOf,
@@ -30,19 +30,30 @@ export function uploadName(fileName: string): string {
   return fileName.slice(fileName.lastIndexOf('/') + 1);
 }
 
+/**
+ * Runs one read of the form. A form that cannot be read, or whose body stops
+ * short (inside the file data, without its closing boundary), is the client's
+ * fault: 400. A client that went away mid-upload is no fault of ours: logged
+ * at info. Refusals of their own (413 for a file too big) pass as they are.
+ */
+async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof Error && 'statusCode' in error) throw error;
+    if (request.raw.aborted || request.raw.socket.destroyed)
+      request.log.info({ err: error }, 'the client ended the upload early');
+    throw new HttpError(400, 'The multipart form is cut off or cannot be read');
+  }
+}
+
 async function readPicture(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
   if (!request.isMultipart())
     throw new HttpError(415, 'Send the picture as a multipart form with a part "file"');
-  let part;
-  try {
-    part = await request.file();
-  } catch (error) {
-    if (error instanceof Error && 'statusCode' in error) throw error;
-    throw new HttpError(400, 'The multipart form cannot be read');
-  }
+  const part = await readForm(request, () => request.file());
   if (part === undefined || part.fieldname !== 'file')
     throw new HttpError(400, 'The form needs a part "file"');
-  const bytes = await part.toBuffer();
+  const bytes = await readForm(request, () => part.toBuffer());
   const name = uploadName(part.filename);
   if (name === '' || name.length > 200)
     throw new HttpError(400, 'The file needs a name of 1 to 200 characters');
@@ -160,6 +171,9 @@ export const assignmentRoutes: Route[] = [
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division);
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
+      const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      if (!isDateWithin(body.start_date, homework) || !isDateWithin(body.end_date, homework))
+        return refused('date_out_of_range');
       const { cls } = taught;
       const subject = await ownSubjectOf(ctx, staffId, cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');

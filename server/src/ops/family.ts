@@ -17,7 +17,7 @@ import {
   type OwnStudent,
 } from '../auth/access';
 import { today, type Context } from '../context';
-import { academicYearStart, addDays, dayKeys, monthNames } from '../dates';
+import { academicYearStart, addDays, dayKeys, monthNames, nextAcademicYearStart } from '../dates';
 import { prepared } from '../db/database';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
@@ -75,7 +75,7 @@ async function attendanceOf(
   uid: string,
   last: string,
 ): Promise<StudentAttendanceAnswer> {
-  const first = academicYearStart(last);
+  const first = academicYearStart(last, ctx.academicYearFirstMonth);
   // A day counts as attended when the student was present at any mark of that day.
   const days = await ctx.db
     .selectFrom('attendance')
@@ -425,12 +425,12 @@ export const familyRoutes: Route[] = [
 
   operation('holidayList', object({ uid: id }), async (ctx, body, caller) => {
     await ownStudent(ctx, caller, body.uid);
-    const first = academicYearStart(today(ctx));
+    const first = academicYearStart(today(ctx), ctx.academicYearFirstMonth);
     const rows = await ctx.db
       .selectFrom('holidays')
       .selectAll()
       .where('date', '>=', first)
-      .where('date', '<', `${Number(first.slice(0, 4)) + 1}-06-01`)
+      .where('date', '<', nextAcademicYearStart(first, ctx.academicYearFirstMonth))
       .orderBy('date')
       .execute();
     return { calendar: rows.map((h) => ({ id: String(h.id), date: h.date, name: h.name })) };

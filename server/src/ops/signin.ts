@@ -2,10 +2,11 @@
 // session token, and ending the session.
 import type { StaffProfile, StudentProfile } from '../../../src/api/types';
 import { idText, studentsOf } from '../auth/access';
-import { requestOtp, verifyOtp } from '../auth/otp';
+import { admitSignInCall, requestOtp, verifyOtp, type Refusal } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';
 import { today, type Context } from '../context';
 import { fileAddress } from '../files';
+import type { FastifyReply } from 'fastify';
 import { bearerToken, id, logoutRoute, object, openOperation, type Route } from '../http/operation';
 
 /** True when every instalment due by `date` is paid in full. */
@@ -73,17 +74,30 @@ async function staffProfiles(ctx: Context, mobile: string): Promise<StaffProfile
   }));
 }
 
+/** A refusal as the app reads it: `reason`, and for a 429 `retry_after` in seconds. */
+function refused(reply: FastifyReply, refusal: Refusal) {
+  if (refusal.reason !== 'rate_limited') return { message: 0, reason: refusal.reason };
+  reply.code(429).header('retry-after', String(refusal.retryAfter));
+  return { message: 0, reason: refusal.reason, retry_after: refusal.retryAfter };
+}
+
 export const signinRoutes: Route[] = [
   openOperation('requestOTP', object({ mobile: id }), async (ctx, body, request, reply) => {
+    const busy = await admitSignInCall(ctx, request.ip);
+    if (busy !== null) return refused(reply, busy);
     const outcome = await requestOtp(ctx, idText(body.mobile), request.ip);
-    if (outcome === 'limited') reply.code(429);
+    if (typeof outcome !== 'string') return refused(reply, outcome);
     if (outcome === 'not delivered') reply.code(502);
+    // An unknown number is answered as a number whose SMS failed to go: no reason.
     return { message: outcome === 'sent' ? 1 : 0 };
   }),
 
-  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (ctx, body) => {
+  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (ctx, body, request, reply) => {
+    const busy = await admitSignInCall(ctx, request.ip);
+    if (busy !== null) return refused(reply, busy);
     const mobile = idText(body.mobile);
-    if (!(await verifyOtp(ctx, mobile, idText(body.otp)))) return { message: 0 };
+    const refusal = await verifyOtp(ctx, mobile, idText(body.otp), request.ip);
+    if (refusal !== null) return refused(reply, refusal);
     return {
       message: 1,
       staff: await staffProfiles(ctx, mobile),

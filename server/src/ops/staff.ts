@@ -13,8 +13,8 @@ import {
   teaches,
   type Caller,
 } from '../auth/access';
-import { now, type Context } from '../context';
-import { isDate } from '../dates';
+import { now, today, type Context } from '../context';
+import { isDate, isDateWithin, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
 import { choice, id, object, operation, shortText, text, type Route } from '../http/operation';
 import { week } from './family';
@@ -221,6 +221,8 @@ export const staffRoutes: Route[] = [
       const staffId = await ownStaff(ctx, caller, body.staffid);
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division, body.stream);
       if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
+      const { attendance } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      if (!isDateWithin(body.attendance_date, attendance)) return refused('date_out_of_range');
       // Only the subject's own teacher marks it: never over another teacher's marks.
       const subject = await ownSubjectOf(ctx, staffId, taught.cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');

@@ -187,6 +187,13 @@ describe('the two accordions', () => {
     await app.user.press(screen.getByTestId('activetuitionSections-0'));
     await app.user.press(screen.getByTestId('activetransportSections-0'));
     expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(2);
+    // Both summaries in the fee tint.
+    expect(screen.getByTestId('activetuitionSections-0')).toHaveStyle({
+      backgroundColor: '#c1f3ca',
+    });
+    expect(screen.getByTestId('activetransportSections-0')).toHaveStyle({
+      backgroundColor: '#c1f3ca',
+    });
 
     server.hold('feeDetails');
     pull();

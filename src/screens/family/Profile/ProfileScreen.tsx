@@ -16,7 +16,7 @@ import {
 import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../api/types';
 import { readText } from '../../../api/values';
-import { pictureOrDefault } from '../../../components/constants';
+import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
@@ -103,6 +103,8 @@ export function ProfileScreen() {
   const { width } = useWindowDimensions();
   const message = useRecentMessage();
   const shown = useProfileSummary();
+  // On Android the picture runs up under the see-through header.
+  const underHeader = useUnderHeaderStyle();
 
   // A student or a staff member; any other type, or no id, draws an empty screen.
   if (shown.id === '' || shown.type === null) return <View style={styles.screen} />;
@@ -112,7 +114,7 @@ export function ProfileScreen() {
     : detailRows(currentStaff(state) ?? {}, staffRows);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, underHeader]} testID="profile-screen">
       <View style={styles.upper}>
         <Image
           source={pictureOrDefault(shown.picture)}
