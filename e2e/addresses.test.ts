@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, openFromDrawer, signIn, visibleText, type Session } from './support';
+import {
+  closeMenu,
+  openApp,
+  openFromDrawer,
+  openMenu,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 let session: Session;
 before(async () => {
@@ -59,13 +67,23 @@ test('Back from Notifications returns to Profile, and Forward returns', async ()
   await page.goBack();
   await page.waitForURL((url) => pathOf(url.href) === '/profile');
   await visibleText(page, 'Recent message').waitFor();
-  // The drawer's highlight follows the screen shown.
-  assert.equal(await entryColour(page, 'Profile'), PURPLE);
+  await titled(page, 'Profile – brimcourt');
   await page.goForward();
   await page.waitForURL((url) => pathOf(url.href) === '/notifications');
-  await visibleText(page, 'Notification').first().waitFor();
+  await titled(page, 'Notification – brimcourt');
+  // The drawer's highlight follows the screen shown, with no press in the menu.
+  await openMenu(page);
   assert.equal(await entryColour(page, 'Notification'), PURPLE);
   assert.equal(await entryColour(page, 'Profile'), 'rgba(0, 0, 0, 0)');
+  await closeMenu(page);
+  await page.goBack();
+  await page.waitForURL((url) => pathOf(url.href) === '/profile');
+  await openMenu(page);
+  assert.equal(await entryColour(page, 'Profile'), PURPLE);
+  // Back closes the open drawer before it leaves the screen.
+  await page.goBack();
+  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  assert.equal(pathOf(page.url()), '/profile');
 });
 
 test('a reload on /attendance shows Attendance', async () => {

@@ -3,6 +3,8 @@
 // SMS channel prints each OTP on its standard output, where a test reads it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,15 +17,34 @@ export interface SchoolServer {
   stop(): Promise<void>;
 }
 
-export async function startSchoolServer(): Promise<SchoolServer> {
+/** A port free at this moment, for a server whose public address must name it. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+export interface SchoolServerOptions {
+  /**
+   * The page on 127.0.0.1 and the pictures on 127.0.0.2 (PUBLIC_URL), so they
+   * come from another origin than the page, as on a phone.
+   */
+  picturesElsewhere?: boolean;
+}
+
+export async function startSchoolServer(options: SchoolServerOptions = {}): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
+  const port = options.picturesElsewhere ? await freePort() : 0;
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--port', '0', '--db', join(folder, 'school.sqlite'), '--demo'],
+    ['server/src/cli.ts', '--port', String(port), '--db', join(folder, 'school.sqlite'), '--demo'],
     {
       cwd: root,
       env: {
         ...process.env,
+        ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
         DIST_DIR: join(root, 'dist'),
         SMS_CHANNEL: 'console',
         // A browser journey may ask twice in a row for the same number.
@@ -62,7 +83,7 @@ export async function startSchoolServer(): Promise<SchoolServer> {
     'the server to listen',
   );
   return {
-    url: `${url}/`,
+    url: options.picturesElsewhere ? `http://127.0.0.1:${port}/` : `${url}/`,
     otpFor: (mobile) =>
       waitFor(() => {
         const sent = [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))];

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, openFromDrawer, screenshot, signIn, visibleText, type Session } from './support';
+import {
+  closeMenu,
+  openApp,
+  openFromDrawer,
+  openMenu,
+  screenshot,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 let session: Session;
 before(async () => {
@@ -33,11 +42,15 @@ test('a wrong number is told so and stays on the form', async () => {
 test('the parent of two signs in with the OTP from the SMS, sees the second child, and logs out', async () => {
   const { page } = session;
   await signIn(session, '9876543210');
-  // The last student of the answer is current: the second child. The drawer
-  // (closed, off the screen) names her too.
+  // The last student of the answer is current: the second child, whom the
+  // drawer names too.
   await visibleText(page, 'Diya Sharma').first().waitFor();
+  assert.equal(await visibleText(page, 'UID: 1002').count(), 1);
+  assert.equal(await visibleText(page, 'Aarav Sharma').count(), 0);
+  await openMenu(page);
   assert.equal(await visibleText(page, 'UID: 1002').count(), 2);
   assert.equal(await visibleText(page, 'Aarav Sharma').count(), 0);
+  await closeMenu(page);
   // The header offers the other child.
   assert.ok(await page.getByRole('button', { name: 'Show Aarav Sharma' }).isVisible());
   // The wrong number's toast of the test before has faded by now.

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { startSchoolServer, type SchoolServer } from './schoolServer';
+import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
 
 export const outputDir = resolve(__dirname, 'output');
 
@@ -16,13 +16,32 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A phone-sized page on the real school server serving the web build. */
-export async function openApp(): Promise<Session> {
-  const server = await startSchoolServer();
+/**
+ * A phone-sized page on the real school server serving the web build. A
+ * script error, a console error or warning, or a breach of the page's
+ * content policy fails the journey when it closes.
+ */
+export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
+  const server = await startSchoolServer(options);
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      errors.push(`console ${message.type()}: ${message.text()}`);
+    }
+  });
+  await page.exposeFunction('reportPolicyViolation', (text: string) =>
+    errors.push(`content policy violated: ${text}`),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void })
+        .reportPolicyViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   await page.goto(server.url);
   return {
     browser,
@@ -51,19 +70,31 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
   await visibleText(page, 'Recent message').waitFor();
 }
 
+/** Opens the drawer with the header's menu button. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await page.getByTestId('drawer-menu').waitFor({ state: 'visible' });
+}
+
+/** Closes the drawer with a tap on the dimmed page beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  const box = await page.getByTestId('drawer-menu').boundingBox();
+  const viewport = page.viewportSize();
+  if (box && viewport)
+    await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
+  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+}
+
 /** Opens the drawer and presses one of its entries. */
 export async function openFromDrawer(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  await openMenu(page);
   await page.getByRole('button', { name: label, exact: true }).click();
   await drawerClosed(page);
 }
 
-/** Waits until the drawer has slid out of the window entirely. */
+/** Waits until the drawer has slid away and hidden; a screenshot waits for it. */
 export async function drawerClosed(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const drawer = document.querySelector('[data-testid="drawer-menu"]');
-    return drawer === null || drawer.getBoundingClientRect().right <= 0;
-  });
+  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

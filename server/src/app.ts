@@ -2,6 +2,7 @@
 // it hands out, and the app's web build beside them.
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -141,6 +142,59 @@ function trustedProxies(
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
+/** Scripts, styles, fonts and pictures of the web build whose names carry their content's hash. */
+const hashedFolders = ['/_expo/static/', '/assets/'];
+
+/**
+ * The web build's cache rule: a file whose name holds its content's hash never
+ * changes, so a phone keeps it a year; index.html and the other unhashed files
+ * are checked with the server at every visit.
+ */
+export function webCacheControl(urlPath: string): string {
+  return hashedFolders.some((folder) => urlPath.startsWith(folder))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
+ * The headers that keep the web build safe to serve: a content policy the app
+ * runs under with no violation (react-native-web writes inline styles; the
+ * pictures may come from PUBLIC_URL, another origin than the page), no
+ * sniffing, no referrer. No HSTS: a school server on its own network speaks
+ * plain http, and a browser told otherwise would refuse it for a year.
+ */
+function securityHeaders(publicUrl: () => string) {
+  return {
+    global: true,
+    enableCSPNonces: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', () => publicUrl()],
+        connectSrc: ["'self'"],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+      },
+    },
+    xContentTypeOptions: true,
+    referrerPolicy: { policy: 'no-referrer' as const },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   await migrate(db);
@@ -195,6 +249,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.destroy();
   });
   app.addHook('onRequest', corsCheck(options.corsOrigins ?? []));
+  // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
+    done();
+  });
+  await app.register(helmet, securityHeaders(ctx.publicUrl));
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -240,18 +300,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .where('id', '=', id)
       .executeTakeFirst();
     if (file === undefined) return sendError(reply, 404, 'No such file');
-    return reply
-      .type(file.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400, immutable')
-      .header('content-disposition', 'inline')
-      .send(file.bytes);
+    return (
+      reply
+        .type(file.mime)
+        .header('cache-control', 'private, max-age=86400, immutable')
+        // PUBLIC_URL may be another origin than the page that shows the picture.
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('content-disposition', 'inline')
+        .send(file.bytes)
+    );
   });
 
   const distDir = options.distDir === undefined ? null : options.distDir;
   const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      // npm run build:web writes a Brotli and a gzip copy beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        const urlPath = `/${path.relative(distDir, filePath).split(path.sep).join('/')}`;
+        reply.header('cache-control', webCacheControl(urlPath));
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

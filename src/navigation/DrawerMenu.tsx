@@ -34,12 +34,12 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
 
   // A head and a menu only for a current profile whose record is in its map.
   if (head.id === '' || head.type === null || !head.found)
-    return <View style={styles.drawer} testID="drawer-menu" />;
+    return <View style={styles.drawer} />;
   const isStudent = head.type === 'student';
   const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
   return (
-    <View style={styles.drawer} testID="drawer-menu">
+    <View style={styles.drawer}>
       <View style={styles.head}>
         <Image source={pictureOrDefault(head.picture)} style={styles.picture} />
         <Text style={styles.name} role="heading">

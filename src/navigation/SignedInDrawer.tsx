@@ -1,20 +1,19 @@
 // The signed-in half: a drawer whose routes each hold a stack. The drawer
 // keeps every screen it has shown alive until logout.
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DrawerWidth } from '../components/constants';
 import { colors } from '../theme';
 import { Header } from '../components/Header';
+import { createAppDrawerNavigator } from './appDrawer';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerRoutes, type DrawerRoute } from './drawerRoutes';
 import { LogoutScreen } from './LogoutScreen';
 import { slideInterpolator, slideSpec } from './transition';
 import type { DrawerParamList } from './types';
 
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const Drawer = createAppDrawerNavigator<DrawerParamList>();
 const Stack = createStackNavigator();
 
 function routeStack({ stack }: DrawerRoute) {
@@ -69,21 +68,19 @@ const stacks = drawerRoutes.map((route) => ({ name: route.name, component: route
 
 export default function SignedInDrawer() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <Drawer.Navigator
-        initialRouteName="Profile"
-        drawerContent={(props) => <DrawerMenu {...props} />}
-        screenOptions={{
-          headerShown: false,
-          drawerType: 'front',
-          drawerStyle: { width: DrawerWidth, backgroundColor: colors.drawerBackground },
-        }}
-      >
-        {stacks.map(({ name, component }) => (
-          <Drawer.Screen key={name} name={name} component={component} />
-        ))}
-        <Drawer.Screen name="Logout" component={LogoutScreen} />
-      </Drawer.Navigator>
-    </GestureHandlerRootView>
+    <Drawer.Navigator
+      initialRouteName="Profile"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: DrawerWidth, backgroundColor: colors.drawerBackground },
+      }}
+    >
+      {stacks.map(({ name, component }) => (
+        <Drawer.Screen key={name} name={name} component={component} />
+      ))}
+      <Drawer.Screen name="Logout" component={LogoutScreen} />
+    </Drawer.Navigator>
   );
 }

@@ -1,3 +1,3 @@
-// The web build loads the gesture handler only with the signed-in half, where
-// the drawer's swipe needs it; the sign-in form has no gestures to wait for.
+// The web build has no swipe gestures: its drawer opens from the menu button,
+// so the gesture handler is not loaded at all.
 export {};

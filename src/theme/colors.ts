@@ -62,6 +62,8 @@ export const colors = {
   /** Behind every screen of the drawer's stacks. */
   screenBackground: '#EEEEEE',
   drawerBackground: '#FFFFFF',
+  /** The dimmed page behind an open drawer; a tap on it closes the drawer. */
+  drawerDim: 'rgba(0,0,0,0.5)',
   /** The deep purple band of the drawer head. */
   drawerHead: '#4B1958',
   headerBar: '#FFFFFF',

@@ -13,6 +13,7 @@ import {
   type RefreshControlProps,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -139,13 +140,32 @@ export interface FigureRowProps {
   light?: boolean;
 }
 
+/** Below this window width the figures take a smaller type, so an amount keeps to one line. */
+const NARROW_WINDOW = 360;
+
+/** An amount ("Rs. 48000") never breaks in two; a figure in words may wrap. */
+const isAmount = (figure: string) => figure.startsWith('Rs. ');
+
 /** Columns side by side, each a bold figure with a small muted caption. */
 export function FigureRow({ figures, captionFirst = false, light = false }: FigureRowProps) {
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.figures}>
       {figures.map(({ figure, caption }) => (
-        <View key={caption} style={[styles.figureColumn, captionFirst ? styles.reversed : null]}>
-          <Text style={[styles.figure, light && styles.light]}>{figure}</Text>
+        <View
+          key={caption}
+          style={[
+            styles.figureColumn,
+            narrow && styles.narrowColumn,
+            captionFirst ? styles.reversed : null,
+          ]}
+        >
+          <Text
+            style={[styles.figure, narrow && styles.narrowFigure, light && styles.light]}
+            numberOfLines={isAmount(figure) ? 1 : undefined}
+          >
+            {figure}
+          </Text>
           <Text style={styles.caption}>{caption}</Text>
         </View>
       ))}
@@ -251,6 +271,8 @@ const styles = StyleSheet.create({
   figureColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   reversed: { flexDirection: 'column-reverse' },
   figure: { color: BLACK, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  narrowColumn: { paddingHorizontal: 0 },
+  narrowFigure: { fontSize: 12 },
   light: { color: WHITE },
   caption: { color: MUTED, fontSize: 11, textAlign: 'center' },
 });

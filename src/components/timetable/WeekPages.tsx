@@ -1,6 +1,6 @@
 // The timetables' week: a scrolling tab bar of the six school days over one
 // page per day, each a list of period cards or "No data available!".
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -76,6 +76,19 @@ function DayPage({ periods, frame, middle }: DayPageProps) {
 }
 
 /**
+ * The scrolling tab bar, kept on the selected day's tab. The bar scrolls to
+ * the selected tab when its own measure of its width changes, and skips its
+ * first draw; handed the page's width at once, it never measured anything
+ * new, so drawn again on a kept day (after a change of child) Friday's tab
+ * stayed off the screen. Started at no width, it scrolls once it has measured.
+ */
+function DayTabBar(props: ComponentProps<typeof TabBar<DayRoute>>) {
+  return <TabBar {...props} layout={UNMEASURED} />;
+}
+
+const UNMEASURED = { width: 0, height: 0 };
+
+/**
  * A timetable screen: the frame's loading view, then the profile strip over
  * the day pages. Monday shows first, and the page shown stays through reloads
  * and profile changes.
@@ -113,7 +126,7 @@ function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
       renderScene={renderScene}
       initialLayout={{ width }}
       renderTabBar={(props) => (
-        <TabBar
+        <DayTabBar
           {...props}
           scrollEnabled
           tabStyle={styles.tab}

@@ -36,6 +36,17 @@ export function SignInCard({ title, children }: { title: string; children: React
   );
 }
 
+/**
+ * The width of a sign-in field: 0.7 of the window, and on a window under
+ * 360 px 0.8 of it with a smaller type, so the number field's placeholder
+ * shows whole at 320 px.
+ */
+export function signInFieldStyle(windowWidth: number) {
+  return windowWidth < 360
+    ? { width: windowWidth * 0.8, fontSize: 15 }
+    : { width: windowWidth * 0.7 };
+}
+
 export const signInStyles = StyleSheet.create({
   hint: { textAlign: 'center', color: colors.signInHint, marginVertical: 16, fontSize: 14 },
   field: {

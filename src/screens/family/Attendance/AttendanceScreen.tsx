@@ -1,7 +1,7 @@
 // The current student's attendance: one section per month with its figures and
 // a calendar of present and absent days, over the overall figures.
 import { StyleSheet } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+import { Calendar } from '../../../components/MonthCalendar';
 
 import {
   FigureRow,

@@ -20,7 +20,7 @@ import { useAppDispatch } from '../../../store/hooks';
 import { readSignedIn, readStoredToken } from '../../../store/signInFlags';
 import { AppTheme, colors } from '../../../theme';
 import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
-import { SignInCard, signInStyles } from '../SignInCard';
+import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
 /** The check waits this long after the flags are read before it settles. */
 const CHECK_SETTLE_MS = 5;
@@ -81,7 +81,7 @@ export function GenerateOtpScreen({ navigation }: Props) {
     <SignInCard title="GENERATE OTP">
       <Text style={signInStyles.hint}>OTP will be sent to Registered Mobile No.</Text>
       <TextInput
-        style={[signInStyles.field, { width: width * 0.7 }]}
+        style={[signInStyles.field, signInFieldStyle(width)]}
         placeholder="Enter Registered Mobile Number"
         placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"

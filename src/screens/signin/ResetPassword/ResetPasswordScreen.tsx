@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions } from 'react-native';
 
 import { AppTheme } from '../../../theme';
-import { SignInCard, signInStyles } from '../SignInCard';
+import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
 export function ResetPasswordScreen() {
   const { width } = useWindowDimensions();
@@ -12,7 +12,7 @@ export function ResetPasswordScreen() {
   return (
     <SignInCard title="RESET PASSWORD">
       <TextInput
-        style={[signInStyles.field, { width: width * 0.7, marginTop: 24 }]}
+        style={[signInStyles.field, signInFieldStyle(width), { marginTop: 24 }]}
         placeholder="Enter new password here"
         placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         secureTextEntry

@@ -16,7 +16,7 @@ import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInF
 import { secureStorage } from '../../../store/secureStorage';
 import { AppTheme, colors } from '../../../theme';
 import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
-import { SignInCard, signInStyles } from '../SignInCard';
+import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 import { profilesFromAnswer } from './profilesFromAnswer';
 
 export const VERIFY_FAILED = 'Something went wrong, Please try again!';
@@ -108,7 +108,7 @@ export function VerifyOtpScreen({ route }: Props) {
     <SignInCard title="VERIFY OTP">
       <Text style={signInStyles.hint}>OTP sent to {mobileNumber}</Text>
       <TextInput
-        style={[signInStyles.field, focused && signInStyles.fieldFocused, { width: width * 0.7 }]}
+        style={[signInStyles.field, focused && signInStyles.fieldFocused, signInFieldStyle(width)]}
         placeholder="Enter OTP here!"
         placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         keyboardType="numeric"
