@@ -33,8 +33,7 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
   useHighlightFollowsScreen(drawerState.routes[drawerState.index]?.name, currentMenuItem);
 
   // A head and a menu only for a current profile whose record is in its map.
-  if (head.id === '' || head.type === null || !head.found)
-    return <View style={styles.drawer} />;
+  if (head.id === '' || head.type === null || !head.found) return <View style={styles.drawer} />;
   const isStudent = head.type === 'student';
   const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
