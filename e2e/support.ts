@@ -13,6 +13,8 @@ export interface Session {
   browser: Browser;
   server: SchoolServer;
   page: Page;
+  /** A console message the journey brings about on purpose (a request it aborts). */
+  expect(message: RegExp): void;
   close(): Promise<void>;
 }
 
@@ -26,8 +28,10 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   const errors: string[] = [];
+  const expected: RegExp[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
+    if (expected.some((pattern) => pattern.test(message.text()))) return;
     if (message.type() === 'error' || message.type() === 'warning') {
       errors.push(`console ${message.type()}: ${message.text()}`);
     }
@@ -47,6 +51,7 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
     browser,
     server,
     page,
+    expect: (message) => void expected.push(message),
     close: async () => {
       await browser.close();
       await server.stop();

@@ -49,7 +49,7 @@ const input = {
   fontSize: 16,
   color: kitColors.black,
   paddingVertical: 10,
-  paddingHorizontal: 10,
+  paddingHorizontal: 6,
   borderBottomWidth: 1,
   borderColor: colors.pickerUnderline,
 } as const;

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: WHITE, borderRadius: 8, padding: 12, marginBottom: 12 },
   columns: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, paddingHorizontal: 4 },
-  subjectColumn: { flex: 1.4 },
+  subjectColumn: { flex: 1.8 },
   caption: { color: MUTED, fontSize: 16, marginBottom: 4 },
   bold: { fontWeight: 'bold', fontSize: 15, color: BLACK, paddingVertical: 10 },
   field: { fontSize: 16, color: BLACK, borderBottomWidth: 2, paddingVertical: 8 },
