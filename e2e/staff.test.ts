@@ -49,8 +49,9 @@ async function viewList(page: Page): Promise<void> {
   await visibleSwitches(page).first().waitFor();
 }
 
-/** Screenshots at the phone's width and at the narrowest, 320 px. */
+/** Screenshots at the phone's width and at the narrowest, 320 px, once the switches have slid. */
 async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await screenshot(page, name);
   await page.setViewportSize({ width: 320, height: 700 });
   await screenshot(page, `${name}-320`);
