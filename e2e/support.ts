@@ -78,7 +78,10 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
 /** Opens the drawer with the header's menu button. */
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  await page.getByTestId('drawer-menu').waitFor({ state: 'visible' });
+  // It slides in from the left edge.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left === 0,
+  );
 }
 
 /** Closes the drawer with a tap on the dimmed page beside it. */

@@ -1,6 +1,8 @@
 import { endSession } from '../api/client';
 import { setSessionEndedHandler } from '../api/session';
 import { showToast } from '../components/Toast';
+import { persistor } from '../store';
+import { forgetProfilesOnLogout } from '../store/forgetProfiles';
 import { writeSignedOut } from '../store/signInFlags';
 import { enterSignInHalf } from './navigationRef';
 
@@ -8,7 +10,8 @@ import { enterSignInHalf } from './navigationRef';
  * Signs out: tells the server (without waiting: a server that never answers
  * must not keep the user in), writes both flags "0" one after the other with
  * the token gone, then returns to the OTP request screen. A failed write stops
- * here, and the user may press Logout again. The stored profiles stay.
+ * here, and the user may press Logout again. The stored profiles stay on the
+ * phone; a browser forgets them once the signed-in half has closed.
  */
 export async function logOut(): Promise<boolean> {
   void endSession();
@@ -18,6 +21,7 @@ export async function logOut(): Promise<boolean> {
     return false;
   }
   enterSignInHalf();
+  await forgetProfilesOnLogout(persistor).catch(() => undefined);
   return true;
 }
 

@@ -11,8 +11,10 @@ import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { IosStatusBar } from './IosStatusBar';
+import { installPageStyles } from './pageStyles';
 
 installSessionEndedHandler();
+installPageStyles();
 
 /** The composition, given a store; the app's own store is below. */
 export function RootView({ store: appStore, persistor: appPersistor }: AppStore) {

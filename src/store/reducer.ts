@@ -1,3 +1,5 @@
+import { PURGE } from 'redux-persist';
+
 import type { StaffProfile, StudentProfile } from '../api/types';
 import {
   CHANGE_CURRENT_MENU_ITEM,
@@ -94,6 +96,9 @@ export function persistedStoreReducer(
       const item = payloadOf(action).currentMenuItem;
       return typeof item === 'string' ? { ...state, currentMenuItem: item } : state;
     }
+    case PURGE:
+      // The stored record was removed (logout in a browser): nothing of it stays in memory.
+      return initialState;
     default:
       // The restore action and every other action leave the record as it is;
       // the persistence layer merges the stored record after the restore.

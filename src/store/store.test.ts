@@ -188,3 +188,36 @@ describe('the stored record', () => {
     expect(state.currentProfileId).toBe('A1');
   });
 });
+
+describe('logout in a browser', () => {
+  it('removes the stored record under "root" and empties the store', async () => {
+    const { forgetProfilesOnLogout } =
+      jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
+    // The stores of the tests before have finished writing.
+    await new Promise((done) => setTimeout(done, 50));
+    await AsyncStorage.clear();
+    const app = createAppStore({ timeout: 0 });
+    await new Promise<void>((done) => {
+      if (app.persistor.getState().bootstrapped) done();
+      else app.persistor.subscribe(() => app.persistor.getState().bootstrapped && done());
+    });
+    app.store.dispatch(
+      storeData(
+        payload({
+          studentData: { A1: a },
+          currentProfileId: 'A1',
+          currentProfileType: 'student',
+        }),
+      ),
+    );
+    await app.persistor.flush();
+    expect(await AsyncStorage.getItem('persist:root')).toContain('A1');
+
+    // The Logout entry's highlight is still waiting to be written when logout forgets.
+    app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Logout' }));
+    await forgetProfilesOnLogout(app.persistor);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await AsyncStorage.getItem('persist:root')).toBeNull();
+    expect(app.store.getState().persistedStore).toEqual(initialState);
+  });
+});

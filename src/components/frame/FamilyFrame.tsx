@@ -22,6 +22,7 @@ import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../.
 import { useStoreState } from '../../store/hooks';
 import { useProfileSummary } from '../../store/profileSummary';
 import { ProfileTag } from '../ProfileTag';
+import { RefreshButtonControl } from './RefreshButton';
 import type { FamilyFrame as Frame } from './useFamilyLoad';
 
 const { white: WHITE, black: BLACK } = kitColors;
@@ -87,12 +88,23 @@ export function useStripShown(rule: StripRule): boolean {
 /**
  * The platform's pull control bound to the frame's refresh step. Its spinner
  * shows from the pull until the request is sent, or, with `spinner` false,
- * only as long as the platform draws it by itself.
+ * only as long as the platform draws it by itself. A browser has no pull: the
+ * list gets a refresh button there, whose spinner shows for the whole wait.
  */
 export function refreshControlOf(
   frame: Pick<Frame<unknown>, 'refreshing' | '_refresh'>,
   spinner = true,
 ): ReactElement<RefreshControlProps> {
+  if (Platform.OS === 'web') {
+    return (
+      <RefreshButtonControl
+        refreshing={frame.refreshing}
+        busy={frame.refreshing}
+        onRefresh={frame._refresh}
+        testID="pull-to-refresh"
+      />
+    );
+  }
   return (
     <RefreshControl
       refreshing={spinner && frame.refreshing}

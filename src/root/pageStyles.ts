@@ -1,0 +1,2 @@
+/** The phone build has no page to style. */
+export function installPageStyles(): void {}
