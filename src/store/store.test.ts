@@ -191,6 +191,8 @@ describe('the stored record', () => {
 
 describe('logout in a browser', () => {
   it('removes the stored record under "root" and empties the store', async () => {
+    // The storage's writes and the waits below run on the real clock.
+    jest.useRealTimers();
     const { forgetProfilesOnLogout } =
       jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
     // The stores of the tests before have finished writing.

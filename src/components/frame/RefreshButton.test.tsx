@@ -1,16 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { RefreshButtonControl } from './RefreshButton';
 
 describe('the refresh button of the web build', () => {
-  it('runs the refresh step when pressed, over the list it wraps', () => {
+  it('runs the refresh step when pressed, over the list it wraps', async () => {
     const onRefresh = jest.fn();
     render(
       <RefreshButtonControl refreshing={false} busy={false} onRefresh={onRefresh}>
         <Text>the list</Text>
       </RefreshButtonControl>,
     );
+    // The button's icon draws once the app's glyph font has loaded.
+    await act(async () => {});
     expect(screen.getByText('the list')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
