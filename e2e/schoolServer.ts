@@ -32,6 +32,8 @@ export interface SchoolServerOptions {
    * come from another origin than the page, as on a phone.
    */
   picturesElsewhere?: boolean;
+  /** Settings laid over the defaults for the browser journeys. */
+  settings?: Record<string, string>;
 }
 
 export async function startSchoolServer(options: SchoolServerOptions = {}): Promise<SchoolServer> {
@@ -47,9 +49,12 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
         ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
         DIST_DIR: join(root, 'dist'),
         SMS_CHANNEL: 'console',
-        // A browser journey may ask twice in a row for the same number.
+        // A browser journey may ask twice in a row for the same number, and every
+        // journey comes from one address.
         OTP_RESEND_SECONDS: '0',
+        OTP_PER_NUMBER_ADDRESS: '1000',
         OTP_PER_ADDRESS_PER_HOUR: '1000',
+        ...options.settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

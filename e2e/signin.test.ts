@@ -65,3 +65,23 @@ test('the parent of two signs in with the OTP from the SMS, sees the second chil
   await page.reload();
   await visibleText(page, 'GENERATE OTP').waitFor();
 });
+
+test('a number asked for too often from this address is told how long to wait', async () => {
+  const limited = await openApp({ settings: { OTP_PER_NUMBER_ADDRESS: '1' } });
+  try {
+    const { page, server } = limited;
+    // Someone on the same network asked for this number's OTP a moment ago.
+    const asked = await fetch(`${server.url}api-3/function.php?action=verifyLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: '9876543210' }),
+    });
+    assert.deepEqual(await asked.json(), { message: 1 });
+    await page.getByPlaceholder('Enter Registered Mobile Number').fill('9876543210');
+    await visibleText(page, 'SUBMIT').click();
+    await page.getByText('Too many requests. Please try again in 10 minutes.').waitFor();
+    assert.ok(await visibleText(page, 'GENERATE OTP').isVisible());
+  } finally {
+    await limited.close();
+  }
+});

@@ -19,7 +19,7 @@ export interface Session {
 }
 
 /**
- * A phone-sized page on the real school server serving the web build. A
+ * A phone-sized page on the real school server serving the web build, with these server options. A
  * script error, a console error or warning, or a breach of the page's
  * content policy fails the journey when it closes.
  */

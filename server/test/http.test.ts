@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
 import { family1, startSchool, tempDir, twoFamilies, type TestSchool } from './helpers';
 
 describe('web build, origins and addresses', () => {
@@ -87,5 +88,22 @@ describe('web build, origins and addresses', () => {
     );
     const local = circular.circular_path.replace('http://school.example:9000/', school.url);
     assert.equal((await fetch(local)).status, 200);
+  });
+});
+
+describe('the packages under the server', () => {
+  // cookie is pinned below what light-my-request asks for, so that every
+  // package installs on Node 20; its inject with cookies is what uses it.
+  test("fastify's inject sends cookies with the pinned cookie package", async () => {
+    const app = Fastify();
+    app.get('/echo-cookie', async (request) => ({ cookie: request.headers.cookie }));
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/echo-cookie',
+      cookies: { a: 'b', seen: 'yes' },
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.deepEqual(answer.json(), { cookie: 'a=b; seen=yes' });
+    await app.close();
   });
 });

@@ -32,6 +32,25 @@ describe('reading a response', () => {
     ['HTTP 500', 500, '', { ok: false, problem: { kind: 'status', status: 500 } }],
     ['HTTP 302 without a body', 302, '', { ok: false, problem: { kind: 'status', status: 302 } }],
     ['HTTP 204', 204, '', { ok: true, body: null }],
+    [
+      'HTTP 429 keeps its parsed body',
+      429,
+      '{"message":0,"reason":"rate_limited","retry_after":90}',
+      {
+        ok: false,
+        problem: {
+          kind: 'status',
+          status: 429,
+          body: { message: 0, reason: 'rate_limited', retry_after: 90 },
+        },
+      },
+    ],
+    [
+      'HTTP 429 with a body that is not JSON',
+      429,
+      'Too Many Requests',
+      { ok: false, problem: { kind: 'status', status: 429, body: undefined } },
+    ],
   ];
   it.each(cases)('%s', (_name, status, text, expected) => {
     expect(readResponse(status, text)).toEqual(expected);

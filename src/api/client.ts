@@ -8,7 +8,8 @@ import { URL } from './URL';
 
 export type Problem =
   | { kind: 'network'; message: string }
-  | { kind: 'status'; status: number }
+  /** `body`: the parsed answer of a 429, which says why and for how long. */
+  | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'unreadable' };
 
 export type PostResult = { ok: true; body: unknown } | { ok: false; problem: Problem };
@@ -36,11 +37,21 @@ export function setTransport(next: Transport): () => void {
   };
 }
 
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Reads a response: a status outside 2xx is a problem, an empty body is an
- * answer without a body (null), and a body that is not JSON is a problem.
+ * Reads a response: a status outside 2xx is a problem (a 429 keeps its parsed
+ * body, which says why and for how long), an empty body is an answer without
+ * a body (null), and a body that is not JSON is a problem.
  */
 export function readResponse(status: number, text: string): PostResult {
+  if (status === 429) return { ok: false, problem: { kind: 'status', status, body: parsed(text) } };
   if (status < 200 || status > 299) return { ok: false, problem: { kind: 'status', status } };
   if (text.trim() === '') return { ok: true, body: null };
   try {

@@ -32,6 +32,9 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
     dispatch(changeCurrentMenuItem({ currentMenuItem: route }));
     if (state.currentProfileType === 'staff') {
       navigation.navigate(route);
+      // The Logout screen signs out when it is shown; a press while it is
+      // already shown (after a failed flag write) tries again.
+      if (route === 'Logout') void logOut();
       return;
     }
     if (route === 'Report' && equalsZero(currentStudent(state)?.student_fee_status)) {

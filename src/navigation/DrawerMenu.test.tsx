@@ -160,15 +160,32 @@ describe('logging out', () => {
     },
   );
 
-  it('a failed flag write stops the logout where it is', async () => {
-    const app = await startApp(signedIn(family([student('207')])));
-    await screen.findByText('Recent message');
-    fakeKeystore.fail(true);
-    await app.user.press(entry('Logout'));
-    await settle();
-    expect(screen.queryByText('GENERATE OTP')).toBeNull();
-    expect(screen.getByText('Recent message')).toBeOnTheScreen();
-  });
+  it.each<[string, ReturnType<typeof family>]>([
+    ['a student', family([student('207')])],
+    ['a staff member', family([], [staff('T1')])],
+  ])(
+    '%s: a failed flag write stops the logout before the token goes; Logout again finishes it',
+    async (_n, stored) => {
+      const app = await startApp(signedIn(stored, 'tok-5'));
+      await screen.findByText('Recent message');
+      fakeKeystore.fail(true);
+      await app.user.press(entry('Logout'));
+      await settle();
+      expect(screen.queryByText('GENERATE OTP')).toBeNull();
+      // Nothing after the failed write: the token is kept and the server is not told.
+      expect(sessionToken()).toBe('tok-5');
+      expect(fakeKeystore.items.get('session_token')).toBe('tok-5');
+      expect(server.sent.filter((r) => r.path === logoutPath)).toEqual([]);
+
+      fakeKeystore.fail(false);
+      await app.user.press(entry('Logout'));
+      expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+      expect(await AsyncStorage.getItem('login_status')).toBe('0');
+      expect(fakeKeystore.items.get('secure_login_status')).toBe('0');
+      expect(fakeKeystore.items.has('session_token')).toBe(false);
+      expect(server.sent.filter((r) => r.path === logoutPath)).toHaveLength(1);
+    },
+  );
 });
 
 describe('a session the server has ended', () => {

@@ -6,23 +6,32 @@ import { forgetProfilesOnLogout } from '../store/forgetProfiles';
 import { writeSignedOut } from '../store/signInFlags';
 import { enterSignInHalf } from './navigationRef';
 
+let running: Promise<boolean> | null = null;
+
 /**
- * Signs out: tells the server (without waiting: a server that never answers
- * must not keep the user in), writes both flags "0" one after the other with
- * the token gone, then returns to the OTP request screen. A failed write stops
- * here, and the user may press Logout again. The stored profiles stay on the
- * phone; a browser forgets them once the signed-in half has closed.
+ * Signs out: writes both flags "0" one after the other; only when both are
+ * written is the token deleted and the server told (without waiting: a server
+ * that never answers must not keep the user in); then back to the OTP request
+ * screen. A failed write stops here, with the user still signed in, and the
+ * user may press Logout again. The stored profiles stay on the phone; a
+ * browser forgets them once the signed-in half has closed. Presses while one
+ * logout runs join it.
  */
-export async function logOut(): Promise<boolean> {
-  void endSession();
-  try {
-    await writeSignedOut();
-  } catch {
-    return false;
-  }
-  enterSignInHalf();
-  await forgetProfilesOnLogout(persistor).catch(() => undefined);
-  return true;
+export function logOut(): Promise<boolean> {
+  running ??= (async () => {
+    try {
+      await writeSignedOut();
+    } catch {
+      return false;
+    }
+    void endSession();
+    enterSignInHalf();
+    await forgetProfilesOnLogout(persistor).catch(() => undefined);
+    return true;
+  })().finally(() => {
+    running = null;
+  });
+  return running;
 }
 
 export const SESSION_ENDED_TOAST = 'Your session has ended, please sign in again';

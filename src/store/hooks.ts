@@ -19,3 +19,10 @@ export function currentStaff(state: StoreState): StaffProfile | undefined {
   const id = state.currentProfileId;
   return id !== null && Object.hasOwn(state.staffData, id) ? state.staffData[id] : undefined;
 }
+
+/** True when the current profile's record is in the map of its type. */
+export function hasCurrentProfile(state: StoreState): boolean {
+  if (state.currentProfileType === 'student') return currentStudent(state) !== undefined;
+  if (state.currentProfileType === 'staff') return currentStaff(state) !== undefined;
+  return false;
+}

@@ -28,10 +28,14 @@ async function writeFlags(value: '0' | '1'): Promise<void> {
 
 export const writeSignedIn = (): Promise<void> => writeFlags('1');
 
-/** Signs out on the device: both flags "0", then the token is gone. A failed write rejects. */
+/**
+ * Signs out on the device: both flags "0", and only then the token is gone. A
+ * failed flag write rejects before the token is touched; a token that cannot
+ * be removed is harmless once the flags read "0" (the next sign-in replaces it).
+ */
 export async function writeSignedOut(): Promise<void> {
   await writeFlags('0');
-  await secureStorage.removeItem(SESSION_TOKEN);
+  await secureStorage.removeItem(SESSION_TOKEN).catch(() => undefined);
 }
 
 export const readStoredToken = async (): Promise<string | null> => {

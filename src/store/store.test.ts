@@ -7,7 +7,7 @@ import {
   changeCurrentScreen,
   storeData,
 } from './actions';
-import { createAppStore } from './createStore';
+import { createAppStore, type AppStore } from './createStore';
 import { initialState, persistedStoreReducer } from './reducer';
 import type { StoreDataPayload, StoreState } from './types';
 
@@ -134,25 +134,39 @@ describe('the store rules', () => {
   });
 });
 
+/** Stores made by a test; each stops writing when its test ends, so none writes into the next. */
+const made: AppStore[] = [];
+function make(): AppStore {
+  const app = createAppStore();
+  made.push(app);
+  return app;
+}
+afterEach(async () => {
+  for (const app of made.splice(0)) {
+    await app.persistor.flush();
+    app.persistor.pause();
+  }
+});
+
+async function settled(app: ReturnType<typeof createAppStore>): Promise<void> {
+  await new Promise<void>((resolve) => {
+    if (app.persistor.getState().bootstrapped) resolve();
+    else {
+      const stop = app.persistor.subscribe(() => {
+        if (app.persistor.getState().bootstrapped) {
+          stop();
+          resolve();
+        }
+      });
+    }
+  });
+}
+
 describe('the stored record', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  async function settled(app: ReturnType<typeof createAppStore>): Promise<void> {
-    await new Promise<void>((resolve) => {
-      if (app.persistor.getState().bootstrapped) resolve();
-      else {
-        const stop = app.persistor.subscribe(() => {
-          if (app.persistor.getState().bootstrapped) {
-            stop();
-            resolve();
-          }
-        });
-      }
-    });
-  }
-
   it('a restart restores the same state field by field, including the map order', async () => {
-    const first = createAppStore({ timeout: 0 });
+    const first = make();
     await settled(first);
     const stored = family(
       [student('B12'), student('207'), student('31')],
@@ -162,7 +176,7 @@ describe('the stored record', () => {
     first.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Attendance' }));
     await first.persistor.flush();
 
-    const second = createAppStore({ timeout: 0 });
+    const second = make();
     await settled(second);
     const before = first.store.getState().persistedStore;
     const after = second.store.getState().persistedStore;
@@ -180,7 +194,7 @@ describe('the stored record', () => {
         _persist: JSON.stringify({ version: -1, rehydrated: true }),
       }),
     );
-    const app = createAppStore({ timeout: 0 });
+    const app = make();
     await settled(app);
     const state = app.store.getState().persistedStore;
     expect(state.currentMenuItem).toBe('Profile');
@@ -198,7 +212,7 @@ describe('logout in a browser', () => {
     // The stores of the tests before have finished writing.
     await new Promise((done) => setTimeout(done, 50));
     await AsyncStorage.clear();
-    const app = createAppStore({ timeout: 0 });
+    const app = make();
     await new Promise<void>((done) => {
       if (app.persistor.getState().bootstrapped) done();
       else app.persistor.subscribe(() => app.persistor.getState().bootstrapped && done());
@@ -221,5 +235,64 @@ describe('logout in a browser', () => {
     await new Promise((done) => setTimeout(done, 50));
     expect(await AsyncStorage.getItem('persist:root')).toBeNull();
     expect(app.store.getState().persistedStore).toEqual(initialState);
+  });
+});
+
+describe('a slow or failing restore', () => {
+  const storedRecord = JSON.stringify({
+    persistedStore: JSON.stringify({
+      ...initialState,
+      studentData: { A1: a },
+      currentProfileId: 'A1',
+      currentProfileType: 'student',
+    }),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+  const onDevice = () =>
+    (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__['persist:root'];
+
+  beforeEach(() => AsyncStorage.setItem('persist:root', storedRecord));
+  afterEach(() => jest.useRealTimers());
+
+  it('waits for a read that takes longer than 5000 ms, and writes nothing before it', async () => {
+    jest.useFakeTimers();
+    const read = AsyncStorage.getItem;
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(
+        (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 8000)),
+      );
+
+    const app = make();
+    app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Attendance' }));
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(app.persistor.getState().bootstrapped).toBe(false);
+    expect(onDevice()).toBe(storedRecord);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.persistor.getState().bootstrapped).toBe(true);
+    expect(Object.keys(app.store.getState().persistedStore.studentData)).toEqual(['A1']);
+    await app.persistor.flush();
+    expect(onDevice()).toContain('A1');
+  });
+
+  it.each([
+    ['a read that fails', () => Promise.reject(new Error('storage unavailable'))],
+    ['a record that cannot be parsed', () => Promise.resolve('{"persistedStore": "{not json')],
+  ])('%s starts as a new device and keeps the stored record until a sign-in', async (_n, get) => {
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(get);
+
+    const app = make();
+    await settled(app);
+    expect(app.store.getState().persistedStore).toEqual(initialState);
+    app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Attendance' }));
+    await app.persistor.flush();
+    expect(onDevice()).toBe(storedRecord);
+
+    app.store.dispatch(storeData(payload({ studentData: { B12: b }, currentProfileId: 'B12' })));
+    await app.persistor.flush();
+    expect(onDevice()).toContain('B12');
+    expect(onDevice()).toContain('Attendance');
   });
 });

@@ -67,7 +67,7 @@ export async function settle(ms = 20): Promise<void> {
 
 export async function startApp(device: Device = {}) {
   await prepareDevice(device);
-  const app: AppStore = createAppStore({ timeout: 0 });
+  const app: AppStore = createAppStore();
   const fake = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
   const user = userEvent.setup(fake ? { advanceTimers: jest.advanceTimersByTime } : {});
   render(<RootView store={app.store} persistor={app.persistor} />);

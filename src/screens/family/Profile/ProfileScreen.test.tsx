@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { Images } from '../../../components/constants';
+import { changeCurrentProfile } from '../../../store/actions';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
 import { settle, signedIn, startApp } from '../../../test/render';
@@ -173,12 +174,20 @@ describe('the Profile screen of a staff member', () => {
 });
 
 describe('an empty Profile screen', () => {
-  it.each<[string, object]>([
-    ['no current profile', { currentProfileId: '' }],
-    ['a type that is neither student nor staff', { currentProfileType: null }],
-  ])('%s', async (_name, override) => {
+  // A start with such a record signs in afresh; a switch to it keeps the screen empty.
+  it.each<[string, { currentProfileId: string | null; currentProfileType: string | null }]>([
+    ['no current profile', { currentProfileId: '', currentProfileType: 'student' }],
+    [
+      'a type that is neither student nor staff',
+      { currentProfileId: asha.student_UID as string, currentProfileType: null },
+    ],
+  ])('%s', async (_name, current) => {
     server.reply('messageCenter', { json: { message: [] } });
-    await startApp(signedIn({ ...family([asha]), ...override }));
+    const app = await startApp(signedIn(family([asha])));
+    await screen.findByText('Recent message');
+    act(() => {
+      app.store.dispatch(changeCurrentProfile(current));
+    });
     await settle();
     expect(screen.getByText('Profile')).toBeOnTheScreen();
     expect(screen.queryByText('Recent message')).toBeNull();

@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { operationPaths } from '../../../api/operations';
-import { family, student } from '../../../test/fixtures';
+import { fakeKeystore } from '../../../test/fakeSecureStore';
+import { family, staff, student } from '../../../test/fixtures';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
-import { signedIn, startApp } from '../../../test/render';
+import { settle, signedIn, startApp } from '../../../test/render';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -32,6 +34,25 @@ describe('sign-in check', () => {
     }
     expect(server.bodiesOf('requestOTP')).toEqual([]);
   });
+
+  it.each<[string, Parameters<typeof family>]>([
+    ['an id that no map holds', [[student('207')], [], { id: '99', type: 'student' }]],
+    [
+      'a staff id with the type "student"',
+      [[student('207')], [staff('T1')], { id: 'T1', type: 'student' }],
+    ],
+    ['no profiles at all', [[], []]],
+  ])(
+    'both flags "1" with %s show the form and write both flags "0"',
+    async (_n, [students, staffMembers, current]) => {
+      await startApp(signedIn(family(students, staffMembers, current)));
+      expect(await screen.findByText('GENERATE OTP')).toBeOnTheScreen();
+      await settle();
+      expect(await AsyncStorage.getItem('login_status')).toBe('0');
+      expect(fakeKeystore.items.get('secure_login_status')).toBe('0');
+      expect(server.sent).toEqual([]);
+    },
+  );
 
   it('forwards with the stored token on the first request of the signed-in half', async () => {
     await startApp(signedIn(family([student('207')]), 'stored-token'));
@@ -81,6 +102,47 @@ describe('requesting an OTP', () => {
     await user.clear(field);
     await user.press(screen.getByText('SUBMIT'));
     expect(server.bodiesOf('requestOTP')).toEqual([{ mobile: '-' }, { mobile: '' }]);
+  });
+
+  it.each<[string, Parameters<FakeServer['reply']>[1], string]>([
+    [
+      'a limit for 510 seconds',
+      { status: 429, json: { message: 0, reason: 'rate_limited', retry_after: 510 } },
+      'Too many requests. Please try again in 9 minutes.',
+    ],
+    [
+      'a limit for 25 seconds',
+      { status: 429, json: { message: 0, reason: 'rate_limited', retry_after: 25 } },
+      'Too many requests. Please try again in 1 minute.',
+    ],
+    [
+      'a limit without its seconds',
+      { status: 429, json: { message: 0, reason: 'rate_limited' } },
+      'Error while sending OTP, Please check your number and try again!',
+    ],
+    [
+      'an unknown number',
+      { json: { message: 0 } },
+      'Error while sending OTP, Please check your number and try again!',
+    ],
+  ])('a refusal with %s shows "%s"', async (_n, reply, toast) => {
+    const { user } = await startApp();
+    server.reply('requestOTP', reply);
+    await user.press(await screen.findByText('SUBMIT'));
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(screen.getByText('GENERATE OTP')).toBeOnTheScreen();
+  });
+
+  it('the return key of the number field sends it as SUBMIT does', async () => {
+    const { user } = await startApp();
+    server.reply('requestOTP', { json: { message: 1 } });
+    await user.type(
+      await screen.findByPlaceholderText('Enter Registered Mobile Number'),
+      '9123456780',
+      { submitEditing: true },
+    );
+    expect(await screen.findByText('OTP sent to 9123456780')).toBeOnTheScreen();
+    expect(server.bodiesOf('requestOTP')).toEqual([{ mobile: '9123456780' }]);
   });
 
   it('sends no Authorization header before sign-in', async () => {

@@ -2,6 +2,7 @@
 // otherwise asks for the registered mobile number and requests an OTP.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,10 +17,11 @@ import { showToast } from '../../../components/Toast';
 import { enterSignedInHalf } from '../../../navigation/navigationRef';
 import type { LoginParamList } from '../../../navigation/types';
 import { changeCurrentMenuItem } from '../../../store/actions';
-import { useAppDispatch } from '../../../store/hooks';
-import { readSignedIn, readStoredToken } from '../../../store/signInFlags';
+import { hasCurrentProfile, useAppDispatch } from '../../../store/hooks';
+import { readSignedIn, readStoredToken, writeSignedOut } from '../../../store/signInFlags';
+import type { RootState } from '../../../store/types';
 import { AppTheme, colors } from '../../../theme';
-import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
+import { requestOtp } from '../requestOtp';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
 /** The check waits this long after the flags are read before it settles. */
@@ -29,6 +31,7 @@ type Props = StackScreenProps<LoginParamList, 'GenerateOtp'>;
 
 export function GenerateOtpScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const { width } = useWindowDimensions();
   const [isLoading, setIsLoading] = useState(true);
   const [loginStatus, setLoginStatus] = useState<'0' | '1'>('0');
@@ -39,7 +42,13 @@ export function GenerateOtpScreen({ navigation }: Props) {
     let alive = true;
     let settle: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
-      const signedIn = await readSignedIn();
+      let signedIn = await readSignedIn();
+      if (signedIn && !hasCurrentProfile(store.getState().persistedStore)) {
+        // Flags without a profile to show would open an empty drawer with no way
+        // out: such a device signs in afresh.
+        signedIn = false;
+        await writeSignedOut().catch(() => undefined);
+      }
       // The token is in the client before anything of the signed-in half asks.
       if (signedIn) setSessionToken(await readStoredToken());
       if (!alive) return;
@@ -50,7 +59,7 @@ export function GenerateOtpScreen({ navigation }: Props) {
       alive = false;
       if (settle !== undefined) clearTimeout(settle);
     };
-  }, []);
+  }, [store]);
 
   useEffect(() => {
     if (isLoading || loginStatus !== '1') return;
@@ -60,8 +69,9 @@ export function GenerateOtpScreen({ navigation }: Props) {
 
   const _submit = async () => {
     const mobile = mobileNumber;
-    if (await requestOtp(mobile)) navigation.navigate('VerifyOtp', { mobileNumber: mobile });
-    else showToast(OTP_NOT_SENT);
+    const refused = await requestOtp(mobile);
+    if (refused === null) navigation.navigate('VerifyOtp', { mobileNumber: mobile });
+    else showToast(refused);
   };
 
   if (isLoading) {
@@ -88,6 +98,8 @@ export function GenerateOtpScreen({ navigation }: Props) {
         autoCapitalize="none"
         accessibilityLabel="Registered mobile number"
         onChangeText={setMobileNumber}
+        returnKeyType="done"
+        onSubmitEditing={() => void _submit()}
       />
       <Pressable
         accessibilityRole="button"

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { sessionToken } from '../../../api/session';
+import { navigationRef } from '../../../navigation/navigationRef';
 import { fakeKeystore } from '../../../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { staff, student } from '../../../test/fixtures';
@@ -63,15 +64,121 @@ describe('verifying the OTP', () => {
     expect(first?.headers.Authorization).toBe('Bearer tok-9');
   });
 
-  it('an answer with both lists empty still signs in, with no current profile', async () => {
+  it.each<[string, unknown]>([
+    ['both lists empty', { message: 1, student: [], staff: [], token: 'tok-0' }],
+    ['records that all lack an id', { message: 1, student: [{ UID: '' }], staff: [{}] }],
+  ])('an answer with %s is a failed sign-in: nothing kept, the flags stay', async (_n, json) => {
     const app = await openVerification();
-    server.reply('verifyOTP', { json: { student: [], staff: [] } });
+    server.reply('verifyOTP', { json });
+    await app.user.press(screen.getByText('SUBMIT'));
+    expect(
+      await screen.findByText(
+        'No student or staff profile is linked to this number. Please contact the school.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('VERIFY OTP')).toBeOnTheScreen();
+    expect(app.state().studentData).toEqual({});
+    expect(app.state().currentProfileId).toBeNull();
+    expect(await flags()).toEqual([null, undefined]);
+    expect(sessionToken()).toBeNull();
+    expect(fakeKeystore.items.has('session_token')).toBe(false);
+  });
+
+  it('an answer that arrives after the user went back changes nothing', async () => {
+    const app = await openVerification();
+    server.hold('verifyOTP');
+    await app.user.press(screen.getByText('SUBMIT'));
+    act(() => navigationRef.goBack());
+    // The verification screen is gone once its card has closed.
+    await waitFor(() =>
+      expect(screen.queryByText('VERIFY OTP', { includeHiddenElements: true })).toBeNull(),
+    );
+    await act(async () => {
+      server.held[0].release({ json: { student: [student('A')], token: 'tok-late' } });
+    });
+    await settle();
+    expect(screen.getByText('GENERATE OTP', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Recent message', { includeHiddenElements: true })).toBeNull();
+    expect(app.state().studentData).toEqual({});
+    expect(await flags()).toEqual([null, undefined]);
+    expect(sessionToken()).toBeNull();
+  });
+
+  it('a second SUBMIT while the first is out sends nothing; the one answer signs in once', async () => {
+    const app = await openVerification();
+    server.hold('verifyOTP');
+    await app.user.press(screen.getByText('SUBMIT'));
+    await app.user.press(screen.getByText('SUBMIT'));
+    expect(server.bodiesOf('verifyOTP')).toHaveLength(1);
+    await act(async () => {
+      server.held[0].release({ json: { student: [student('A')], token: 'tok-1' } });
+    });
+    expect(await screen.findByText('Recent message')).toBeOnTheScreen();
+    expect(server.bodiesOf('verifyOTP')).toHaveLength(1);
+  });
+
+  it('a wrong OTP can be corrected and sent again once its answer is in', async () => {
+    const app = await openVerification();
+    server.reply('verifyOTP', { json: { message: 0, reason: 'wrong' } });
+    await app.user.press(screen.getByText('SUBMIT'));
+    await screen.findByText('Error while verifying OTP, Please enter correct OTP and try again!');
     await app.user.press(screen.getByText('SUBMIT'));
     await settle();
-    expect(screen.queryByText('VERIFY OTP')).toBeNull();
-    expect(app.state().currentProfileId).toBe('');
-    expect(await flags()).toEqual(['1', '1']);
-    expect(sessionToken()).toBeNull();
+    expect(server.bodiesOf('verifyOTP')).toHaveLength(2);
+  });
+
+  it('the return key of the OTP field verifies as SUBMIT does', async () => {
+    const app = await openVerification();
+    server.reply('verifyOTP', { json: { student: [student('A')] } });
+    await app.user.type(screen.getByPlaceholderText('Enter OTP here!'), '654321', {
+      submitEditing: true,
+    });
+    expect(await screen.findByText('Recent message')).toBeOnTheScreen();
+    expect(server.bodiesOf('verifyOTP')).toEqual([{ mobile: '9876543210', otp: '654321' }]);
+  });
+
+  it.each<[string, Parameters<FakeServer['reply']>[1], string]>([
+    [
+      'an expired OTP',
+      { json: { message: 0, reason: 'expired' } },
+      'This OTP has expired. Please ask for a new one.',
+    ],
+    [
+      'too many wrong tries',
+      { json: { message: 0, reason: 'used_up' } },
+      'Too many wrong tries. Please ask for a new OTP.',
+    ],
+    [
+      'a wrong OTP with its reason',
+      { json: { message: 0, reason: 'wrong' } },
+      'Error while verifying OTP, Please enter correct OTP and try again!',
+    ],
+    [
+      'a limit for 61 seconds',
+      { status: 429, json: { message: 0, reason: 'rate_limited', retry_after: 61 } },
+      'Too many requests. Please try again in 2 minutes.',
+    ],
+    [
+      'a limit for 60 seconds',
+      { status: 429, json: { message: 0, reason: 'rate_limited', retry_after: 60 } },
+      'Too many requests. Please try again in 1 minute.',
+    ],
+    [
+      'a 429 that gives no reason',
+      { status: 429, text: 'Too Many Requests' },
+      'Something went wrong, Please try again!',
+    ],
+    [
+      'a 500 that names a reason',
+      { status: 500, json: { reason: 'expired' } },
+      'Something went wrong, Please try again!',
+    ],
+  ])('%s shows "%s"', async (_n, reply, toast) => {
+    const app = await openVerification();
+    server.reply('verifyOTP', reply);
+    await app.user.press(screen.getByText('SUBMIT'));
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(await flags()).toEqual([null, undefined]);
   });
 
   type Failure = [string, Parameters<FakeServer['reply']>[1], string];

@@ -15,13 +15,16 @@ import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
 import { AppTheme, colors } from '../../../theme';
-import { OTP_NOT_SENT, requestOtp } from '../requestOtp';
+import { requestOtp } from '../requestOtp';
+import { answerOf, refusalText } from '../refusals';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 import { profilesFromAnswer } from './profilesFromAnswer';
 
 export const VERIFY_FAILED = 'Something went wrong, Please try again!';
 export const WRONG_OTP = 'Error while verifying OTP, Please enter correct OTP and try again!';
 export const RESEND_OTP = 'Resend OTP';
+export const NO_PROFILE =
+  'No student or staff profile is linked to this number. Please contact the school.';
 const COUNTDOWN_FROM = 30;
 const TICK_MS = 1000;
 
@@ -78,16 +81,42 @@ export function VerifyOtpScreen({ route }: Props) {
   const [otp, setOtp] = useState('-');
   const [focused, setFocused] = useState(false);
   const [timer, restartCountdown] = useCountdown();
+  // An answer that arrives after the user went back changes nothing.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  // One verification at a time: a second SUBMIT while one is out sends nothing.
+  const verifying = useRef(false);
 
   const _verify = async () => {
+    if (verifying.current) return;
+    verifying.current = true;
+    try {
+      await verify();
+    } finally {
+      verifying.current = false;
+    }
+  };
+
+  const verify = async () => {
     const result = await post('verifyOTP', { mobile: mobileNumber, otp });
+    if (!open.current) return;
     if (!result.ok) {
-      showToast(VERIFY_FAILED);
+      showToast(refusalText(answerOf(result), VERIFY_FAILED));
       return;
     }
     const signIn = profilesFromAnswer(result.body);
     if (signIn === null) {
-      showToast(WRONG_OTP);
+      showToast(refusalText(result.body, WRONG_OTP));
+      return;
+    }
+    if (signIn === 'no profile') {
+      // Nothing is kept of such an answer, not even its token; the flags stay.
+      showToast(NO_PROFILE);
       return;
     }
     // The first request of the signed-in half already carries the token.
@@ -99,7 +128,7 @@ export function VerifyOtpScreen({ route }: Props) {
 
   const _countdownPressed = () => {
     if (timer === RESEND_OTP) {
-      void requestOtp(mobileNumber).then((sent) => sent || showToast(OTP_NOT_SENT));
+      void requestOtp(mobileNumber).then((refused) => refused !== null && showToast(refused));
     }
     restartCountdown();
   };
@@ -117,6 +146,8 @@ export function VerifyOtpScreen({ route }: Props) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChangeText={setOtp}
+        returnKeyType="done"
+        onSubmitEditing={() => void _verify()}
       />
       {/* One button holding two texts: the countdown restarts the count, the rest verifies. */}
       <View style={{ alignItems: 'center' }}>

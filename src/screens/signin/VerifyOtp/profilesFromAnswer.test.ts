@@ -1,5 +1,11 @@
 import { staff, student } from '../../../test/fixtures';
-import { profilesFromAnswer } from './profilesFromAnswer';
+import { profilesFromAnswer, type SignIn } from './profilesFromAnswer';
+
+function signInOf(answer: unknown): SignIn {
+  const signIn = profilesFromAnswer(answer);
+  if (signIn === null || signIn === 'no profile') throw new Error(`no sign-in: ${signIn}`);
+  return signIn;
+}
 
 const S1 = staff('S1');
 const S2 = staff('S2');
@@ -27,7 +33,6 @@ describe('turning the verification answer into profiles', () => {
       'staff',
     ],
     ['students and no staff key', { student: [A, B] }, ['A', 'B'], [], 'B', 'student'],
-    ['both lists empty', { student: [], staff: [] }, [], [], '', ''],
     [
       'a student without type',
       { student: [student('C', { type: undefined })] },
@@ -62,9 +67,7 @@ describe('turning the verification answer into profiles', () => {
     ],
   ];
   it.each(cases)('%s', (_name, answer, students, staffIds, id, type) => {
-    const signIn = profilesFromAnswer(answer);
-    expect(signIn).not.toBeNull();
-    const p = signIn!.profiles;
+    const p = signInOf(answer).profiles;
     expect(Object.keys(p.studentData)).toEqual(students);
     expect(Object.keys(p.staffData)).toEqual(staffIds);
     expect(p.currentProfileId).toBe(id);
@@ -72,17 +75,17 @@ describe('turning the verification answer into profiles', () => {
   });
 
   it('copies UID into student_UID and staffid into staff_id, keeping the record otherwise', () => {
-    const signIn = profilesFromAnswer({
+    const signIn = signInOf({
       student: [{ UID: 'U1', student_name: 'Asha', type: 'student' }],
       staff: [{ staffid: 'T1', staff_name: 'Ravi' }],
     });
-    expect(signIn!.profiles.studentData.U1).toEqual({
+    expect(signIn.profiles.studentData.U1).toEqual({
       UID: 'U1',
       student_UID: 'U1',
       student_name: 'Asha',
       type: 'student',
     });
-    expect(signIn!.profiles.staffData.T1).toEqual({
+    expect(signIn.profiles.staffData.T1).toEqual({
       staffid: 'T1',
       staff_id: 'T1',
       staff_name: 'Ravi',
@@ -90,12 +93,12 @@ describe('turning the verification answer into profiles', () => {
   });
 
   it('a record that carries only student_UID or staff_id is stored under it', () => {
-    const signIn = profilesFromAnswer({
+    const signIn = signInOf({
       staff: [{ staff_id: 'T9' }],
       student: [{ student_UID: 'U9', type: 'student' }],
     });
-    expect(Object.keys(signIn!.profiles.staffData)).toEqual(['T9']);
-    expect(Object.keys(signIn!.profiles.studentData)).toEqual(['U9']);
+    expect(Object.keys(signIn.profiles.staffData)).toEqual(['T9']);
+    expect(Object.keys(signIn.profiles.studentData)).toEqual(['U9']);
   });
 
   it.each<[string, unknown]>([
@@ -109,10 +112,25 @@ describe('turning the verification answer into profiles', () => {
     expect(profilesFromAnswer(answer)).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['both lists empty', { message: 1, student: [], staff: [], token: 't0k' }],
+    ['one empty list', { message: 1, student: [] }],
+    [
+      'records that all lack an id',
+      {
+        message: 1,
+        student: [{ ...A, UID: '', student_UID: undefined }],
+        staff: [{ staffid: '' }],
+      },
+    ],
+  ])('%s is a sign-in without a profile', (_name, answer) => {
+    expect(profilesFromAnswer(answer)).toBe('no profile');
+  });
+
   it('takes the token only when it is a non-empty text', () => {
-    expect(profilesFromAnswer({ student: [], token: 't0k' })!.token).toBe('t0k');
-    expect(profilesFromAnswer({ student: [], token: '' })!.token).toBeNull();
-    expect(profilesFromAnswer({ student: [], token: { t: 1 } })!.token).toBeNull();
-    expect(profilesFromAnswer({ student: [] })!.token).toBeNull();
+    expect(signInOf({ student: [A], token: 't0k' }).token).toBe('t0k');
+    expect(signInOf({ student: [A], token: '' }).token).toBeNull();
+    expect(signInOf({ student: [A], token: { t: 1 } }).token).toBeNull();
+    expect(signInOf({ student: [A] }).token).toBeNull();
   });
 });

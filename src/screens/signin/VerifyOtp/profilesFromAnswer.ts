@@ -17,12 +17,14 @@ function idText(value: unknown): string | undefined {
 
 /**
  * The verification succeeded when the answer has a body and `student` or
- * `staff` is present (an empty list counts); a missing list is an empty one.
- * Staff are walked first, then students, each in the answer's order, and the
- * last one walked is current: the last student, else the last staff member.
- * Returns null for a failed verification.
+ * `staff` is present; a missing list is an empty one. Staff are walked first,
+ * then students, each in the answer's order, and the last one walked is
+ * current: the last student, else the last staff member. Returns null for a
+ * failed verification, and "no profile" for an answer that holds no record
+ * with an id: signing in with it would leave the user in an empty drawer
+ * without a way out.
  */
-export function profilesFromAnswer(body: unknown): SignIn | null {
+export function profilesFromAnswer(body: unknown): SignIn | null | 'no profile' {
   const answer = readRecord(body);
   if (!answer || !(countsAsTrue(answer.student) || countsAsTrue(answer.staff))) return null;
 
@@ -51,6 +53,7 @@ export function profilesFromAnswer(body: unknown): SignIn | null {
     currentProfileData = record;
   }
 
+  if (currentProfileId === '') return 'no profile';
   const token = readText(answer.token);
   return {
     profiles: { studentData, staffData, currentProfileData, currentProfileId, currentProfileType },
