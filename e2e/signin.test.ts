@@ -70,6 +70,8 @@ test('a number asked for too often from this address is told how long to wait', 
   const limited = await openApp({ settings: { OTP_PER_NUMBER_ADDRESS: '1' } });
   try {
     const { page, server } = limited;
+    // The browser reports the refusal it receives.
+    limited.expect(/status of 429 \(Too Many Requests\)$/);
     // Someone on the same network asked for this number's OTP a moment ago.
     const asked = await fetch(`${server.url}api-3/function.php?action=verifyLogin`, {
       method: 'POST',
