@@ -162,7 +162,8 @@ test('a first load that gets no answer shows the failure view; "Try again" shows
   try {
     await signIn(fresh, '9876543210');
     let blocked = true;
-    fresh.expect(/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
+    // The browser reports the aborted request in its console.
+    fresh.expectConsole(/net::ERR_INTERNET_DISCONNECTED/);
     await fresh.page.route('**/api-3/function.php?action=studentAttendance', (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );

@@ -32,7 +32,7 @@ export interface SchoolServerOptions {
    * come from another origin than the page, as on a phone.
    */
   picturesElsewhere?: boolean;
-  /** Settings laid over the defaults for the browser journeys. */
+  /** Laid over the defaults for the browser journeys. */
   settings?: Record<string, string>;
 }
 

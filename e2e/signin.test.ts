@@ -68,10 +68,10 @@ test('the parent of two signs in with the OTP from the SMS, sees the second chil
 
 test('a number asked for too often from this address is told how long to wait', async () => {
   const limited = await openApp({ settings: { OTP_PER_NUMBER_ADDRESS: '1' } });
+  // The browser reports the refused request in its console.
+  limited.expectConsole(/status of 429/);
   try {
     const { page, server } = limited;
-    // The browser reports the refusal it receives.
-    limited.expect(/status of 429 \(Too Many Requests\)$/);
     // Someone on the same network asked for this number's OTP a moment ago.
     const asked = await fetch(`${server.url}api-3/function.php?action=verifyLogin`, {
       method: 'POST',

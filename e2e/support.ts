@@ -13,15 +13,17 @@ export interface Session {
   browser: Browser;
   server: SchoolServer;
   page: Page;
-  /** A console message the journey brings about on purpose (a request it aborts). */
-  expect(message: RegExp): void;
+  /** A console message of this shape is one the journey expects (an aborted request). */
+  expectConsole(pattern: RegExp): void;
   close(): Promise<void>;
 }
 
 /**
- * A phone-sized page on the real school server serving the web build, with these server options. A
+ * A phone-sized page on the real school server serving the web build, with
+ * these server options. A
  * script error, a console error or warning, or a breach of the page's
- * content policy fails the journey when it closes.
+ * content policy fails the journey when it closes. `settings` are the
+ * server's, laid over the journeys' defaults.
  */
 export async function openApp(options: SchoolServerOptions = {}): Promise<Session> {
   const server = await startSchoolServer(options);
@@ -51,7 +53,7 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
     browser,
     server,
     page,
-    expect: (message) => void expected.push(message),
+    expectConsole: (pattern) => void expected.push(pattern),
     close: async () => {
       await browser.close();
       await server.stop();
@@ -90,7 +92,7 @@ export async function closeMenu(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   if (box && viewport)
     await page.mouse.click((box.width + viewport.width) / 2, viewport.height / 2);
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await drawerClosed(page);
 }
 
 /** Opens the drawer and presses one of its entries. */
@@ -100,9 +102,12 @@ export async function openFromDrawer(page: Page, label: string): Promise<void> {
   await drawerClosed(page);
 }
 
-/** Waits until the drawer has slid away and hidden; a screenshot waits for it. */
+/** Waits until the drawer has slid out of the window entirely. */
 export async function drawerClosed(page: Page): Promise<void> {
-  await page.getByTestId('drawer-menu').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => {
+    const drawer = document.querySelector('[data-testid="drawer-menu"]');
+    return drawer === null || drawer.getBoundingClientRect().right <= 0;
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -135,13 +135,6 @@ function corsCheck(allowed: string[]): onRequestHookHandler {
   };
 }
 
-/** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
-function trustedProxies(
-  trust: TrustProxy,
-): boolean | string[] | ((address: string, hop: number) => boolean) {
-  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
-}
-
 /** Scripts, styles, fonts and pictures of the web build whose names carry their content's hash. */
 const hashedFolders = ['/_expo/static/', '/assets/'];
 
@@ -193,6 +186,13 @@ function securityHeaders(publicUrl: () => string) {
     xPoweredBy: false,
     xXssProtection: false,
   };
+}
+
+/** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
+function trustedProxies(
+  trust: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -77,7 +77,7 @@ async function importFile(settings: Settings, file: string): Promise<void> {
 export const demoGuide = [
   'Demo numbers (sign in with one; the OTP is printed here):',
   `  ${demoNumbers.parent}  parent of Aarav Sharma (5th A, fees cleared) and Diya Sharma (8th A, fees not cleared)`,
-  `  ${demoNumbers.teacher}  teacher Anita Desai (Mathematics in 5th A, 5th B and 8th A)`,
+  `  ${demoNumbers.teacher}  teacher Anjali Deodhar (Mathematics in 5th A, 5th B and 8th A)`,
   `  ${demoNumbers.staffAndParent}  teacher Rahul Verma, also parent of Kabir Verma (5th B)`,
 ].join('\n');
 

@@ -20,6 +20,30 @@ function fields(record: Body, texts: string[], numbers: string[] = []): void {
     assert.equal(typeof record[name], 'number', `${name} of ${JSON.stringify(record)}`);
 }
 
+/** A picture's type and size, from the PNG header of its answer. */
+async function picture(
+  address: string,
+): Promise<{ type: string | null; width: number; height: number }> {
+  const answer = await fetch(address);
+  assert.equal(answer.status, 200, address);
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 4)], [0x89, 0x50, 0x4e, 0x47], address);
+  return {
+    type: answer.headers.get('content-type'),
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+  };
+}
+
+/** The text of a one-page PDF of plain text lines, its lines joined by blanks. */
+function pdfText(bytes: Buffer): string {
+  const source = bytes.toString('latin1');
+  assert.ok(source.startsWith('%PDF-'));
+  return [...source.matchAll(/\(((?:[^()\\]|\\.)*)\) (?:Tj|')/g)]
+    .map((m) => m[1].replace(/\\(.)/g, '$1'))
+    .join(' ');
+}
+
 const digits = /^\d+$/;
 const date = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -330,36 +354,68 @@ describe('operations on the demo school', () => {
     assert.deepEqual(owing.body.result, []);
   });
 
-  test('getGalleryImages answers a dozen pictures the server itself serves', async () => {
+  test('getGalleryImages answers a dozen pictures the server itself serves, sharp on a phone', async () => {
     const { body } = await school.post('getGalleryImages', {}, parent);
     assert.ok(list(body.gallery).length > 0);
     const images = body.images as string[];
     assert.equal(images.length, 12);
-    const picture = await fetch(images[0]);
-    assert.equal(picture.status, 200);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual(
-      [...new Uint8Array(await picture.arrayBuffer()).subarray(0, 4)],
-      [0x89, 0x50, 0x4e, 0x47],
-    );
+    for (const image of images) {
+      const { type, width, height } = await picture(image);
+      assert.equal(type, 'image/png');
+      assert.ok(Math.max(width, height) >= 600, `${image}: ${width} × ${height}`);
+    }
   });
 
-  test('attachments are files of this server', async () => {
-    const { body } = await school.post(
-      'circular',
-      { division: children[1].division, standard: children[1].standard },
-      parent,
-    );
-    const attached = list(body.circular).find((c) => c.circular_real_path !== '');
-    const file = await fetch(String(attached?.circular_path));
-    assert.equal(file.status, 200);
-    assert.equal(file.headers.get('content-type'), 'application/pdf');
-    assert.equal(
-      Buffer.from(await file.arrayBuffer())
-        .subarray(0, 5)
-        .toString(),
-      '%PDF-',
-    );
+  test('profile pictures are sharp on a phone, and one demo profile has none', async () => {
+    const signed = await school.signIn(demoNumbers.parent);
+    for (const s of list(signed.answer.body.student)) {
+      const { width, height } = await picture(String(s.student_profile_img));
+      assert.ok(Math.min(width, height) >= 600, `${String(s.student_name)}: ${width} × ${height}`);
+    }
+    const other = await school.signIn(demoNumbers.staffAndParent);
+    const [kabir] = list(other.answer.body.student);
+    assert.equal(kabir.student_profile_img, '');
+    const [staffMember] = list(other.answer.body.staff);
+    assert.ok((await picture(String(staffMember.staff_profile_img))).width >= 600);
+  });
+
+  test("every attachment is a PDF of this server holding its record's name and text", async () => {
+    let documents = 0;
+    for (const c of children) {
+      const homework = await school.post(
+        'homeWork',
+        { division: c.division, standard: c.standard, stream: c.stream, uid: c.uid },
+        parent,
+      );
+      const circulars = await school.post(
+        'circular',
+        { division: c.division, standard: c.standard },
+        parent,
+      );
+      const events = await school.post('eventsList', { uid: c.uid }, parent);
+      const attached = [
+        ...list(homework.body.assignment).map((a) => [
+          a.assignment_url,
+          a.assignment_name,
+          a.assignment_details,
+        ]),
+        ...list(circulars.body.circular)
+          .filter((r) => r.circular_real_path !== '')
+          .map((r) => [r.circular_path, r.circular_name, r.circular_details]),
+        ...list(events.body.events).map((e) => [e.event_url, e.event_name, e.event_details]),
+      ].filter(([address]) => address !== '');
+      for (const [address, name, details] of attached) {
+        assert.ok(String(address).startsWith(school.url), String(address));
+        const file = await fetch(String(address));
+        assert.equal(file.status, 200);
+        assert.equal(file.headers.get('content-type'), 'application/pdf');
+        const text = pdfText(Buffer.from(await file.arrayBuffer()));
+        assert.ok(text.includes(String(name)), `${String(name)} in ${text}`);
+        assert.ok(text.includes(String(details)), `${String(details)} in ${text}`);
+        documents++;
+      }
+    }
+    assert.ok(documents >= 8, `${documents} documents`);
   });
 
   test('getStandardSections answers the classes the teacher marks, by standard number', async () => {

@@ -15,6 +15,8 @@ export const SEND_PATTERN = 'YYYY-MM-DD';
 export const DAY_MONTH = 'MMM DD';
 /** Jun 05, 2019 */
 export const DAY_MONTH_YEAR = 'MMM DD, YYYY';
+/** 09:05 PM, as US English writes a clock time. */
+export const CLOCK_TIME = 'hh:mm A';
 
 /** The phone's local calendar date of a moment, as the server is sent it. */
 export function toSendDate(moment: Date | Dayjs): string {

@@ -42,3 +42,8 @@ export function readText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
+
+/** A text as `readText` reads it, or the empty text when it is missing. */
+export function textOf(value: unknown): string {
+  return readText(value) ?? '';
+}

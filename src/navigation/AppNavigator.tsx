@@ -11,11 +11,12 @@ import { navigationTheme } from '../theme';
 import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { documentTitle, linking } from './linking';
 import { enteredSignedInHalf, navigationRef } from './navigationRef';
+import { loadSignedInHalf } from './signedInHalf';
 import { signedInNow } from './signedInNow';
 import { SignInStack } from './SignInStack';
 import type { RootParamList } from './types';
 
-const SignedInDrawer = lazy(() => import('./SignedInDrawer'));
+const SignedInDrawer = lazy(loadSignedInHalf);
 
 /**
  * The drawer half, for a signed-in user only: entered by sign-in, or by an

@@ -8,6 +8,7 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
+import { navigationRef } from './navigationRef';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -114,6 +115,7 @@ describe('the report card gate', () => {
     ['"1"', '1', false],
   ];
   it.each(cases)('student_fee_status %s', async (_name, status, withheld) => {
+    server.reply('reportCard', { json: { result: [] } });
     const app = await startApp(
       signedIn(family([student('207', { student_fee_status: status as string })])),
     );
@@ -122,10 +124,13 @@ describe('the report card gate', () => {
     expect(app.state().currentMenuItem).toBe('Report');
     if (withheld) {
       expect(Alert.alert).toHaveBeenCalledWith('Please contact administration to view this page');
-      expect(screen.queryByText('Not available yet')).toBeNull();
+      await settle();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+      expect(server.bodiesOf('reportCard')).toEqual([]);
     } else {
       expect(Alert.alert).not.toHaveBeenCalled();
-      expect(await screen.findByText('Not available yet')).toBeOnTheScreen();
+      expect(await screen.findByText('No data available')).toBeOnTheScreen();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('ReportCard');
     }
   });
 });

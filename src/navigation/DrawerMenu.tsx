@@ -33,12 +33,13 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
   useHighlightFollowsScreen(drawerState.routes[drawerState.index]?.name, currentMenuItem);
 
   // A head and a menu only for a current profile whose record is in its map.
-  if (head.id === '' || head.type === null || !head.found) return <View style={styles.drawer} />;
+  if (head.id === '' || head.type === null || !head.found)
+    return <View style={styles.drawer} testID="drawer-menu" />;
   const isStudent = head.type === 'student';
   const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} testID="drawer-menu">
       <View style={styles.head}>
         <Image source={pictureOrDefault(head.picture)} style={styles.picture} />
         <Text style={styles.name} role="heading">

@@ -112,7 +112,7 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
           style={[styles.dim, open ? styles.dimShown : styles.dimHidden]}
           testID="drawer-dim"
         />
-        <View style={[styles.drawer, slide]} aria-hidden={!open} testID="drawer-menu">
+        <View style={[styles.drawer, slide]} aria-hidden={!open} testID="drawer-panel">
           {drawerContent({
             state,
             navigation: navigation as NavigationHelpers<ParamListBase>,

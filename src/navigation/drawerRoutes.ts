@@ -3,10 +3,18 @@
 import type { ComponentType } from 'react';
 
 import { AttendanceScreen } from '../screens/family/Attendance/AttendanceScreen';
+import { CircularScreen } from '../screens/family/Circular/CircularScreen';
+import { EventsListScreen } from '../screens/family/EventsList/EventsListScreen';
+import { ExamTimetableScreen } from '../screens/family/ExamTimetable/ExamTimetableScreen';
+import { FeedbackScreen } from '../screens/family/Feedback/FeedbackScreen';
 import { FeeDetailsScreen } from '../screens/family/FeeDetails/FeeDetailsScreen';
+import { AlbumImagesScreen } from '../screens/family/Gallery/AlbumImagesScreen';
+import { GalleryScreen } from '../screens/family/Gallery/GalleryScreen';
+import { HolidayListScreen } from '../screens/family/HolidayList/HolidayListScreen';
 import { HomeworkScreen } from '../screens/family/Homework/HomeworkScreen';
 import { NotificationScreen } from '../screens/family/Notifications/NotificationScreen';
 import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
+import { ReportCardScreen } from '../screens/family/ReportCard/ReportCardScreen';
 import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
 import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
 import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
@@ -36,17 +44,26 @@ const route = (name: string, title: string, component: ComponentType = NotAvaila
 export const drawerRoutes: DrawerRoute[] = [
   { name: 'Profile', stack: [route('Profile', 'Profile', ProfileScreen)] },
   { name: 'Chat', stack: [route('Chat', 'Notification', NotificationScreen)] },
-  { name: 'Circular', stack: [route('Circular', 'Circular')] },
+  { name: 'Circular', stack: [route('Circular', 'Circular', CircularScreen)] },
   { name: 'Attendance', stack: [route('Attendance', 'Attendance', AttendanceScreen)] },
   { name: 'Timetable', stack: [route('Timetable', 'Time Table', TimetableScreen)] },
   { name: 'Homework', stack: [route('Homework', 'Homework', HomeworkScreen)] },
   { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details', FeeDetailsScreen)] },
-  { name: 'ExamTimetable', stack: [route('ExamTimetable', 'Exam Time Table')] },
-  { name: 'Gallery', stack: [route('Gallery', 'Gallery'), route('AlbumImages', 'Gallery')] },
-  { name: 'Report', stack: [route('ReportCard', 'Report Card')] },
-  { name: 'HolidayList', stack: [route('HolidayList', 'Holiday List')] },
-  { name: 'EventsList', stack: [route('EventsList', 'Events List')] },
-  { name: 'Feedback', stack: [route('Feedback', 'Feedback')] },
+  {
+    name: 'ExamTimetable',
+    stack: [route('ExamTimetable', 'Exam Time Table', ExamTimetableScreen)],
+  },
+  {
+    name: 'Gallery',
+    stack: [
+      route('Gallery', 'Gallery', GalleryScreen),
+      route('AlbumImages', 'Gallery', AlbumImagesScreen),
+    ],
+  },
+  { name: 'Report', stack: [route('ReportCard', 'Report Card', ReportCardScreen)] },
+  { name: 'HolidayList', stack: [route('HolidayList', 'Holiday List', HolidayListScreen)] },
+  { name: 'EventsList', stack: [route('EventsList', 'Events List', EventsListScreen)] },
+  { name: 'Feedback', stack: [route('Feedback', 'Feedback', FeedbackScreen)] },
   {
     name: 'AddAttendance',
     stack: [

@@ -29,6 +29,12 @@ export type DrawerParamList = {
 
 export type DrawerRouteName = keyof DrawerParamList;
 
+/** The gallery's stack: the grid, and the viewer opened on one of its pictures. */
+export type GalleryStackParamList = {
+  Gallery: undefined;
+  AlbumImages: { images: string[]; index: number };
+};
+
 export type RootParamList = {
   Login: NavigatorScreenParams<LoginParamList> | undefined;
   App: NavigatorScreenParams<DrawerParamList> | undefined;

@@ -205,18 +205,11 @@ describe('the stored record', () => {
 
 describe('logout in a browser', () => {
   it('removes the stored record under "root" and empties the store', async () => {
-    // The storage's writes and the waits below run on the real clock.
-    jest.useRealTimers();
     const { forgetProfilesOnLogout } =
       jest.requireActual<typeof import('./forgetProfiles.web')>('./forgetProfiles.web');
-    // The stores of the tests before have finished writing.
-    await new Promise((done) => setTimeout(done, 50));
     await AsyncStorage.clear();
     const app = make();
-    await new Promise<void>((done) => {
-      if (app.persistor.getState().bootstrapped) done();
-      else app.persistor.subscribe(() => app.persistor.getState().bootstrapped && done());
-    });
+    await settled(app);
     app.store.dispatch(
       storeData(
         payload({
@@ -232,7 +225,7 @@ describe('logout in a browser', () => {
     // The Logout entry's highlight is still waiting to be written when logout forgets.
     app.store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Logout' }));
     await forgetProfilesOnLogout(app.persistor);
-    await new Promise((done) => setTimeout(done, 50));
+    await jest.advanceTimersByTimeAsync(50);
     expect(await AsyncStorage.getItem('persist:root')).toBeNull();
     expect(app.store.getState().persistedStore).toEqual(initialState);
   });

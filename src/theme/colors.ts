@@ -134,6 +134,33 @@ export const colors = {
   /** The second, fourth, ... row. */
   examRowSecond: '#FFFFFF',
 
+  // Report card.
+  /** The white cards of the tests and of the fee gate. */
+  reportCard: '#FFFFFF',
+
+  // Exam timetable, header.
+  /** The white card of an exam's three figures. */
+  examFigures: '#FFFFFF',
+
+  // Holiday list.
+  holidayCard: '#FFFFFF',
+
+  // Gallery.
+  /** The white square of a thumbnail. */
+  galleryCell: '#FFFFFF',
+  /** Behind the picture viewer. */
+  viewerBackground: '#000000',
+  /** The viewer's paging buttons on the web, and their glyphs. */
+  viewerPager: 'rgba(255,255,255,0.25)',
+  viewerPagerGlyph: '#FFFFFF',
+
+  // Feedback.
+  /** The card of an incoming line. */
+  incomingLine: '#FFFFFF',
+  /** The bar with the camera button and the message field. */
+  messageBar: '#FFFFFF',
+  cameraButton: '#FFFFFF',
+
   // Class attendance marking.
   markedPresent: '#c9f5c4',
   markedAbsent: '#f2bab8',
@@ -159,6 +186,8 @@ export const gradients = {
   footerBand: ['#6C24AA', '#AC2688'],
   /** The Profile screen's message card, left to right. */
   messageCard: ['#6C24AA', '#AC2688'],
+  /** The card of an outgoing line of the feedback page, left to right. */
+  outgoingLine: ['#6C24AA', '#AC2688'],
   /** Behind the sign-in card. */
   signIn: ['#2A0845', '#4B1958', '#6B24AA'],
   /** Over the lowest 30 % of the profile picture. */

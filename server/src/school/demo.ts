@@ -1,7 +1,8 @@
 // The demo school, made in the shape of a school file. Everything follows from
 // the start date: the same date gives the same school, to the last absent day.
 import { academicYearStart, addDays, datesBetween, dayKeys, weekday } from '../dates';
-import { pdf, png, type Rgb } from './pictures';
+import { pdf } from './pictures';
+import { galleryCaptions, galleryPicture, portrait } from './scenes';
 import type {
   AttendanceEntry,
   ClassEntry,
@@ -158,38 +159,6 @@ const messageLines = [
   "Please label all stationery with the student's name and class.",
 ];
 
-/** A picture for the gallery or a profile: bands, rings and a gradient in the given colours. */
-function picture(kind: number, a: Rgb, b: Rgb, size = 240): Buffer {
-  const mix = (t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
-  return png(size, Math.round(size * 0.75), (x, y) => {
-    const u = x / size;
-    const v = y / (size * 0.75);
-    switch (kind % 4) {
-      case 0:
-        return mix((u + v) / 2);
-      case 1:
-        return Math.floor(u * 8 + v * 4) % 2 === 0 ? a : mix(0.6);
-      case 2: {
-        const d = Math.hypot(u - 0.5, v - 0.5);
-        return Math.floor(d * 14) % 2 === 0 ? a : b;
-      }
-      default:
-        return mix(Math.abs(Math.sin(u * 9 + Math.cos(v * 7))));
-    }
-  });
-}
-
-const palette: Rgb[] = [
-  [108, 36, 170],
-  [172, 38, 136],
-  [2, 79, 140],
-  [0, 128, 96],
-  [230, 126, 34],
-  [241, 196, 15],
-  [52, 73, 94],
-  [192, 57, 43],
-];
-
 /** Today's demo school for `startDate`: the academic year from June to that date. */
 export function demoSchool(startDate: string, options: DemoOptions = {}): SchoolData {
   const rand = random(seedOf(startDate));
@@ -207,7 +176,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
   const staff: SchoolData['staff'] = [
     [
       '201',
-      'Anita Desai',
+      'Anjali Deodhar',
       'Mathematics Teacher',
       'F',
       'M.Sc., B.Ed.',
@@ -233,8 +202,8 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
       '10 years',
       '9000000204',
     ],
-    ['205', 'Farah Khan', 'Hindi Teacher', 'F', 'M.A. Hindi, B.Ed.', '6 years', '9000000205'],
-    ['206', 'John Mathew', 'Art and Music Teacher', 'M', 'B.F.A.', '9 years', '9000000206'],
+    ['205', 'Farida Ansari', 'Hindi Teacher', 'F', 'M.A. Hindi, B.Ed.', '6 years', '9000000205'],
+    ['206', 'Jacob Thekkel', 'Art and Music Teacher', 'M', 'B.F.A.', '9 years', '9000000206'],
   ].map(([staffid, name, designation, sex, qualification, experience, mobile], i) => ({
     staffid,
     name,
@@ -242,11 +211,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     staff_type: '1',
     campus: '1',
     mobiles: [mobile],
-    picture: addFile(
-      `staff-${staffid}`,
-      `staff-${staffid}.png`,
-      picture(i + 2, palette[i], palette[(i + 3) % 8], 160),
-    ),
+    picture: addFile(`staff-${staffid}`, `staff-${staffid}.png`, portrait(i + 2, sex === 'F')),
     dob: `${1975 + i * 3}-0${1 + i}-1${i}`,
     sex,
     qualification,
@@ -263,7 +228,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
       standard: 5,
       division: 'A',
       mobiles: [demoNumbers.parent],
-      picture: addFile('student-1001', 'student-1001.png', picture(0, palette[2], palette[5], 200)),
+      picture: addFile('student-1001', 'student-1001.png', portrait(0, false)),
       dob: `${year - 10}-04-12`,
       sex: 'Male',
       father_name: 'Vikram Sharma',
@@ -279,7 +244,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
       standard: 8,
       division: 'A',
       mobiles: [demoNumbers.parent],
-      picture: addFile('student-1002', 'student-1002.png', picture(2, palette[1], palette[4], 200)),
+      picture: addFile('student-1002', 'student-1002.png', portrait(1, true)),
       dob: `${year - 13}-11-02`,
       sex: 'Female',
       father_name: 'Vikram Sharma',
@@ -528,61 +493,72 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     },
   );
 
-  // Homework, circulars and events, some with attachments of our own making.
-  const worksheet = (title: string, i: number) =>
-    addFile(
-      `worksheet-${i}`,
-      `${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png`,
-      picture(i, palette[i % 8], [255, 255, 255], 320),
-    );
+  // Homework, circulars and events, some with attachments of our own making:
+  // one-page documents that hold the record's own text.
+  const document = (key: string, title: string, lines: string[]) =>
+    addFile(key, `${key}.pdf`, pdf(title, lines));
+  /** A circular or an event with its document: its name, its text, then `more`. */
+  const attached = <T extends { name: string; details: string }>(
+    key: string,
+    record: T,
+    more: string[],
+  ) => ({ ...record, attachment: document(key, record.name, [record.details, '', ...more]) });
   const homework: SchoolData['homework'] = classes.flatMap((c, ci) =>
     Array.from({ length: 6 }, (_, i) => {
       const code = partA[(i + ci) % partA.length];
       const name = `${nameOf.get(code)} worksheet ${i + 1}`;
+      const details = `Complete ${name.toLowerCase()} in your notebook. Show all working neatly.`;
+      const start_date = addDays(startDate, -(12 - i * 2));
+      const end_date = addDays(startDate, -(12 - i * 2) + 3 + (i % 3));
       return {
         standard: c.standard,
         division: c.division,
         subject: code,
         staffid: teacherOf[code],
         name,
-        details: `Complete ${name.toLowerCase()} in your notebook. Show all working neatly.`,
-        start_date: addDays(startDate, -(12 - i * 2)),
-        end_date: addDays(startDate, -(12 - i * 2) + 3 + (i % 3)),
-        ...(i % 2 === 0 ? { attachment: worksheet(name, ci * 6 + i) } : {}),
+        details,
+        start_date,
+        end_date,
+        ...(i % 2 === 0
+          ? {
+              attachment: document(`worksheet-${ci * 6 + i}`, name, [
+                `Class ${c.label} ${c.division}, ${nameOf.get(code)}`,
+                `Set on ${start_date}, due on ${end_date}.`,
+                '',
+                details,
+              ]),
+            }
+          : {}),
       };
     }),
   );
 
-  const document = (key: string, title: string, lines: string[]) =>
-    addFile(key, `${key}.pdf`, pdf(title, lines));
   const circulars: SchoolData['circulars'] = [
-    {
-      name: 'Fee payment schedule',
-      details: 'The schedule of tuition and transport fee instalments for this year is attached.',
-      date: addDays(yearStart, 2),
-      attachment: document('fee-schedule', 'Fee payment schedule', [
-        'Term 1: June',
-        'Term 2: by the date in the app',
-        'Term 3: January',
-      ]),
-    },
+    attached(
+      'fee-schedule',
+      {
+        name: 'Fee payment schedule',
+        details: 'The schedule of tuition and transport fee instalments for this year is attached.',
+        date: addDays(yearStart, 2),
+      },
+      ['Term 1: June', 'Term 2: by the date in the app', 'Term 3: January'],
+    ),
     {
       name: 'Parent-teacher meeting',
       details: 'The parent-teacher meeting is on Saturday from 9 AM to 12 noon in the classrooms.',
       date: addDays(startDate, -20),
     },
-    {
-      standard: 8,
-      name: 'Science exhibition for 8th standard',
-      details:
-        'Students of the 8th standard will present their models. The guidelines are attached.',
-      date: addDays(startDate, -9),
-      attachment: document('science-exhibition', 'Science exhibition guidelines', [
-        'Groups of three.',
-        'Models under 1 metre.',
-        'Bring a written summary.',
-      ]),
-    },
+    attached(
+      'science-exhibition',
+      {
+        standard: 8,
+        name: 'Science exhibition for 8th standard',
+        details:
+          'Students of the 8th standard will present their models. The guidelines are attached.',
+        date: addDays(startDate, -9),
+      },
+      ['Groups of three.', 'Models under 1 metre.', 'Bring a written summary.'],
+    ),
     {
       standard: 5,
       division: 'A',
@@ -597,16 +573,16 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     },
   ];
   const events: SchoolData['events'] = [
-    {
-      name: 'Annual Sports Day',
-      details: 'Track and field events for all standards. Parents are welcome.',
-      start_date: addDays(startDate, 10),
-      end_date: addDays(startDate, 11),
-      attachment: document('sports-day', 'Annual Sports Day', [
-        'Day 1: track events',
-        'Day 2: field events and prizes',
-      ]),
-    },
+    attached(
+      'sports-day',
+      {
+        name: 'Annual Sports Day',
+        details: 'Track and field events for all standards. Parents are welcome.',
+        start_date: addDays(startDate, 10),
+        end_date: addDays(startDate, 11),
+      },
+      ['Day 1: track events', 'Day 2: field events and prizes'],
+    ),
     {
       name: 'Founders Day assembly',
       details: 'A special assembly with songs and a talk by our founder.',
@@ -620,17 +596,17 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
       start_date: addDays(startDate, 20),
       end_date: addDays(startDate, 20),
     },
-    {
-      standard: 5,
-      name: 'Story telling week',
-      details: 'Every student of the 5th standard tells a story in English or Hindi.',
-      start_date: addDays(startDate, 3),
-      end_date: addDays(startDate, 7),
-      attachment: document('story-week', 'Story telling week', [
-        'Pick a story you love.',
-        'Three minutes each.',
-      ]),
-    },
+    attached(
+      'story-week',
+      {
+        standard: 5,
+        name: 'Story telling week',
+        details: 'Every student of the 5th standard tells a story in English or Hindi.',
+        start_date: addDays(startDate, 3),
+        end_date: addDays(startDate, 7),
+      },
+      ['Pick a story you love.', 'Three minutes each.'],
+    ),
     {
       name: 'Annual Day',
       details: 'Dance, drama and music by students of every class.',
@@ -639,25 +615,8 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     },
   ];
 
-  const gallery = [
-    'Morning assembly',
-    'Science lab',
-    'Art class',
-    'Sports Day sprint',
-    'Library corner',
-    'Independence Day',
-    'Music room',
-    'Class garden',
-    'Computer lab',
-    'Annual Day rehearsal',
-    'Field trip',
-    'Prize distribution',
-  ].map((caption, i) => ({
-    picture: addFile(
-      `gallery-${i + 1}`,
-      `gallery-${i + 1}.png`,
-      picture(i, palette[i % 8], palette[(i + 5) % 8], 320),
-    ),
+  const gallery = galleryCaptions.map((caption, i) => ({
+    picture: addFile(`gallery-${i + 1}`, `gallery-${i + 1}.png`, galleryPicture(caption)),
     caption,
   }));
 

@@ -25,12 +25,11 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = [number, number, number];
 
-/** A PNG of `width` × `height` whose colour at (x, y) is `paint(x, y)`. */
-export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+/** A PNG of `width` × `height` from its pixels, three bytes (red, green, blue) each, row by row. */
+export function pngOf(width: number, height: number, rgb: Uint8Array): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set(paint(x, y), row + 1 + x * 3);
+    rows.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -44,16 +43,38 @@ export function png(width: number, height: number, paint: (x: number, y: number)
   ]);
 }
 
+/** A PNG of `width` × `height` whose colour at (x, y) is `paint(x, y)`. */
+export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) rgb.set(paint(x, y), (y * width + x) * 3);
+  }
+  return pngOf(width, height, rgb);
+}
+
 const pdfText = (text: string) =>
   text.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?');
 
-/** A one-page A4 PDF with a title and lines of text. */
+/** A line cut at word breaks into lines that fit the page at 12 points (about 80 letters). */
+function wrapped(line: string, width = 80): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (const word of line.split(' ')) {
+    if (current !== '' && current.length + 1 + word.length > width) {
+      out.push(current);
+      current = word;
+    } else current = current === '' ? word : `${current} ${word}`;
+  }
+  return [...out, current];
+}
+
+/** A one-page A4 PDF with a title and lines of text, long lines wrapped. */
 export function pdf(title: string, lines: string[]): Buffer {
   const content = [
     'BT /F1 20 Tf 56 780 Td',
     `(${pdfText(title)}) Tj`,
     '/F1 12 Tf 0 -32 Td 16 TL',
-    ...lines.map((line) => `(${pdfText(line)}) '`),
+    ...lines.flatMap((line) => wrapped(line)).map((line) => `(${pdfText(line)}) '`),
     'ET',
   ].join('\n');
   const objects = [

@@ -77,11 +77,12 @@ export function ProfileStrip() {
   );
 }
 
-/** Shown when the signed-in number has two or more student profiles ("auto"), or always. */
-export type StripRule = 'auto' | 'always';
+/** Shown when the signed-in number has two or more student profiles ("auto"), always, or never. */
+export type StripRule = 'auto' | 'always' | 'never';
 
 export function useStripShown(rule: StripRule): boolean {
   const { studentData } = useStoreState();
+  if (rule === 'never') return false;
   return rule === 'always' || Object.keys(studentData).length > 1;
 }
 
@@ -142,6 +143,8 @@ export function NoDataText({ children }: { children: string }) {
 export interface Figure {
   figure: string;
   caption: string;
+  /** The column takes this share of the row (1 by default): for a figure longer than a number. */
+  share?: number;
 }
 
 export interface FigureRowProps {
@@ -163,11 +166,12 @@ export function FigureRow({ figures, captionFirst = false, light = false }: Figu
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.figures}>
-      {figures.map(({ figure, caption }) => (
+      {figures.map(({ figure, caption, share = 1 }) => (
         <View
           key={caption}
           style={[
             styles.figureColumn,
+            { flex: share },
             narrow && styles.narrowColumn,
             captionFirst ? styles.reversed : null,
           ]}
@@ -205,6 +209,8 @@ export interface FramedProps {
   /** When the profile strip shows; "auto" by default. */
   strip?: StripRule;
   footer?: readonly Figure[];
+  /** False for a screen that shows its (empty) content while it loads. */
+  loadingView?: boolean;
   /** The content under the strip: usually a RefreshScroll. */
   children: ReactNode;
 }
@@ -213,9 +219,15 @@ export interface FramedProps {
  * The loaded layout (strip, content, footer band), or the loading view, or,
  * when the load behind the loading view failed, the strip over the failure view.
  */
-export function Framed({ frame, strip = 'auto', footer, children }: FramedProps) {
+export function Framed({
+  frame,
+  strip = 'auto',
+  footer,
+  loadingView = true,
+  children,
+}: FramedProps) {
   const stripShown = useStripShown(strip);
-  if (frame.isLoading) return <LoadingView />;
+  if (frame.isLoading && loadingView) return <LoadingView />;
   return (
     <View style={styles.screen}>
       {stripShown && <ProfileStrip />}

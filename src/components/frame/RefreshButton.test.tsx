@@ -11,7 +11,7 @@ describe('the refresh button of the web build', () => {
         <Text>the list</Text>
       </RefreshButtonControl>,
     );
-    // The button's icon draws once the app's glyph font has loaded.
+    // The icon draws once its font has loaded.
     await act(async () => {});
     expect(screen.getByText('the list')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));

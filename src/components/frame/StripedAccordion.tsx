@@ -6,7 +6,7 @@
 // wherever the content's height depends on the width it is given (the fee
 // cards on the web). An open entry here simply lays out its content.
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, type Color } from '../../theme';
 
@@ -31,6 +31,10 @@ export interface StripedAccordionProps<T> {
   tints?: readonly Color[];
   /** Names the headers for tests: `${testID}-${index}`. */
   testID?: string;
+  /** Laid over each header card's padding and gaps (the report card's badge needs room above). */
+  headerStyle?: StyleProp<ViewStyle>;
+  /** Laid over each open entry's content card. */
+  contentStyle?: StyleProp<ViewStyle>;
 }
 
 /** Tapping a closed header opens it alone; tapping the open one closes it. */
@@ -46,6 +50,8 @@ export function StripedAccordion<T>({
   renderContent,
   tints = STRIPES,
   testID = 'section',
+  headerStyle,
+  contentStyle,
 }: StripedAccordionProps<T>) {
   return (
     <View>
@@ -63,13 +69,16 @@ export function StripedAccordion<T>({
                 styles.header,
                 tint,
                 isActive ? styles.headerOpen : styles.headerClosed,
+                headerStyle,
                 pressed && styles.pressed,
               ]}
             >
               {renderHeader(section, index, isActive)}
             </Pressable>
             {isActive && (
-              <View style={[styles.content, tint]}>{renderContent(section, index, isActive)}</View>
+              <View style={[styles.content, tint, contentStyle]}>
+                {renderContent(section, index, isActive)}
+              </View>
             )}
           </View>
         );

@@ -64,6 +64,11 @@ export interface LoadPlan<Data, Ids> {
    * answer for the new profile replaces it (the staff member's own week).
    */
   keepOnProfileChange?: boolean;
+  /**
+   * The school's own data, the same for every profile (the gallery): a change
+   * of the current profile neither reloads it nor empties it.
+   */
+  sameForEveryProfile?: boolean;
 }
 
 export interface FamilyFrame<Data> {
@@ -140,7 +145,12 @@ type SentBy = 'load' | 'refresh';
 export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame<Data> {
   const store = useStore<RootState>();
   const navigation = useNavigation<NavigationProp<DrawerParamList>>();
-  const profileKey = profileKeyOf(useStoreState());
+  // What the data belongs to: the current profile, or the whole school.
+  const keyOf = useCallback(
+    (state: StoreState) => (plan.sameForEveryProfile ? 'school' : profileKeyOf(state)),
+    [plan],
+  );
+  const profileKey = keyOf(useStoreState());
   const [held, setHeld] = useState<Held<Data>>(() => fresh(profileKey, plan.initial));
   const [refreshing, setRefreshing] = useState(false);
   // Every change of the current profile starts afresh: the loading view, no
@@ -177,7 +187,7 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
           logFailure(plan.screen, 'dropped an answer to an earlier request');
           return;
         }
-        if (profileKeyOf(store.getState().persistedStore) !== requestKey) {
+        if (keyOf(store.getState().persistedStore) !== requestKey) {
           logFailure(plan.screen, 'dropped an answer for an earlier profile');
           return;
         }
@@ -213,7 +223,7 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
         });
       });
     },
-    [plan, store],
+    [plan, store, keyOf],
   );
 
   /** Reads the identifiers for a load; logs and gives undefined when there are none. */
@@ -247,7 +257,7 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
 
   const _refresh = useCallback(() => {
     const state = store.getState().persistedStore;
-    const pulledFor = profileKeyOf(state);
+    const pulledFor = keyOf(state);
     const ids = identifiersNow(state);
     setRefreshing(true);
     const timer = setTimeout(() => {
@@ -256,18 +266,18 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
       setRefreshing(false);
       if (ids === undefined) return;
       // A profile change since the pull has loaded the new child already.
-      if (profileKeyOf(store.getState().persistedStore) !== pulledFor) {
+      if (keyOf(store.getState().persistedStore) !== pulledFor) {
         logFailure(plan.screen, 'refresh not sent: the current profile changed');
         return;
       }
       send(ids, pulledFor, 'refresh');
     }, REFRESH_DELAY_MS);
     timers.current.add(timer);
-  }, [identifiersNow, send, plan, store]);
+  }, [identifiersNow, send, plan, store, keyOf]);
 
   const _retry = useCallback(() => {
     const state = store.getState().persistedStore;
-    const retriedFor = profileKeyOf(state);
+    const retriedFor = keyOf(state);
     const ids = identifiersNow(state);
     if (ids === undefined) return;
     setHeld((previous) =>
@@ -276,7 +286,7 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
         : previous,
     );
     send(ids, retriedFor, 'load');
-  }, [identifiersNow, send, store]);
+  }, [identifiersNow, send, store, keyOf]);
 
   const setSections = useCallback(
     (list: number[], name: string) =>

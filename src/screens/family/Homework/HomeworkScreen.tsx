@@ -1,17 +1,12 @@
 // The homework of the current student's class, one card per assignment,
 // opened one at a time, with the assignment's attachment.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Framed, NoDataText, RefreshScroll } from '../../../components/frame/FamilyFrame';
-import { StripedAccordion } from '../../../components/frame/StripedAccordion';
+import { AccordionScreen } from '../../../components/frame/AccordionScreen';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { Icon, type IconGlyph } from '../../../components/Icon';
-import { viewFile } from '../../../components/viewFile';
-import { AppTheme, colors, kitColors } from '../../../theme';
+import type { IconGlyph } from '../../../components/Icon';
+import { AttachmentButton, DetailRow, TitleWithDate } from '../../../components/ListCard';
 import { homeworkLoad, type AssignmentRow } from './getHomework';
-
-const { MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 export const NO_HOMEWORK = 'No data available.';
 
@@ -23,15 +18,7 @@ const contentRows: { field: keyof AssignmentRow; glyph: IconGlyph }[] = [
 ];
 
 function _renderHeader(assignment: AssignmentRow) {
-  return (
-    <View style={styles.header}>
-      <Text style={styles.name}>{assignment.assignment_name}</Text>
-      <View style={styles.due}>
-        <Text style={styles.dueLabel}>Due On</Text>
-        <Text style={styles.dueDate}>{assignment.due}</Text>
-      </View>
-    </View>
-  );
+  return <TitleWithDate title={assignment.assignment_name} label="Due On" date={assignment.due} />;
 }
 
 function _renderContent(assignment: AssignmentRow) {
@@ -39,63 +26,21 @@ function _renderContent(assignment: AssignmentRow) {
   return (
     <View>
       {contentRows.map(({ field, glyph }) => (
-        <View key={field} style={styles.row}>
-          <View style={styles.icon}>
-            <Icon {...glyph} size={14} color={MUTED} />
-          </View>
-          <Text style={styles.rowText}>{assignment[field]}</Text>
-        </View>
+        <DetailRow key={field} glyph={glyph} text={assignment[field] ?? ''} />
       ))}
-      {attachment !== undefined && (
-        <Pressable
-          accessibilityRole="button"
-          style={styles.attachment}
-          onPress={() => void viewFile(attachment)}
-        >
-          <Text style={styles.attachmentText}>Click to open attachment</Text>
-        </Pressable>
-      )}
+      {attachment !== undefined && <AttachmentButton address={attachment} />}
     </View>
   );
 }
 
 export function HomeworkScreen() {
-  const frame = useFamilyLoad(homeworkLoad);
-  const assignment = frame.data;
   return (
-    <Framed frame={frame}>
-      <RefreshScroll frame={frame}>
-        {assignment.length > 0 ? (
-          <StripedAccordion
-            sections={assignment}
-            {...frame.accordion()}
-            renderHeader={_renderHeader}
-            renderContent={_renderContent}
-            testID="assignment"
-          />
-        ) : (
-          <NoDataText>{NO_HOMEWORK}</NoDataText>
-        )}
-      </RefreshScroll>
-    </Framed>
+    <AccordionScreen
+      frame={useFamilyLoad(homeworkLoad)}
+      noData={NO_HOMEWORK}
+      renderHeader={_renderHeader}
+      renderContent={_renderContent}
+      testID="assignment"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 4, fontWeight: 'bold', fontSize: 15, color: BLACK },
-  due: { flex: 1, alignItems: 'center' },
-  dueLabel: { color: MUTED, fontSize: 11 },
-  dueDate: { color: BLACK, fontSize: 13, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  icon: { width: '10%', alignItems: 'center', paddingTop: 2 },
-  rowText: { flex: 1, color: BLACK, fontSize: 14 },
-  attachment: {
-    marginTop: 8,
-    paddingVertical: 10,
-    borderRadius: 6,
-    alignItems: 'center',
-    backgroundColor: colors.attachmentButton,
-  },
-  attachmentText: { color: WHITE, fontWeight: 'bold' },
-});

@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import type { Id } from '../../../api/types';
-import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
+import { countsAsTrue, readRecord, readRecords, readText, textOf } from '../../../api/values';
 import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 
 export interface AssignmentRow {
@@ -17,16 +17,14 @@ export interface AssignmentRow {
   attachment: string | undefined;
 }
 
-const text = (value: unknown) => readText(value) ?? '';
-
 export function readAssignments(list: unknown): AssignmentRow[] {
   return readRecords(list).map((a) => ({
-    assignment_name: text(a.assignment_name),
+    assignment_name: textOf(a.assignment_name),
     due: showDate(a.assignment_end_date, DAY_MONTH),
-    assignment_subject: text(a.assignment_subject),
-    assignment_staff: text(a.assignment_staff),
+    assignment_subject: textOf(a.assignment_subject),
+    assignment_staff: textOf(a.assignment_staff),
     set: showDate(a.assignment_start_date, DAY_MONTH),
-    assignment_details: text(a.assignment_details),
+    assignment_details: textOf(a.assignment_details),
     attachment: readText(a.assignment_url) || undefined,
   }));
 }

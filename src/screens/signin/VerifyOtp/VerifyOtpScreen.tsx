@@ -9,6 +9,7 @@ import { logFailure } from '../../../api/debugLog';
 import { setSessionToken } from '../../../api/session';
 import { showToast } from '../../../components/Toast';
 import { enterSignedInHalf } from '../../../navigation/navigationRef';
+import { preloadSignedInHalf } from '../../../navigation/signedInHalf';
 import type { LoginParamList } from '../../../navigation/types';
 import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
@@ -81,6 +82,8 @@ export function VerifyOtpScreen({ route }: Props) {
   const [otp, setOtp] = useState('-');
   const [focused, setFocused] = useState(false);
   const [timer, restartCountdown] = useCountdown();
+  // The signed-in half's code arrives while the user reads the SMS.
+  useEffect(preloadSignedInHalf, []);
   // An answer that arrives after the user went back changes nothing.
   const open = useRef(true);
   useEffect(

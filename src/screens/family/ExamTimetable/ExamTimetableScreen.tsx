@@ -1,0 +1,75 @@
+// The exams of the current student's class: one card per exam with its dates,
+// subject count and total marks, opening onto a table of its papers.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AccordionScreen } from '../../../components/frame/AccordionScreen';
+import { FigureRow } from '../../../components/frame/FamilyFrame';
+import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { colors, kitColors } from '../../../theme';
+import { examTimetableLoad, type ExamRow } from './getExamTimetable';
+
+const { white: WHITE, black: BLACK } = kitColors;
+const { examHeading, examRowFirst, examRowSecond, examFigures } = colors;
+
+function _renderHeader(exam: ExamRow) {
+  return (
+    <View>
+      <Text style={styles.title}>{exam.exam_name}</Text>
+      <View style={styles.figures}>
+        <FigureRow
+          figures={[
+            { figure: exam.duration, caption: 'duration', share: 2 },
+            { figure: String(exam.papers.length), caption: 'subjects' },
+            { figure: exam.max_total, caption: 'total marks' },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function _renderContent(exam: ExamRow) {
+  return (
+    <View style={styles.table} testID="exam-table">
+      <View style={[styles.row, { backgroundColor: examHeading }]}>
+        {['Date', 'Subject', 'Max'].map((caption) => (
+          <Text key={caption} style={[styles.cell, styles.headingCell]}>
+            {caption}
+          </Text>
+        ))}
+      </View>
+      {exam.papers.map((paper, index) => (
+        <View
+          key={`${paper.subject_name}-${index}`}
+          testID="exam-paper"
+          style={[styles.row, { backgroundColor: index % 2 === 0 ? examRowFirst : examRowSecond }]}
+        >
+          <Text style={styles.cell}>{paper.date}</Text>
+          <Text style={styles.cell}>{paper.subject_name}</Text>
+          <Text style={styles.cell}>{paper.max_marks}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function ExamTimetableScreen() {
+  return (
+    <AccordionScreen
+      frame={useFamilyLoad(examTimetableLoad)}
+      noData="No data available!"
+      renderHeader={_renderHeader}
+      renderContent={_renderContent}
+      testID="exam"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 17, color: BLACK, textAlign: 'center', marginBottom: 8 },
+  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: 8 },
+  table: { borderRadius: 4, overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, color: BLACK, textAlign: 'center' },
+  headingCell: { color: WHITE, fontWeight: 'bold' },
+});

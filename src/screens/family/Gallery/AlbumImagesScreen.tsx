@@ -1,0 +1,168 @@
+// The gallery's viewer: one page per picture, paging sideways on black and
+// opening on the picture tapped. On the web it also pages with the arrow
+// keys, the mouse wheel and two buttons at its sides.
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { HeaderHeight } from '../../../components/constants';
+import { Icon } from '../../../components/Icon';
+import type { GalleryStackParamList } from '../../../navigation/types';
+import { colors } from '../../../theme';
+
+const { viewerBackground, viewerPager, viewerPagerGlyph } = colors;
+
+/** The wait before the viewer moves to the picture tapped. */
+export const OPEN_DELAY_MS = 1;
+/** One wheel gesture turns one page: wheel events closer together than this belong to it. */
+const WHEEL_GESTURE_MS = 300;
+
+const isWeb = Platform.OS === 'web';
+
+/** Pages with the arrow keys and the mouse wheel while the viewer is in front (web). */
+function useWebPaging(
+  scroller: React.RefObject<ScrollView | null>,
+  turn: (by: number) => void,
+  focused: boolean,
+) {
+  useEffect(() => {
+    if (!isWeb || !focused) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'ArrowRight') turn(1);
+      else if (event.key === 'ArrowLeft') turn(-1);
+      else return;
+      event.preventDefault();
+    };
+    let lastWheel = 0;
+    const onWheel = (event: WheelEvent) => {
+      const delta = Math.abs(event.deltaX) > Math.abs(event.deltaY) ? event.deltaX : event.deltaY;
+      event.preventDefault();
+      const now = event.timeStamp;
+      const fresh = now - lastWheel > WHEEL_GESTURE_MS;
+      lastWheel = now;
+      if (fresh && delta !== 0) turn(delta > 0 ? 1 : -1);
+    };
+    const node = (
+      scroller.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
+    window.addEventListener('keydown', onKey);
+    node?.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      node?.removeEventListener('wheel', onWheel);
+    };
+  }, [scroller, turn, focused]);
+}
+
+export function AlbumImagesScreen() {
+  const { params } = useRoute<RouteProp<GalleryStackParamList, 'AlbumImages'>>();
+  const images = params?.images ?? [];
+  const index = params?.index ?? 0;
+  const { width } = useWindowDimensions();
+  const scroller = useRef<ScrollView>(null);
+  const page = useRef(index);
+  const focused = useIsFocused();
+
+  const goTo = useCallback(
+    (target: number) => {
+      const next = Math.max(0, Math.min(images.length - 1, target));
+      page.current = next;
+      scroller.current?.scrollTo({ x: next * width, y: 0, animated: true });
+    },
+    [images.length, width],
+  );
+  const turn = useCallback((by: number) => goTo(page.current + by), [goTo]);
+
+  // Opens on the picture tapped, a moment after the pages are laid out.
+  useEffect(() => {
+    const timer = setTimeout(() => goTo(index), OPEN_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Only at creation: a later change of width keeps the page shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useWebPaging(scroller, turn, focused);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    page.current = Math.round(event.nativeEvent.contentOffset.x / width);
+  };
+
+  return (
+    <View style={styles.screen} testID="album-screen">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="album"
+      >
+        {images.map((image, i) => (
+          <View key={i} style={[styles.page, { width }]} testID={`page-${i}`}>
+            <Image
+              source={{ uri: image }}
+              style={{ width, height: width }}
+              resizeMode="contain"
+              accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      {isWeb && images.length > 1 && (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous picture"
+            onPress={() => turn(-1)}
+            style={[styles.pager, styles.previous]}
+          >
+            <Icon family="entypo" name="chevron-left" size={28} color={viewerPagerGlyph} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Next picture"
+            onPress={() => turn(1)}
+            style={[styles.pager, styles.next]}
+          >
+            <Icon family="entypo" name="chevron-right" size={28} color={viewerPagerGlyph} />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: viewerBackground,
+    // Runs up under the header on Android.
+    marginTop: Platform.OS === 'android' ? -HeaderHeight : 0,
+    ...(isWeb ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } : null),
+  },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pager: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: viewerPager,
+  },
+  previous: { left: 8 },
+  next: { right: 8 },
+});

@@ -1,0 +1,63 @@
+// The school's holidays: one card per holiday, the day and month in a badge.
+// No loading view: the list area stays empty until the answer.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
+import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { AppTheme, colors, kitColors } from '../../../theme';
+import { holidaysLoad, type HolidayRow } from './getHolidays';
+
+const { BUTTON_COLOR } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
+
+function HolidayCard({ holiday }: { holiday: HolidayRow }) {
+  return (
+    <View style={styles.card} testID="holiday">
+      <View style={styles.badgeColumn}>
+        <View style={styles.badge}>
+          <Text style={styles.day}>{holiday.day}</Text>
+          <Text style={styles.month}>{holiday.month}</Text>
+        </View>
+      </View>
+      <Text style={styles.name}>{holiday.name}</Text>
+    </View>
+  );
+}
+
+export function HolidayListScreen() {
+  const frame = useFamilyLoad(holidaysLoad);
+  return (
+    <Framed frame={frame} strip="never" loadingView={false}>
+      <RefreshScroll frame={frame}>
+        {frame.data.map((holiday, index) => (
+          <HolidayCard key={`${holiday.id}-${index}`} holiday={holiday} />
+        ))}
+      </RefreshScroll>
+    </Framed>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '88%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.holidayCard,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+  },
+  badgeColumn: { width: '20%', alignItems: 'center' },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 6,
+    backgroundColor: BUTTON_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day: { color: WHITE, fontWeight: 'bold', fontSize: 20, lineHeight: 22 },
+  month: { color: WHITE, fontWeight: 'bold', fontSize: 13 },
+  name: { flex: 1, marginLeft: 12, fontWeight: 'bold', fontSize: 15, color: BLACK },
+});
