@@ -11,7 +11,7 @@ import type { Context } from './context';
 import { localDate, systemClock, type Clock } from './dates';
 import { holdsSchool, type Db } from './db/database';
 import { bearerToken, splitPath, type Route } from './http/operation';
-import { assignmentRoutes, uploadLimit } from './ops/assignments';
+import { assignmentRoutes, sweepUploads, uploadLimit } from './ops/assignments';
 import { familyRoutes } from './ops/family';
 import { signinRoutes } from './ops/signin';
 import { staffRoutes } from './ops/staff';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The app's web build, served at "/" when the folder exists. */
   distDir?: string | null;
+  /** How often uploads that no assignment names are swept away; hourly unless told. */
+  sweepEveryMs?: number;
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
@@ -144,6 +146,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   app.decorateRequest('caller', null);
+  // Uploads nobody named within a day go, at start and then periodically.
+  await sweepUploads(ctx);
+  const sweeping = setInterval(
+    () => {
+      sweepUploads(ctx).catch((error: unknown) => app.log.error(error));
+    },
+    options.sweepEveryMs ?? 60 * 60 * 1000,
+  );
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -23,6 +23,8 @@ export interface Limits {
   otpPerAddressPerHour: number;
   /** Days a session lasts. */
   sessionDays: number;
+  /** Megabytes of pictures one staff member may upload in any 24 hours. */
+  uploadMbPerDay: number;
 }
 
 export interface Settings {
@@ -62,6 +64,7 @@ export const defaultLimits: Limits = {
   otpValidSeconds: 300,
   otpPerAddressPerHour: 100,
   sessionDays: 30,
+  uploadMbPerDay: 100,
 };
 
 export class SettingsError extends Error {}
@@ -214,6 +217,13 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
         1000000,
       ),
       sessionDays: wholeNumber(source, 'SESSION_DAYS', defaultLimits.sessionDays, 1, 3650),
+      uploadMbPerDay: wholeNumber(
+        source,
+        'UPLOAD_MB_PER_DAY',
+        defaultLimits.uploadMbPerDay,
+        1,
+        100000,
+      ),
     },
     trustProxy: trustProxy(source, 'TRUST_PROXY'),
     academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH', 6, 1, 12),

@@ -204,6 +204,7 @@ describe('settings', () => {
       otpValidSeconds: 300,
       otpPerAddressPerHour: 100,
       sessionDays: 30,
+      uploadMbPerDay: 100,
     });
     assert.equal(s.trustProxy, false);
     assert.equal(s.academicYearFirstMonth, 6);
