@@ -3,6 +3,7 @@
 import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
 import type { FamilyRepository } from './repositories/family';
+import type { HomeworkRepository } from './repositories/homework';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
@@ -10,6 +11,8 @@ export interface Context {
   db: Db;
   /** What the family screens read. */
   family: FamilyRepository;
+  /** Uploads, their allowance and sweep, and the assignments that name them. */
+  homework: HomeworkRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

@@ -1,11 +1,10 @@
 // Homework from staff: the picture upload and the assignment that names it.
 import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
 import { now, today, type Context } from '../context';
 import { isDate, isDateWithin, writableDates } from '../dates';
-import { sniffMime, storeFile } from '../files';
+import { sniffMime } from '../files';
 import {
   callerOf,
   choice,
@@ -18,6 +17,7 @@ import {
   type Route,
 } from '../http/operation';
 import { operationPaths } from '../../../src/api/operations';
+import type { AssignmentRow } from '../repositories/homework';
 import { ownSubjectOf, refused } from './staff';
 
 /** An identical assignment saved again within this time is the same one. */
@@ -76,30 +76,21 @@ const upload: Route = {
     const staffIds = await ownStaffIds(ctx, callerOf(request));
     if (staffIds.length === 0) throw new HttpError(403, 'Only staff members upload pictures');
     const { name, bytes } = await readPicture(request);
-    const at = now(ctx);
-    await ctx.db.transaction().execute(async (trx) => {
-      // Each staff member's pictures of the last 24 hours count against a daily allowance.
-      const used = await trx
-        .selectFrom('uploads as u')
-        .innerJoin('files as f', 'f.id', 'u.file_id')
-        .select(['u.staff_id', (eb) => eb.fn.sum<number>(sql<number>`length(f.bytes)`).as('bytes')])
-        .where('u.staff_id', 'in', staffIds)
-        .where('u.created_at', '>', at - dayMs)
-        .groupBy('u.staff_id')
-        .execute();
-      const allowance = ctx.limits.uploadMbPerDay * 1024 * 1024;
-      if (used.some((row) => Number(row.bytes) + bytes.length > allowance)) {
-        throw new HttpError(
-          413,
-          `The day's upload allowance of ${ctx.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
-        );
-      }
-      const fileId = await storeFile(trx, name, bytes, at);
-      await trx
-        .insertInto('uploads')
-        .values(staffIds.map((staff_id) => ({ staff_id, name, file_id: fileId, created_at: at })))
-        .execute();
+    // Each staff member's pictures of the last 24 hours count against a daily allowance.
+    const stored = await ctx.homework.storeUpload({
+      staffIds,
+      name,
+      bytes,
+      at: now(ctx),
+      dayMs,
+      allowanceBytes: ctx.limits.uploadMbPerDay * 1024 * 1024,
     });
+    if (!stored) {
+      throw new HttpError(
+        413,
+        `The day's upload allowance of ${ctx.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
+      );
+    }
     return { message: 1, name };
   },
 };
@@ -113,42 +104,7 @@ const dayMs = 24 * 60 * 60 * 1000;
  * files unless something else still holds them. Runs at start and periodically.
  */
 export async function sweepUploads(ctx: Context): Promise<number> {
-  const cutoff = now(ctx) - dayMs;
-  return ctx.db.transaction().execute(async (trx) => {
-    const named = trx
-      .selectFrom('assignments')
-      .select('file_id')
-      .where('file_id', 'is not', null)
-      .$castTo<{ file_id: string }>();
-    const stale = await trx
-      .selectFrom('uploads')
-      .select(['id', 'file_id'])
-      .where('created_at', '<=', cutoff)
-      .where('file_id', 'not in', named)
-      .execute();
-    if (stale.length === 0) return 0;
-    await trx
-      .deleteFrom('uploads')
-      .where(
-        'id',
-        'in',
-        stale.map((u) => u.id),
-      )
-      .execute();
-    // Files are shared by id; one an assignment, a notice or a profile holds stays.
-    const ids = [...new Set(stale.map((u) => u.file_id))];
-    await sql`
-      DELETE FROM files WHERE id IN (${sql.join(ids)})
-        AND id NOT IN (SELECT file_id FROM uploads)
-        AND id NOT IN (SELECT file_id FROM assignments WHERE file_id IS NOT NULL)
-        AND id NOT IN (SELECT file_id FROM circulars WHERE file_id IS NOT NULL)
-        AND id NOT IN (SELECT file_id FROM events WHERE file_id IS NOT NULL)
-        AND id NOT IN (SELECT file_id FROM gallery)
-        AND id NOT IN (SELECT picture_file FROM students WHERE picture_file IS NOT NULL)
-        AND id NOT IN (SELECT picture_file FROM staff WHERE picture_file IS NOT NULL)
-    `.execute(trx);
-    return stale.length;
-  });
+  return ctx.homework.sweepUploads(now(ctx) - dayMs);
 }
 
 export const assignmentRoutes: Route[] = [
@@ -183,19 +139,12 @@ export const assignmentRoutes: Route[] = [
       let fileId: string | null = null;
       if (body.path !== '') {
         // The name is looked up among this staff member's uploads, never used as a path.
-        const found = await ctx.db
-          .selectFrom('uploads')
-          .select('file_id')
-          .where('staff_id', '=', staffId)
-          .where('name', '=', body.path)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .executeTakeFirst();
+        const found = await ctx.homework.uploadedFile(staffId, body.path);
         if (found === undefined) return notStored;
-        fileId = found.file_id;
+        fileId = found;
       }
       const at = now(ctx);
-      const row = {
+      const row: AssignmentRow = {
         standard: cls.standard,
         division: cls.division,
         subject_code: subject === '' ? null : subject,
@@ -206,25 +155,9 @@ export const assignmentRoutes: Route[] = [
         end_date: body.end_date,
         file_id: fileId,
       };
-      await ctx.db.transaction().execute(async (trx) => {
-        // "SAVE" pressed twice: the same assignment from the same teacher for
-        // the same class within minutes is stored once, and both are answered 1.
-        let same = trx
-          .selectFrom('assignments')
-          .select('id')
-          .where('created_at', '>', at - duplicateWindowMs);
-        for (const [column, value] of Object.entries(row) as [keyof typeof row, unknown][]) {
-          same =
-            value === null
-              ? same.where(column, 'is', null)
-              : same.where(column, '=', value as string);
-        }
-        if ((await same.executeTakeFirst()) !== undefined) return;
-        await trx
-          .insertInto('assignments')
-          .values({ ...row, created_at: at })
-          .execute();
-      });
+      // "SAVE" pressed twice: the same assignment from the same teacher for
+      // the same class within minutes is stored once, and both are answered 1.
+      await ctx.homework.addAssignment(row, at, at - duplicateWindowMs);
       return { message: 1 };
     },
   ),

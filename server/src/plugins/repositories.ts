@@ -3,11 +3,13 @@
 import fp from 'fastify-plugin';
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
+import { homeworkRepository, type HomeworkRepository } from '../repositories/homework';
 
 declare module 'fastify' {
   interface FastifyInstance {
     family: FamilyRepository;
     files: FilesRepository;
+    homework: HomeworkRepository;
   }
 }
 
@@ -15,6 +17,7 @@ export default fp(
   async (app) => {
     app.decorate('family', familyRepository(app.db));
     app.decorate('files', filesRepository(app.db));
+    app.decorate('homework', homeworkRepository(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );
