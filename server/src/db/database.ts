@@ -1,6 +1,7 @@
 // Opens the school's database, an SQLite file or a PostgreSQL database named by
 // its postgres:// address, and brings its tables up to date. All access goes
 // through kysely, so the same queries run on both.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -29,6 +30,21 @@ export type Db = Kysely<Database>;
  */
 const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
 
+/**
+ * Runs a compiled select on a PostgreSQL pool opened here as a named statement:
+ * each connection parses and plans it once and then only binds the values. Sent
+ * unnamed, as kysely sends every query, the server plans it again each time,
+ * which on the small reads costs more than running it.
+ */
+const namedSelects = new WeakMap<
+  Db,
+  (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
+>();
+
+/** A statement's name on PostgreSQL: the same text has the same name on every connection. */
+const statementName = (query: string) =>
+  `q${createHash('sha1').update(query).digest('hex').slice(0, 20)}`;
+
 const bigint = 20;
 
 /**
@@ -51,13 +67,16 @@ function postgresPool(url: string, max: number): pg.Pool {
 /** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
 export function openDatabase(target: string, options: { poolSize?: number } = {}): Db {
   if (isPostgresUrl(target)) {
-    return new Kysely<Database>({
+    const pool = postgresPool(target, options.poolSize ?? 10);
+    const db = new Kysely<Database>({
       // The cursor lets big tables be read a slice at a time (`.stream()`).
-      dialect: new PostgresDialect({
-        pool: postgresPool(target, options.poolSize ?? 10),
-        cursor: Cursor,
-      }),
+      dialect: new PostgresDialect({ pool, cursor: Cursor }),
     });
+    namedSelects.set(db, async (name, text, values) => {
+      const result = await pool.query({ name, text, values: values as unknown[] });
+      return result.rows;
+    });
+    return db;
   }
   const file = target;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -109,16 +128,20 @@ class Slot {
 export function prepared<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; name: string }>();
   return async (db, ...args) => {
-    let query = compiled.get(db);
-    if (query === undefined) {
-      query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
-      compiled.set(db, query);
+    let known = compiled.get(db);
+    if (known === undefined) {
+      const query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
+      known = { query, name: statementName(query.sql) };
+      compiled.set(db, known);
     }
+    const { query, name } = known;
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     const select = selectsAtOnce.get(db);
     if (select !== undefined) return select(query.sql, parameters) as Row[];
+    const named = namedSelects.get(db);
+    if (named !== undefined) return (await named(name, query.sql, parameters)) as Row[];
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }

@@ -15,11 +15,18 @@ import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
 import { id, Json, object, operation, shortText, type Route } from '../http/operation';
 
-/** "14:05" → "02:05 PM". */
+/** The twelve hours of a half day as a clock shows them: "12", "01" … "11". */
+const halfDayHours = Array.from({ length: 12 }, (_, h) =>
+  String(h === 0 ? 12 : h).padStart(2, '0'),
+);
+
+/**
+ * "14:05" → "02:05 PM". Runs for every message of a list, so it slices the
+ * fixed "HH:mm" rather than splitting and parsing it.
+ */
 function clockTime(time: string): string {
-  const [hours, minutes] = time.split(':').map(Number);
-  const suffix = hours < 12 ? 'AM' : 'PM';
-  return `${String(hours % 12 === 0 ? 12 : hours % 12).padStart(2, '0')}:${String(minutes).padStart(2, '0')} ${suffix}`;
+  const hours = Number(time.slice(0, 2));
+  return `${halfDayHours[hours % 12]}:${time.slice(3, 5)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 const share = (part: number, whole: number) =>
