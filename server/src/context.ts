@@ -3,6 +3,8 @@
 import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
 import type { FamilyRepository } from './repositories/family';
+import type { SessionsRepository } from './repositories/sessions';
+import type { SigninRepository } from './repositories/signin';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
@@ -10,6 +12,10 @@ export interface Context {
   db: Db;
   /** What the family screens read. */
   family: FamilyRepository;
+  /** Signed-in sessions. */
+  sessions: SessionsRepository;
+  /** Pending OTPs and the sign-in rate counters. */
+  signin: SigninRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

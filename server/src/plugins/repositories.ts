@@ -3,11 +3,15 @@
 import fp from 'fastify-plugin';
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
+import { sessionsRepository, type SessionsRepository } from '../repositories/sessions';
+import { signinRepository, type SigninRepository } from '../repositories/signin';
 
 declare module 'fastify' {
   interface FastifyInstance {
     family: FamilyRepository;
     files: FilesRepository;
+    sessions: SessionsRepository;
+    signin: SigninRepository;
   }
 }
 
@@ -15,6 +19,8 @@ export default fp(
   async (app) => {
     app.decorate('family', familyRepository(app.db));
     app.decorate('files', filesRepository(app.db));
+    app.decorate('sessions', sessionsRepository(app.db));
+    app.decorate('signin', signinRepository(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );
