@@ -34,6 +34,16 @@ describe('a signed-in family in the browser', () => {
     await openFromDrawer(page, 'Attendance');
     await page.locator('[data-testid="footer-band"]').filter({ visible: true }).waitFor();
     const button = page.getByRole('button', { name: 'Refresh' }).filter({ visible: true });
+    // It sits in a row of its own, above the first month's card, not over it.
+    const [buttonBox, cardBox] = await Promise.all([
+      button.boundingBox(),
+      page.getByTestId('month-0').filter({ visible: true }).boundingBox(),
+    ]);
+    assert.ok(buttonBox && cardBox, 'the button and the first card are on the screen');
+    assert.ok(
+      buttonBox.y + buttonBox.height <= cardBox.y,
+      `the button (${buttonBox.y}+${buttonBox.height}) reaches into the card at ${cardBox.y}`,
+    );
     const asked = page.waitForRequest((request) =>
       request.url().includes('action=studentAttendance'),
     );

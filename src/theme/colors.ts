@@ -82,7 +82,7 @@ export const colors = {
   stripeEven: '#F2DEDE',
   /** Entries of the striped accordion at odd positions. */
   stripeOdd: '#D9EDF7',
-  /** The round refresh button of the web build, over the list's top right corner. */
+  /** The round refresh button of the web build, at the right above the list. */
   refreshButton: '#FFFFFF',
   /** The failure view's text. */
   failureText: '#4A4A4A',
