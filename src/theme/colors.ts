@@ -84,6 +84,8 @@ export const colors = {
   stripeOdd: '#D9EDF7',
   /** The round refresh button of the web build, at the right above the list. */
   refreshButton: '#FFFFFF',
+  /** The small captions under the footer band's white figures: muted, yet readable on its purple. */
+  footerCaption: '#EAD5FB',
   /** The failure view's text. */
   failureText: '#4A4A4A',
 
