@@ -75,18 +75,22 @@ describe('a signed-in family in the browser', () => {
     await closeMenu(page);
   });
 
-  test('at 320 px an amount keeps to one line, and the selected day’s tab stays in view', async () => {
+  test('at 320 px an amount and a caption keep to one line, and the selected day’s tab stays in view', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 320, height: 700 });
     await openFromDrawer(page, 'Fee Details');
-    const amount = visibleText(page, 'Rs. 48000').first();
-    await amount.waitFor();
-    const lines = await amount.evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-    });
-    assert.equal(lines, 1);
+    const lines = async (text: string) => {
+      const shown = visibleText(page, text).first();
+      await shown.waitFor();
+      return shown.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    };
+    assert.equal(await lines('Rs. 48000'), 1);
+    await openFromDrawer(page, 'Attendance');
+    assert.equal(await lines('attended days'), 1);
 
     await openFromDrawer(page, 'Timetable');
     const friday = page.getByRole('tab', { name: 'FRIDAY' }).filter({ visible: true });
