@@ -107,6 +107,9 @@ export const colors = {
   /** The gradient over the lowest part of the profile picture, transparent to black. */
   pictureShadeStart: 'rgba(0,0,0,0)',
   pictureShadeEnd: 'rgba(0,0,0,0.85)',
+  /** The gradient over the top of the profile picture, under the header: dark to transparent. */
+  headerShadeStart: 'rgba(0,0,0,0.45)',
+  headerShadeEnd: 'rgba(0,0,0,0)',
 
   // Attendance calendar.
   absentDay: '#FF0000',
@@ -190,6 +193,8 @@ export const gradients = {
   signIn: ['#2A0845', '#4B1958', '#6B24AA'],
   /** Over the lowest 30 % of the profile picture. */
   pictureShade: [colors.pictureShadeStart, colors.pictureShadeEnd],
+  /** Over the top of the profile picture, under the see-through header. */
+  headerShade: [colors.headerShadeStart, colors.headerShadeEnd],
 } as const satisfies Record<string, Gradient>;
 
 export type ColorToken = keyof typeof colors;
