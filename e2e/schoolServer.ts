@@ -39,23 +39,47 @@ export interface SchoolServerOptions {
 export async function startSchoolServer(options: SchoolServerOptions = {}): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
   const port = options.picturesElsewhere ? await freePort() : 0;
+  const server = await startServerProcess(
+    ['--db', join(folder, 'school.sqlite'), '--demo'],
+    {
+      ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
+      DIST_DIR: join(root, 'dist'),
+      // A browser journey may ask twice in a row for the same number, and every
+      // journey comes from one address.
+      OTP_RESEND_SECONDS: '0',
+      OTP_PER_NUMBER_ADDRESS: '1000',
+      OTP_PER_ADDRESS_PER_HOUR: '1000',
+      ...options.settings,
+    },
+    port,
+  );
+  return {
+    ...server,
+    // The page on 127.0.0.1 when the pictures are named on 127.0.0.2.
+    url: options.picturesElsewhere ? `http://127.0.0.1:${port}/` : server.url,
+    stop: async () => {
+      await server.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * `npm run server -- --port <port> <args>` as a child process (a free port
+ * unless told), with the console SMS channel and `env` laid over this process's
+ * environment.
+ */
+export async function startServerProcess(
+  args: string[],
+  env: Record<string, string>,
+  port = 0,
+): Promise<SchoolServer> {
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/cli.ts', '--port', String(port), '--db', join(folder, 'school.sqlite'), '--demo'],
+    ['server/src/cli.ts', '--port', String(port), ...args],
     {
       cwd: root,
-      env: {
-        ...process.env,
-        ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
-        DIST_DIR: join(root, 'dist'),
-        SMS_CHANNEL: 'console',
-        // A browser journey may ask twice in a row for the same number, and every
-        // journey comes from one address.
-        OTP_RESEND_SECONDS: '0',
-        OTP_PER_NUMBER_ADDRESS: '1000',
-        OTP_PER_ADDRESS_PER_HOUR: '1000',
-        ...options.settings,
-      },
+      env: { ...process.env, SMS_CHANNEL: 'console', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -88,7 +112,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
     'the server to listen',
   );
   return {
-    url: options.picturesElsewhere ? `http://127.0.0.1:${port}/` : `${url}/`,
+    url: `${url}/`,
     otpFor: (mobile) =>
       waitFor(() => {
         const sent = [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))];
@@ -100,7 +124,6 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(folder, { recursive: true, force: true });
     },
   };
 }

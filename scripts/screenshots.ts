@@ -25,6 +25,11 @@ const shots = [
   'holidays',
   'events',
   'feedback',
+  'staff-class-picker',
+  'staff-attendance',
+  'staff-absentees',
+  'staff-timetable',
+  'staff-homework',
 ];
 
 const run = (args: string[]) => execFileSync('npm', args, { cwd: root, stdio: 'inherit' });

@@ -1,16 +1,7 @@
 // The school server: every operation of the app on one database, the files
 // it hands out, and the app's web build beside them.
-import fs from 'node:fs';
-import path from 'node:path';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type onRequestHookHandler,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
 import { operationPaths } from '../../src/api/operations';
@@ -18,19 +9,24 @@ import { HttpError } from './auth/access';
 import { sessionMobile } from './auth/sessions';
 import type { Context } from './context';
 import { localDate, systemClock, type Clock } from './dates';
-import { holdsSchool, migrate, openDatabase, type Db } from './db/database';
+import { holdsSchool, type Db } from './db/database';
 import { bearerToken, splitPath, type Route } from './http/operation';
-import { assignmentRoutes, uploadLimit } from './ops/assignments';
+import { assignmentRoutes, sweepUploads, uploadLimit } from './ops/assignments';
 import { familyRoutes } from './ops/family';
 import { signinRoutes } from './ops/signin';
 import { staffRoutes } from './ops/staff';
 import { demoSchool } from './school/demo';
 import { loadSchool } from './school/load';
+import cors from './plugins/cors';
+import database from './plugins/database';
+import repositories from './plugins/repositories';
+import security from './plugins/security';
+import web from './plugins/web';
 import { defaultLimits, type Limits, type TrustProxy } from './settings';
 import { consoleChannel, type SmsChannel } from './sms';
 
 export interface ServerOptions {
-  /** A database file, ":memory:", or an open database (the server closes it when it closes). */
+  /** An SQLite file, ":memory:", a postgres:// address, or an open database (closed with the server). */
   db: string | Db;
   clock?: Clock;
   sms?: SmsChannel;
@@ -41,6 +37,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** The app's web build, served at "/" when the folder exists. */
   distDir?: string | null;
+  /** How often uploads that no assignment names are swept away; hourly unless told. */
+  sweepEveryMs?: number;
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
@@ -99,93 +97,6 @@ function sendError(reply: FastifyReply, statusCode: number, error: string) {
   return reply.code(statusCode).type('application/json').send({ error });
 }
 
-function corsCheck(allowed: string[]): onRequestHookHandler {
-  // Not an async hook: every request passes here and most name no origin, so none waits a turn.
-  return (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return done();
-    let host: string | null = null;
-    try {
-      host = new URL(origin).host;
-    } catch {
-      host = null;
-    }
-    // Browsers name the origin on same-origin posts too; the web build is served from here.
-    if (host !== null && host === request.headers.host) return done();
-    if (!allowed.includes(origin)) {
-      sendError(reply, 403, `Requests from ${origin} are not allowed`);
-      return;
-    }
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header(
-          'access-control-allow-headers',
-          'authorization, content-type, accept, cache-control, processdata, contenttype, mimetype',
-        )
-        .header('access-control-max-age', '600')
-        .send();
-      return;
-    }
-    done();
-  };
-}
-
-/** Scripts, styles, fonts and pictures of the web build whose names carry their content's hash. */
-const hashedFolders = ['/_expo/static/', '/assets/'];
-
-/**
- * The web build's cache rule: a file whose name holds its content's hash never
- * changes, so a phone keeps it a year; index.html and the other unhashed files
- * are checked with the server at every visit.
- */
-export function webCacheControl(urlPath: string): string {
-  return hashedFolders.some((folder) => urlPath.startsWith(folder))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-}
-
-/**
- * The headers that keep the web build safe to serve: a content policy the app
- * runs under with no violation (react-native-web writes inline styles; the
- * pictures may come from PUBLIC_URL, another origin than the page), no
- * sniffing, no referrer. No HSTS: a school server on its own network speaks
- * plain http, and a browser told otherwise would refuse it for a year.
- */
-function securityHeaders(publicUrl: () => string) {
-  return {
-    global: true,
-    enableCSPNonces: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', () => publicUrl()],
-        connectSrc: ["'self'"],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-      },
-    },
-    xContentTypeOptions: true,
-    referrerPolicy: { policy: 'no-referrer' as const },
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xFrameOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xPoweredBy: false,
-    xXssProtection: false,
-  };
-}
-
 /** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
 function trustedProxies(
   trust: TrustProxy,
@@ -194,18 +105,7 @@ function trustedProxies(
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
-  await migrate(db);
   const clock = options.clock ?? systemClock;
-  if (options.demo !== undefined && options.demo !== false && !(await holdsSchool(db))) {
-    const startDate = typeof options.demo === 'string' ? options.demo : localDate(clock());
-    await loadSchool(db, demoSchool(startDate), {
-      baseDir: process.cwd(),
-      now: clock().getTime(),
-      startDate,
-    });
-  }
-
   const app = Fastify({
     logger:
       options.logLevel === undefined
@@ -219,8 +119,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { constraints: { action: actionConstraint } },
   });
 
+  await app.register(database, { db: options.db });
+  const { db } = app;
+  if (options.demo !== undefined && options.demo !== false && !(await holdsSchool(db))) {
+    const startDate = typeof options.demo === 'string' ? options.demo : localDate(clock());
+    await loadSchool(db, demoSchool(startDate), {
+      baseDir: process.cwd(),
+      now: clock().getTime(),
+      startDate,
+    });
+  }
+
+  await app.register(repositories);
   const ctx: Context = {
     db,
+    family: app.family,
     clock,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms ?? consoleChannel(),
@@ -233,16 +146,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   app.decorateRequest('caller', null);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-  });
-  app.addHook('onRequest', corsCheck(options.corsOrigins ?? []));
-  // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
-    done();
-  });
-  await app.register(helmet, securityHeaders(ctx.publicUrl));
+  // Uploads nobody named within a day go, at start and then periodically.
+  await sweepUploads(ctx);
+  const sweeping = setInterval(
+    () => {
+      sweepUploads(ctx).catch((error: unknown) => app.log.error(error));
+    },
+    options.sweepEveryMs ?? 60 * 60 * 1000,
+  );
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -255,6 +168,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
+  // External plugins: the calls allowed from elsewhere, the security headers, the upload's form.
+  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  await app.register(security, { publicUrl: ctx.publicUrl });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });
@@ -282,11 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get<{ Params: { id: string; name: string } }>('/files/:id/:name', async (request, reply) => {
     const { id } = request.params;
     if (!/^[0-9a-f]{32}$/.test(id)) return sendError(reply, 404, 'No such file');
-    const file = await db
-      .selectFrom('files')
-      .select(['mime', 'bytes'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const file = await app.files.byId(id);
     if (file === undefined) return sendError(reply, 404, 'No such file');
     return (
       reply
@@ -299,30 +211,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
-  const distDir = options.distDir === undefined ? null : options.distDir;
-  const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      wildcard: false,
-      // npm run build:web writes a Brotli and a gzip copy beside each file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        const urlPath = `/${path.relative(distDir, filePath).split(path.sep).join('/')}`;
-        reply.header('cache-control', webCacheControl(urlPath));
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html')
-        .send(
-          "<p>The brimcourt school server is running. The app's web build is missing: run <code>npm run build:web</code>.</p>",
-        ),
-    );
-  }
+  await app.register(web, { distDir: options.distDir ?? null });
+  const hasWebBuild = app.servesWebBuild;
 
   app.setNotFoundHandler((request, reply) => {
     const onApi = request.url.startsWith('/api-3/');

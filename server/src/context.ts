@@ -1,12 +1,15 @@
-// What every operation works with: the database, the clock, the limits, the SMS
-// channel and the server's own public address.
+// What every operation works with: the database and the repositories over it,
+// the clock, the limits, the SMS channel and the server's own public address.
 import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
+import type { FamilyRepository } from './repositories/family';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
 export interface Context {
   db: Db;
+  /** What the family screens read. */
+  family: FamilyRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

@@ -1,77 +1,107 @@
 // The server's command line: start (optionally with the demo school), import a
 // school file, or write the demo school out as an example school file.
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { localDate, isDate } from './dates';
-import { holdsSchool, metaValue, migrate, openDatabase } from './db/database';
+import { parseArgs } from 'node:util';
+import { bulkLoading, holdsSchool, metaValue, migrate, openDatabase } from './db/database';
+import { isPostgresUrl } from './db/dialect';
 import { demoNumbers, demoSchool } from './school/demo';
-import { loadSchool } from './school/load';
-import { checkSchool, SchoolFileError } from './school/shape';
-import { readSettings, SettingsError, type Settings } from './settings';
+import { importSchoolFile, writeSchoolFile } from './school/file';
+import { SchoolFileError } from './school/shape';
+import { databaseOf, readSettings, SettingsError, type Settings } from './settings';
 import { consoleChannel, httpChannel } from './sms';
+import { copyDatabase, CopyError } from './db/copy';
 
 const usage = `Usage:
   npm run server -- [--port <port>] [--db <file>] [--demo]
   npm run server -- import <school.json> [--db <file>]
-  npm run server -- demo-file <out.json> [--date YYYY-MM-DD]`;
+  npm run server -- demo-file <out.json> [--date YYYY-MM-DD] [--students <count>]
+  npm run server -- migrate [--db <file>]
+  npm run server -- copy <from> <to>
+The database is the SQLite file --db (or DB_PATH), or DATABASE_URL=postgres://… when set.
+copy takes an SQLite file or a postgres:// address for each side.`;
 
 class UsageError extends Error {}
 
+const verbs = ['serve', 'import', 'demo-file', 'migrate', 'copy'] as const;
+type Verb = (typeof verbs)[number];
+
 interface Command {
-  verb: 'serve' | 'import' | 'demo-file';
-  file?: string;
+  verb: Verb;
+  /** The words after the verb: the files it works on. */
+  files: string[];
   demo: boolean;
   date?: string;
+  students?: number;
   overrides: Record<string, string>;
 }
 
+const filesOf: Record<Verb, number> = { serve: 0, import: 1, 'demo-file': 1, migrate: 0, copy: 2 };
+
 function parse(argv: string[]): Command {
-  const command: Command = { verb: 'serve', demo: false, overrides: {} };
-  const rest = [...argv];
-  const value = (flag: string) => {
-    const next = rest.shift();
-    if (next === undefined) throw new UsageError(`${flag} needs a value`);
-    return next;
-  };
-  while (rest.length > 0) {
-    const word = rest.shift() ?? '';
-    if (word === '--port') command.overrides.PORT = value(word);
-    else if (word === '--db') command.overrides.DB_PATH = value(word);
-    else if (word === '--date') command.date = value(word);
-    else if (word === '--demo') command.demo = true;
-    else if ((word === 'import' || word === 'demo-file') && command.verb === 'serve') {
-      command.verb = word;
-      command.file = value(word);
-    } else throw new UsageError(`unknown argument "${word}"`);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        port: { type: 'string' },
+        db: { type: 'string' },
+        date: { type: 'string' },
+        demo: { type: 'boolean', default: false },
+        students: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
   }
-  if (command.date !== undefined && !isDate(command.date))
+  const { values, positionals } = parsed;
+  const [first, ...files] = positionals;
+  const verb: Verb = first === undefined ? 'serve' : (verbs.find((v) => v === first) ?? 'serve');
+  if (first !== undefined && verb === 'serve') throw new UsageError(`unknown argument "${first}"`);
+  if (files.length !== filesOf[verb]) {
+    throw new UsageError(
+      filesOf[verb] === 0
+        ? `unknown argument "${files[0]}"`
+        : `${verb} needs ${filesOf[verb] === 1 ? 'a file' : 'two databases'}`,
+    );
+  }
+  const overrides: Record<string, string> = {};
+  if (values.port !== undefined) overrides.PORT = values.port;
+  if (values.db !== undefined) overrides.DB_PATH = values.db;
+  if (values.date !== undefined && !isDate(values.date))
     throw new UsageError('--date takes YYYY-MM-DD');
-  return command;
+  let students: number | undefined;
+  if (values.students !== undefined) {
+    students = Number(values.students);
+    if (!/^\d+$/.test(values.students) || students < 1 || students > 1_000_000)
+      throw new UsageError('--students takes a whole number from 1 to 1000000');
+  }
+  return { verb, files, demo: values.demo, date: values.date, students, overrides };
+}
+
+/** The database as the operator may read it: a PostgreSQL address without its password. */
+export function describeDatabase(target: string): string {
+  if (!isPostgresUrl(target)) return target;
+  const url = new URL(target);
+  url.password = '';
+  return url.href;
 }
 
 async function importFile(settings: Settings, file: string): Promise<void> {
-  let document: unknown;
-  try {
-    document = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new SchoolFileError(
-      `cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
-  const data = checkSchool(document);
-  const db = openDatabase(settings.dbPath);
+  const db = openDatabase(databaseOf(settings));
   try {
     await migrate(db);
-    await loadSchool(db, data, { baseDir: path.dirname(path.resolve(file)), now: Date.now() });
+    const loaded = await bulkLoading(db, () => importSchoolFile(db, file, { now: Date.now() }));
+    console.log(
+      `Loaded ${loaded.name}: ${loaded.students} students, ${loaded.staff} staff, into ${describeDatabase(databaseOf(settings))}`,
+    );
   } finally {
     await db.destroy();
   }
-  console.log(
-    `Loaded ${data.school.name}: ${data.students.length} students, ${data.staff.length} staff, into ${settings.dbPath}`,
-  );
 }
 
 export const demoGuide = [
@@ -84,7 +114,7 @@ export const demoGuide = [
 /** Starts the server with `settings`; resolves once it listens. */
 export async function serve(settings: Settings, demo: boolean) {
   const app = await buildServer({
-    db: settings.dbPath,
+    db: databaseOf(settings),
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
@@ -112,16 +142,11 @@ export async function serve(settings: Settings, demo: boolean) {
       );
     }
   }
-  const probe = openDatabase(settings.dbPath);
-  try {
-    if ((await metaValue(probe, 'demo_start')) !== undefined) lines.push(demoGuide);
-    else if (!(await holdsSchool(probe))) {
-      lines.push(
-        'The database holds no school yet: start with --demo, or load one with "npm run server -- import <file>".',
-      );
-    }
-  } finally {
-    await probe.destroy();
+  if ((await metaValue(app.db, 'demo_start')) !== undefined) lines.push(demoGuide);
+  else if (!(await holdsSchool(app.db))) {
+    lines.push(
+      'The database holds no school yet: start with --demo, or load one with "npm run server -- import <file>".',
+    );
   }
   console.log(lines.join('\n'));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -136,15 +161,35 @@ export async function main(argv: string[], env: Record<string, string | undefine
   try {
     const command = parse(argv);
     const settings = readSettings({ ...env, ...command.overrides });
-    if (command.verb === 'import') await importFile(settings, command.file ?? '');
+    const [file = '', other = ''] = command.files;
+    if (command.verb === 'import') await importFile(settings, file);
     else if (command.verb === 'demo-file') {
-      const data = demoSchool(command.date ?? localDate(new Date()));
-      fs.writeFileSync(command.file ?? '', `${JSON.stringify(data, null, 2)}\n`);
-      console.log(`Wrote the demo school to ${command.file}`);
+      const data = demoSchool(command.date ?? localDate(new Date()), {
+        students: command.students,
+      });
+      writeSchoolFile(file, data);
+      console.log(`Wrote the demo school to ${file}: ${data.students.length} students`);
+    } else if (command.verb === 'migrate') {
+      const db = openDatabase(databaseOf(settings));
+      try {
+        await migrate(db);
+      } finally {
+        await db.destroy();
+      }
+      console.log(`${describeDatabase(databaseOf(settings))} is up to date`);
+    } else if (command.verb === 'copy') {
+      const counts = await copyDatabase(file, other);
+      console.log(
+        `Copied ${describeDatabase(file)} to ${describeDatabase(other)}: ${counts.students} students, ${counts.rows} rows`,
+      );
     } else await serve(settings, command.demo);
   } catch (error) {
     if (error instanceof UsageError) console.error(`${error.message}\n${usage}`);
-    else if (error instanceof SettingsError || error instanceof SchoolFileError)
+    else if (
+      error instanceof SettingsError ||
+      error instanceof SchoolFileError ||
+      error instanceof CopyError
+    )
       console.error(error.message);
     else throw error;
     process.exitCode = 1;

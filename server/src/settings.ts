@@ -23,12 +23,17 @@ export interface Limits {
   otpPerAddressPerHour: number;
   /** Days a session lasts. */
   sessionDays: number;
+  /** Megabytes of pictures one staff member may upload in any 24 hours. */
+  uploadMbPerDay: number;
 }
 
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, when no PostgreSQL database is named. */
   dbPath: string;
+  /** A postgres:// address; the server keeps its school there instead of in `dbPath`. */
+  databaseUrl: string | null;
   /** Absolute address of this server, ending in "/"; null means http://localhost:<port>/. */
   publicUrl: string | null;
   smsChannel: SmsChannelName;
@@ -59,6 +64,7 @@ export const defaultLimits: Limits = {
   otpValidSeconds: 300,
   otpPerAddressPerHour: 100,
   sessionDays: 30,
+  uploadMbPerDay: 100,
 };
 
 export class SettingsError extends Error {}
@@ -93,6 +99,20 @@ function address(source: Source, name: string): string | null {
   }
   return parsed.href;
 }
+
+function postgresAddress(source: Source, name: string): string | null {
+  const text = present(source, name);
+  if (text === undefined) return null;
+  if (!/^postgres(ql)?:\/\/[^/]/i.test(text)) {
+    throw new SettingsError(
+      `${name} must be a postgres://user:password@host:port/database address`,
+    );
+  }
+  return text;
+}
+
+/** Where the school is kept: the PostgreSQL address when set, else the SQLite file. */
+export const databaseOf = (settings: Settings): string => settings.databaseUrl ?? settings.dbPath;
 
 function origins(source: Source, name: string): string[] {
   const text = present(source, name);
@@ -143,6 +163,7 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
     port: wholeNumber(source, 'PORT', 8080, 0, 65535),
     host: present(source, 'HOST') ?? '0.0.0.0',
     dbPath: path.resolve(cwd, present(source, 'DB_PATH') ?? 'data/brimcourt.sqlite'),
+    databaseUrl: postgresAddress(source, 'DATABASE_URL'),
     publicUrl: publicUrl === null || publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smsChannel,
     smsGatewayUrl,
@@ -196,6 +217,13 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
         1000000,
       ),
       sessionDays: wholeNumber(source, 'SESSION_DAYS', defaultLimits.sessionDays, 1, 3650),
+      uploadMbPerDay: wholeNumber(
+        source,
+        'UPLOAD_MB_PER_DAY',
+        defaultLimits.uploadMbPerDay,
+        1,
+        100000,
+      ),
     },
     trustProxy: trustProxy(source, 'TRUST_PROXY'),
     academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH', 6, 1, 12),

@@ -163,7 +163,9 @@ describe('bad input', () => {
         { ...attendance, ...change },
         tokens.teacher1,
       );
-      assert.deepEqual(answer, { status: 200, body: { message: '0' } });
+      assert.equal(answer.status, 200);
+      // Refused: "0", with the reason where the server can give one.
+      assert.equal(answer.body.message, '0');
       const held = await school.post(
         'getCollegeStudentAttendanceStatus',
         {
@@ -244,7 +246,11 @@ describe('dates a write may name', () => {
             { ...where, attendance_status: '1-1,2-0', staffid: 'T1' },
             teacher1,
           );
-          assert.deepEqual(answer.body, { message: stored ? 1 : '0' }, date);
+          assert.deepEqual(
+            answer.body,
+            stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
+            date,
+          );
           const held = await school.post('getCollegeStudentAttendanceStatus', where, teacher1);
           assert.deepEqual(
             (held.body.attendance_status as { attendance_status: number }[]).map(
@@ -287,7 +293,7 @@ describe('dates a write may name', () => {
         );
         assert.deepEqual(
           answer.body,
-          { message: stored ? 1 : '0' },
+          stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
           `${start_date} to ${end_date}`,
         );
       }

@@ -1,11 +1,14 @@
 // Selects compiled once: each call answers with its own values, whether it runs on
-// the connection at once (a database opened here) or through kysely's executor.
+// the connection at once (a database opened here) or through kysely's executor
+// (another SQLite, and PostgreSQL when the tests run on it).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, Migrator } from 'kysely';
 import { migrate, openDatabase, prepared, type Db } from '../src/db/database';
 import type { Database } from '../src/db/schema';
+import { migrations } from '../migrations';
+import { freshDatabase, postgresUrl } from './databases';
 
 const metaValue = prepared((db, key: string, other: string) =>
   db
@@ -16,19 +19,27 @@ const metaValue = prepared((db, key: string, other: string) =>
     .orderBy('key'),
 );
 
-const databases: [string, () => Db][] = [
-  ['opened here', () => openDatabase(':memory:')],
-  [
-    'opened elsewhere',
-    () =>
-      new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) }),
-  ],
+const sqliteElsewhere = () =>
+  new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+
+const databases: [string, () => Promise<{ db: Db; drop?: () => Promise<void> }>][] = [
+  ['opened here', async () => ({ db: openDatabase(':memory:') })],
+  ['opened elsewhere', async () => ({ db: sqliteElsewhere() })],
 ];
+if (postgresUrl !== undefined) {
+  databases.push([
+    'on PostgreSQL',
+    async () => {
+      const database = await freshDatabase();
+      return { db: openDatabase(database.target), drop: database.drop };
+    },
+  ]);
+}
 
 describe('prepared selects', () => {
   for (const [name, open] of databases) {
     test(`${name}: every call is run with its own values`, async () => {
-      const db = open();
+      const { db, drop } = await open();
       try {
         await migrate(db);
         await db
@@ -45,6 +56,7 @@ describe('prepared selects', () => {
         assert.deepEqual(await metaValue(db, 'c', 'x'), [], 'the constant stays in the query');
       } finally {
         await db.destroy();
+        await drop?.();
       }
     });
   }
@@ -52,13 +64,13 @@ describe('prepared selects', () => {
 
 describe('migrations', () => {
   test('a database of the first schema gains the sign-in tables and keeps its rows', async () => {
-    const db = openDatabase(':memory:');
+    // On the database the tests run on: PostgreSQL when they do, else SQLite.
+    const { db, drop } = await databases[databases.length - 1][1]();
     try {
-      await migrate(db);
-      // Back to the first schema: its tables, without what version 2 added.
-      await db.schema.dropTable('signin_calls').execute();
-      await db.schema.dropTable('otp_tries').execute();
-      await db.updateTable('meta').set({ value: '1' }).where('key', '=', 'schema').execute();
+      // Only as far as the first schema: its tables, without what came after.
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const first = await migrator.migrateTo('0001_school');
+      assert.equal(first.error, undefined);
       await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
       await migrate(db);
       await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
@@ -68,6 +80,7 @@ describe('migrations', () => {
       await migrate(db); // a start on an up-to-date database changes nothing
     } finally {
       await db.destroy();
+      await drop?.();
     }
   });
 });

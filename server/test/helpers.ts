@@ -1,4 +1,4 @@
-// A real school server for tests: a temporary SQLite file, a clock the test
+// A real school server for tests: a new database (see databases.ts), a clock the test
 // moves, an SMS channel that keeps what it was given, and real HTTP on a free port.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { operationPaths, type OperationName } from '../../src/api/operations';
 import { buildServer, type ServerOptions } from '../src/app';
-import { migrate, openDatabase } from '../src/db/database';
+import { migrate, openDatabase, type Db } from '../src/db/database';
 import { loadSchool } from '../src/school/load';
 import { checkSchool, type SchoolData } from '../src/school/shape';
 import type { SmsChannel } from '../src/sms';
+import { freshDatabase } from './databases';
 
 export const demoDate = '2026-12-23';
 
@@ -22,7 +23,8 @@ export interface Answer {
 export interface TestSchool {
   url: string;
   app: FastifyInstance;
-  dbFile: string;
+  /** The school's database, to look at what the server keeps. */
+  db: Db;
   sms: { mobile: string; text: string }[];
   /** Moves the server's clock on. */
   advance(seconds: number): void;
@@ -37,10 +39,12 @@ export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-te
 
 /** Starts a server on a new database holding `school` (the demo school unless told). */
 export async function startSchool(
-  options: { school?: SchoolData; start?: string; dbFile?: string } & Partial<ServerOptions> = {},
+  options: { school?: SchoolData; start?: string; database?: string } & Partial<ServerOptions> = {},
 ): Promise<TestSchool> {
   const dir = tempDir();
-  const dbFile = options.dbFile ?? path.join(dir, 'school.sqlite');
+  // A database handed in belongs to the caller; one made here is dropped at close.
+  const fresh = options.database === undefined ? await freshDatabase() : null;
+  const target = options.database ?? fresh?.target ?? '';
   let now = new Date(`${options.start ?? demoDate}T12:00:00Z`).getTime();
   const sms: TestSchool['sms'] = [];
   const channel: SmsChannel = {
@@ -49,7 +53,7 @@ export async function startSchool(
     },
   };
   if (options.school !== undefined) {
-    const db = openDatabase(dbFile);
+    const db = openDatabase(target);
     await migrate(db);
     await loadSchool(db, options.school, { baseDir: dir, now });
     await db.destroy();
@@ -57,11 +61,11 @@ export async function startSchool(
   const app = await buildServer({
     sms: channel,
     demo:
-      options.school === undefined && options.dbFile === undefined
+      options.school === undefined && options.database === undefined
         ? (options.start ?? demoDate)
         : false,
     ...options,
-    db: dbFile,
+    db: target,
     clock: () => new Date(now),
     limits: { otpPerAddressPerHour: 10_000, ...options.limits },
   });
@@ -97,7 +101,7 @@ export async function startSchool(
   const school: TestSchool = {
     url,
     app,
-    dbFile,
+    db: app.db,
     sms,
     advance: (seconds) => {
       now += seconds * 1000;
@@ -117,6 +121,7 @@ export async function startSchool(
     },
     async close() {
       await app.close();
+      await fresh?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -480,15 +480,13 @@ describe('operations on the demo school', () => {
     assert.ok(monday.every((p) => p.subject === 'Mathematics'));
   });
 
-  test('getAllSubjectsForDivision answers the class subjects with their codes', async () => {
+  test("getAllSubjectsForDivision answers the teacher's own subjects in the class", async () => {
     const { body } = await school.post(
       'getAllSubjectsForDivision',
       { division: 'A', standard: '5' },
       teacher,
     );
-    const subjects = list(body.all_subject);
-    assert.equal(subjects.length, 8);
-    for (const s of subjects) fields(s, ['subject_name', 'subject_code']);
+    assert.deepEqual(body.all_subject, [{ subject_name: 'Mathematics', subject_code: 'MATH' }]);
   });
 
   test('logout ends the session: the same token then gives 401', async () => {

@@ -9,14 +9,19 @@ import { promisify } from 'node:util';
 import { demoSchool } from '../src/school/demo';
 import { checkSchool } from '../src/school/shape';
 import { readSettings } from '../src/settings';
-import { family1, startSchool, tempDir, twoFamilies } from './helpers';
+import { freshDatabase, type TestDatabase } from './databases';
+import { assignment } from './bodies';
+import { family1, startSchool, teacher1, tempDir, twoFamilies } from './helpers';
 
 const run = promisify(execFile);
 /** As it would travel in a file: fields without a value left out. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
-const cli = (...args: string[]) =>
+const cli = (...args: string[]) => cliOn(null, ...args);
+/** The command line with its database (when one is named) set by the environment. */
+const cliOn = (database: TestDatabase | null, ...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, DATABASE_URL: '', ...database?.env },
   });
 
 describe('school file', () => {
@@ -90,9 +95,9 @@ describe('school file', () => {
 
   test('import loads a school file into a new database; a second import is refused', async () => {
     const dir = tempDir();
+    const db = await freshDatabase();
     try {
       const file = path.join(dir, 'school.json');
-      const db = path.join(dir, 'school.sqlite');
       const data = twoFamilies();
       // A file may also come from disk beside the school file.
       fs.writeFileSync(
@@ -101,11 +106,11 @@ describe('school file', () => {
       );
       data.files[0] = { key: 'notes', name: 'notes.png', path: 'notes.png' };
       fs.writeFileSync(file, JSON.stringify(data));
-      const { stdout } = await cli('import', file, '--db', db);
+      const { stdout } = await cliOn(db, 'import', file);
       assert.match(stdout, /Loaded Two Families School: 3 students, 3 staff/);
-      await assert.rejects(cli('import', file, '--db', db), /already holds a school/);
+      await assert.rejects(cliOn(db, 'import', file), /already holds a school/);
 
-      const school = await startSchool({ dbFile: db });
+      const school = await startSchool({ database: db.target });
       try {
         const { token } = await school.signIn(family1);
         const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
@@ -114,12 +119,57 @@ describe('school file', () => {
         await school.close();
       }
     } finally {
+      await db.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('copy moves a school with its sessions into another database', async () => {
+    const dir = tempDir();
+    const target = await freshDatabase();
+    try {
+      const source = await startSchool({
+        school: twoFamilies(),
+        database: path.join(dir, 'a.sqlite'),
+      });
+      const { token } = await source.signIn(family1);
+      await source.close();
+      const { stdout } = await cli('copy', path.join(dir, 'a.sqlite'), target.target);
+      assert.match(stdout, /Copied .*: 3 students, \d+ rows/);
+      assert.doesNotMatch(stdout, /:[^@/]+@/, 'no password is printed');
+      await assert.rejects(
+        cli('copy', path.join(dir, 'a.sqlite'), target.target),
+        /already holds a school/,
+      );
+
+      const school = await startSchool({ database: target.target });
+      try {
+        const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
+        assert.equal(body.total_paid, '600', 'the session signed in before the move still reads');
+        // Rows added after the move take new ids beside the copied ones.
+        const { token: teacher } = await school.signIn(teacher1);
+        assert.equal(
+          (
+            await school.post(
+              'addAssignment',
+              { ...assignment, standard: '1', division: 'A', staff: 'T1' },
+              teacher,
+            )
+          ).body.message,
+          1,
+        );
+      } finally {
+        await school.close();
+      }
+    } finally {
+      await target.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
   test('demo-file writes the demo school as a school file that import takes', async () => {
     const dir = tempDir();
+    const db = await freshDatabase();
     try {
       const file = path.join(dir, 'demo.json');
       await cli('demo-file', file, '--date', '2026-12-23');
@@ -127,9 +177,10 @@ describe('school file', () => {
         plain(checkSchool(JSON.parse(fs.readFileSync(file, 'utf8')))),
         plain(demoSchool('2026-12-23')),
       );
-      const { stdout } = await cli('import', file, '--db', path.join(dir, 'demo.sqlite'));
+      const { stdout } = await cliOn(db, 'import', file);
       assert.match(stdout, /Loaded Brimcourt Demo School: 36 students/);
     } finally {
+      await db.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -153,6 +204,7 @@ describe('settings', () => {
       otpValidSeconds: 300,
       otpPerAddressPerHour: 100,
       sessionDays: 30,
+      uploadMbPerDay: 100,
     });
     assert.equal(s.trustProxy, false);
     assert.equal(s.academicYearFirstMonth, 6);

@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
-import SQLite from 'better-sqlite3';
 import { operationPaths } from '../../src/api/operations';
 import type { ServerOptions } from '../src/app';
 import type { Limits, TrustProxy } from '../src/settings';
@@ -87,9 +86,7 @@ describe('OTP', () => {
       assert.equal(school.sms.length, 1);
       const otp = school.lastOtp(family1);
       assert.match(otp, /^\d{6}$/);
-      const db = new SQLite(school.dbFile, { readonly: true });
-      const stored = JSON.stringify(db.prepare('select * from otps').all());
-      db.close();
+      const stored = JSON.stringify(await school.db.selectFrom('otps').selectAll().execute());
       assert.ok(stored.includes(family1) && !stored.includes(otp));
     }));
 
@@ -380,9 +377,7 @@ describe('sessions', () => {
   test('a session token is stored hashed and lasts 30 days', () =>
     withSchool({}, async (school) => {
       const { token } = await school.signIn(family1);
-      const db = new SQLite(school.dbFile, { readonly: true });
-      const stored = JSON.stringify(db.prepare('select * from sessions').all());
-      db.close();
+      const stored = JSON.stringify(await school.db.selectFrom('sessions').selectAll().execute());
       assert.ok(!stored.includes(token));
       const feeDetails = () => school.post('feeDetails', { uid: 'S1' }, token);
       school.advance(30 * 86400 - 120);

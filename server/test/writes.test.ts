@@ -91,7 +91,10 @@ describe('writes', () => {
 
   test('a register with one bad item stores none of it', async () => {
     await mark('1-1,2-1', { period: 1 });
-    assert.deepEqual((await mark('1-0,2-0,3-0', { period: 1 })).body, { message: '0' });
+    assert.deepEqual((await mark('1-0,2-0,3-0', { period: 1 })).body, {
+      message: '0',
+      reason: 'bad_marks',
+    });
     assert.deepEqual(await held({ period: 1 }), ['1-1', '2-1']);
   });
 
@@ -269,9 +272,8 @@ describe('writes', () => {
     test(`an assignment with ${name} stores nothing and answers message "0"`, async () => {
       await upload(t2, tinyJpeg, 'file:///x/T2_ONLY.jpg');
       const count = (await homework()).length;
-      assert.deepEqual((await addAssignment(t1, { assignment_name: name, ...change })).body, {
-        message: '0',
-      });
+      const answer = await addAssignment(t1, { assignment_name: name, ...change });
+      assert.equal(answer.body.message, '0');
       assert.equal((await homework()).length, count);
     });
   }

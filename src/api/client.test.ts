@@ -1,4 +1,4 @@
-import { endSession, post, readResponse, type PostResult } from './client';
+import { endSession, post, readResponse, upload, type PostResult } from './client';
 import { setLogSink, type LogEntry } from './debugLog';
 import { logoutPath } from './operations';
 import { sessionToken, setSessionEndedHandler, setSessionToken } from './session';
@@ -147,5 +147,43 @@ describe('the session token', () => {
     expect(server.sent[0].headers.Authorization).toBe('Bearer tok');
     expect(sessionToken()).toBeNull();
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('the picture upload', () => {
+  it('one part "file" as image/jpeg, the four header fields as texts, the bearer, and no Content-Type', async () => {
+    setSessionToken('tok-9');
+    server.reply('uploadImage', { json: { message: 1 } });
+    const result = await upload('uploadImage', {
+      uri: 'file:///cache/IMG_0001.jpg',
+      name: 'file:///cache/IMG_0001.jpg',
+    });
+    expect(result.ok).toBe(true);
+    const [sent] = server.sent;
+    expect(sent.url).toBe('http://school.test/api-3/function.php?action=uploadImage');
+    // The platform writes "multipart/form-data" with the form's boundary itself.
+    expect(sent.headers['Content-Type']).toBeUndefined();
+    expect(sent.headers).toMatchObject({
+      'cache-control': 'no-cache',
+      processData: 'false',
+      contentType: 'false',
+      mimeType: 'multipart/form-data',
+      Authorization: 'Bearer tok-9',
+    });
+    expect((sent.body as { getParts(): unknown[] }).getParts()).toEqual([
+      expect.objectContaining({
+        fieldName: 'file',
+        uri: 'file:///cache/IMG_0001.jpg',
+        name: 'file:///cache/IMG_0001.jpg',
+        type: 'image/jpeg',
+      }),
+    ]);
+  });
+
+  it('a failed upload is logged like any failed request', async () => {
+    server.reply('uploadImage', { status: 413, text: '' });
+    const result = await upload('uploadImage', { uri: 'file:///a.jpg', name: 'file:///a.jpg' });
+    expect(result).toEqual({ ok: false, problem: { kind: 'status', status: 413 } });
+    expect(logged).toEqual([{ where: 'uploadImage', detail: 'HTTP 413' }]);
   });
 });

@@ -21,7 +21,7 @@ export interface TransportResponse {
 
 export type Transport = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
+  init: { method: 'POST'; headers: Record<string, string>; body: string | FormData },
 ) => Promise<TransportResponse>;
 
 const fetchTransport: Transport = (url, init) => fetch(url, init);
@@ -75,23 +75,17 @@ export function describeProblem(problem: Problem): string {
 async function postTo(
   where: string,
   path: string,
-  body: unknown,
+  body: string | FormData,
+  extraHeaders: Record<string, string>,
   sent: string | null = sessionToken(),
 ): Promise<PostResult> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-  };
+  const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
   // A server that gave no token gets no header at all.
   if (sent !== null) headers.Authorization = `Bearer ${sent}`;
 
   let result: PostResult;
   try {
-    const response = await transport(URL.baseURL + path, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
+    const response = await transport(URL.baseURL + path, { method: 'POST', headers, body });
     result = readResponse(response.status, await response.text());
   } catch (error) {
     result = {
@@ -108,9 +102,47 @@ async function postTo(
   return result;
 }
 
+const jsonHeaders = { 'Content-Type': 'application/json' };
+
 /** Posts one operation's body; the answer is unchecked, read it with values.ts. */
-export function post<Op extends TypedOperation>(op: Op, body: RequestOf<Op>): Promise<PostResult> {
-  return postTo(op, operationPaths[op], body);
+export function post<Op extends Exclude<TypedOperation, 'uploadImage'>>(
+  op: Op,
+  body: RequestOf<Op>,
+): Promise<PostResult> {
+  return postTo(op, operationPaths[op], JSON.stringify(body), jsonHeaders);
+}
+
+/**
+ * A picture to upload. On a phone it is read from `uri`, a "file://" address;
+ * in the browser, where there is no such address, `file` is the chosen file.
+ */
+export interface UploadPicture {
+  uri: string;
+  /** The file name the form part carries. */
+  name: string;
+  file?: Blob;
+}
+
+// Content-Type is left to the platform: it writes "multipart/form-data" with
+// the boundary, without which the server cannot read the form.
+const uploadHeaders = {
+  'cache-control': 'no-cache',
+  processData: 'false',
+  contentType: 'false',
+  mimeType: 'multipart/form-data',
+};
+
+/** The app's one multipart request: one part "file", declared "image/jpeg". */
+export function upload(op: 'uploadImage', picture: UploadPicture): Promise<PostResult> {
+  const form = new FormData();
+  if (picture.file !== undefined) {
+    form.append('file', picture.file.slice(0, picture.file.size, 'image/jpeg'), picture.name);
+  } else {
+    // React Native's FormData reads the file at `uri` itself as it sends.
+    const part = { uri: picture.uri, name: picture.name, type: 'image/jpeg' };
+    form.append('file', part as unknown as Blob);
+  }
+  return postTo(op, operationPaths[op], form, uploadHeaders);
 }
 
 /**
@@ -121,5 +153,5 @@ export async function endSession(): Promise<void> {
   const token = sessionToken();
   if (token === null) return;
   setSessionToken(null);
-  await postTo('logout', logoutPath, {}, token);
+  await postTo('logout', logoutPath, '{}', jsonHeaders, token);
 }

@@ -110,11 +110,13 @@ describe('the drawer', () => {
   });
 
   it("a staff member's Timetable opens StaffTimetable and is highlighted as that route", async () => {
+    server.reply('staffTimetable', { json: {} });
     const app = await startApp(signedIn(family([], [staff('T1')])));
     await screen.findByText('Recent message');
     await app.user.press(entry('Timetable'));
     expect(app.state().currentMenuItem).toBe('StaffTimetable');
-    expect(await screen.findByText('Not available yet')).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'MONDAY' })).toBeOnTheScreen();
+    expect(server.bodiesOf('staffTimetable')).toEqual([{ staffid: 'T1', tdate: '2019-12-23' }]);
   });
 });
 

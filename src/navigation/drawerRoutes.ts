@@ -16,6 +16,11 @@ import { NotificationScreen } from '../screens/family/Notifications/Notification
 import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
 import { ReportCardScreen } from '../screens/family/ReportCard/ReportCardScreen';
 import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
+import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
+import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
+import { AddClassHomeworkScreen } from '../screens/staff/AddClassHomework/AddClassHomeworkScreen';
+import { AddHomeworkScreen } from '../screens/staff/AddHomework/AddHomeworkScreen';
+import { StaffTimetableScreen } from '../screens/staff/StaffTimetable/StaffTimetableScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
 import type { DrawerRouteName } from './types';
 
@@ -62,13 +67,16 @@ export const drawerRoutes: DrawerRoute[] = [
   {
     name: 'AddAttendance',
     stack: [
-      route('AddAttendance', 'Add Attendance'),
-      route('AddClassAttendance', 'Add Class Attendance'),
+      route('AddAttendance', 'Add Attendance', AddAttendanceScreen),
+      route('AddClassAttendance', 'Add Class Attendance', AddClassAttendanceScreen),
     ],
   },
   {
     name: 'AddHomework',
-    stack: [route('AddHomework', 'Add Homework'), route('AddClassHomework', 'Add Class Homework')],
+    stack: [
+      route('AddHomework', 'Add Homework', AddHomeworkScreen),
+      route('AddClassHomework', 'Add Class Homework', AddClassHomeworkScreen),
+    ],
   },
-  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable')] },
+  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable', StaffTimetableScreen)] },
 ];

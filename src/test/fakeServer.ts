@@ -10,6 +10,7 @@ export interface SentRequest {
   url: string;
   /** The path after the base address, e.g. "api-3/function.php?action=verifyOTP". */
   path: string;
+  /** The parsed JSON body, or the FormData of an upload. */
   body: unknown;
   headers: Record<string, string>;
 }
@@ -49,7 +50,7 @@ export function installFakeServer(): FakeServer {
     const request: SentRequest = {
       url,
       path: url.startsWith(BASE) ? url.slice(BASE.length) : url,
-      body: JSON.parse(init.body) as unknown,
+      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : init.body,
       headers: init.headers,
     };
     sent.push(request);

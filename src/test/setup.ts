@@ -14,6 +14,11 @@ jest.mock(
 );
 // Our small fake of the platform keystore, at the module's boundary.
 jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
+// Our small fake of the photo library and the camera, at the module's boundary.
+jest.mock('expo-image-picker', () => require('./fakeImagePicker'));
+// Forms are built as on a phone: React Native's FormData, which names a file
+// part by its address, not Node's, which takes only blobs.
+globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
 // The app's own store is created when the root loads; tests render the root
 // with stores of their own. Created without redux-persist's 5 s restore timer,
 // which would keep Jest's workers from exiting.

@@ -173,6 +173,10 @@ export const colors = {
   absentStudentRow: '#DDDDDD',
   /** The placeholder of the subject pickers. */
   pickerPlaceholder: '#9EA0A4',
+  /** Behind a dialog of the staff forms (the calendar, the absentee list). */
+  dialogBackdrop: 'rgba(0,0,0,0.4)',
+  /** The underline of a drop-down of the staff forms. */
+  pickerUnderline: '#E7E7E7',
 
   // Add class homework.
   /** The dark translucent overlay over the picture while it uploads. */

@@ -89,6 +89,26 @@ export async function ownStaff(ctx: Context, caller: Caller, staffid: Id): Promi
 }
 
 /** A class by the standard's number and the division, or undefined when the school has none. */
+const classRow = prepared((db, standard: number, division: string) =>
+  db
+    .selectFrom('classes')
+    .selectAll()
+    .where('standard', '=', standard)
+    .where('division', '=', division),
+);
+
+/** One of the number's students in the class, if any. */
+const childInClass = prepared((db, mobile: string, standard: number, division: string) =>
+  db
+    .selectFrom('student_mobiles as m')
+    .innerJoin('students as s', 's.uid', 'm.student_uid')
+    .select('s.uid')
+    .where('m.mobile', '=', mobile)
+    .where('s.standard', '=', standard)
+    .where('s.division', '=', division)
+    .limit(1),
+);
+
 export async function findClass(
   ctx: Context,
   standard: Id,
@@ -97,12 +117,7 @@ export async function findClass(
 ): Promise<ClassTable | undefined> {
   const number = idText(standard);
   if (!/^\d{1,4}$/.test(number)) return undefined;
-  const found = await ctx.db
-    .selectFrom('classes')
-    .selectAll()
-    .where('standard', '=', Number(number))
-    .where('division', '=', idText(division))
-    .executeTakeFirst();
+  const [found] = await classRow(ctx.db, Number(number), idText(division));
   if (found === undefined || otherStream(stream, found.stream)) return undefined;
   return found;
 }
@@ -136,15 +151,7 @@ export async function familyClass(
 ): Promise<ClassTable> {
   const cls = await findClass(ctx, standard, division, stream);
   if (cls === undefined) throw forbidden();
-  const child = await ctx.db
-    .selectFrom('student_mobiles as m')
-    .innerJoin('students as s', 's.uid', 'm.student_uid')
-    .select('s.uid')
-    .where('m.mobile', '=', caller.mobile)
-    .where('s.standard', '=', cls.standard)
-    .where('s.division', '=', cls.division)
-    .limit(1)
-    .executeTakeFirst();
+  const [child] = await childInClass(ctx.db, caller.mobile, cls.standard, cls.division);
   if (child === undefined && !(await teaches(ctx, await ownStaffIds(ctx, caller), cls))) {
     throw forbidden();
   }

@@ -1,22 +1,26 @@
-// Opens the school's SQLite file and brings its tables up to date. All access
-// goes through kysely, so the same queries can later run on PostgreSQL.
+// Opens the school's database, an SQLite file or a PostgreSQL database named by
+// its postgres:// address, and brings its tables up to date. All access goes
+// through kysely, so the same queries run on both.
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  PostgresDialect,
   SqliteDialect,
+  sql,
   type Compilable,
   type CompiledQuery,
-  type CreateTableBuilder,
   type SqliteDatabase,
 } from 'kysely';
-import { staffDetails, studentDetails } from '../school/shape';
+import { Migrator } from 'kysely';
+import pg from 'pg';
+import Cursor from 'pg-cursor';
+import { migrations } from '../../migrations';
+import { isPostgres, isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
-
-const schemaVersion = '2';
 
 /**
  * Runs a compiled select on the connection of a database opened here. better-sqlite3
@@ -25,7 +29,37 @@ const schemaVersion = '2';
  */
 const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
 
-export function openDatabase(file: string): Db {
+const bigint = 20;
+
+/**
+ * A PostgreSQL pool whose bigints (instants, counts) come back as numbers, as
+ * SQLite gives them: every instant and count we keep is far below 2^53.
+ */
+function postgresPool(url: string, max: number): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === bigint && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+    },
+  });
+}
+
+/** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
+export function openDatabase(target: string, options: { poolSize?: number } = {}): Db {
+  if (isPostgresUrl(target)) {
+    return new Kysely<Database>({
+      // The cursor lets big tables be read a slice at a time (`.stream()`).
+      dialect: new PostgresDialect({
+        pool: postgresPool(target, options.poolSize ?? 10),
+        cursor: Cursor,
+      }),
+    });
+  }
+  const file = target;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -89,269 +123,35 @@ export function prepared<Args extends unknown[], Row>(
   };
 }
 
-type Table = CreateTableBuilder<string, string>;
-
-const text = (t: Table, ...names: string[]): Table =>
-  names.reduce<Table>((table, name) => table.addColumn(name, 'text', (c) => c.notNull()), t);
-
-const serial = (t: Table): Table =>
-  t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-
-/** Creates every table and index that is missing; safe to run on every start. */
-export async function migrate(db: Db): Promise<void> {
-  const s = db.schema;
-  await s
-    .createTable('meta')
-    .ifNotExists()
-    .addColumn('key', 'text', (c) => c.primaryKey())
-    .addColumn('value', 'text', (c) => c.notNull())
-    .execute();
-  const stored = await metaValue(db, 'schema');
-  if (stored === schemaVersion) return;
-
-  await db.transaction().execute(async (trx) => {
-    const t = trx.schema;
-    if (stored === undefined) await createFirstTables(trx);
-    // Version 2: sign-in calls per client address, wrong tries per number and address.
-    await t
-      .createTable('signin_calls')
-      .ifNotExists()
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('client', 'text', (c) => c.notNull())
-      .addColumn('called_at', 'integer', (c) => c.notNull())
-      .execute();
-    await t
-      .createIndex('signin_calls_client_idx')
-      .ifNotExists()
-      .on('signin_calls')
-      .columns(['client', 'called_at'])
-      .execute();
-    await t
-      .createTable('otp_tries')
-      .ifNotExists()
-      .addColumn('mobile', 'text', (c) => c.notNull())
-      .addColumn('client', 'text', (c) => c.notNull())
-      .addColumn('tries', 'integer', (c) => c.notNull())
-      .addPrimaryKeyConstraint('otp_tries_pk', ['mobile', 'client'])
-      .execute();
-    await trx
-      .insertInto('meta')
-      .values({ key: 'schema', value: schemaVersion })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value: schemaVersion }))
-      .execute();
-  });
+/**
+ * Runs a load of a whole school into a new database. On SQLite the load writes
+ * straight into the file, with a rollback journal, rather than through the
+ * write-ahead log, which would hold the whole school once more before it is
+ * copied in; the file goes back to the log after.
+ */
+export async function bulkLoading<T>(db: Db, load: () => Promise<T>): Promise<T> {
+  if (isPostgres(db)) return load();
+  await sql`pragma journal_mode = delete`.execute(db);
+  try {
+    return await load();
+  } finally {
+    await sql`pragma journal_mode = wal`.execute(db);
+  }
 }
 
-/** The tables and indexes of the first version of the schema. */
-async function createFirstTables(trx: Db): Promise<void> {
-  const t = trx.schema;
-  await text(
-    t.createTable('attendance_answers').addColumn('student_uid', 'text', (c) => c.primaryKey()),
-    'for_date',
-  )
-    .addColumn('version', 'integer', (c) => c.notNull())
-    .addColumn('answer', 'blob', (c) => c.notNull())
-    .execute();
-  await text(t.createTable('classes'), 'division', 'stream', 'label')
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('classes_pk', ['standard', 'division'])
-    .execute();
-  await text(
-    t.createTable('subjects').addColumn('code', 'text', (c) => c.primaryKey()),
-    'name',
-  ).execute();
-  await text(t.createTable('class_subjects'), 'division', 'subject_code')
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('staff_id', 'text', (c) => c.references('staff.staff_id'))
-    .addPrimaryKeyConstraint('class_subjects_pk', ['standard', 'division', 'subject_code'])
-    .execute();
-  await text(
-    t.createTable('staff').addColumn('staff_id', 'text', (c) => c.primaryKey()),
-    'name',
-    'designation',
-    'staff_type',
-    'campus',
-    ...staffDetails,
-  )
-    .addColumn('picture_file', 'text')
-    .execute();
-  await text(
-    t.createTable('students').addColumn('uid', 'text', (c) => c.primaryKey()),
-    'name',
-    'division',
-    ...studentDetails,
-  )
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('roll_no', 'integer', (c) => c.notNull())
-    .addColumn('attendance_version', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('picture_file', 'text')
-    .addForeignKeyConstraint('students_class', ['standard', 'division'], 'classes', [
-      'standard',
-      'division',
-    ])
-    .addUniqueConstraint('students_roll', ['standard', 'division', 'roll_no'])
-    .execute();
-  await text(t.createTable('student_mobiles'), 'mobile', 'student_uid')
-    .addPrimaryKeyConstraint('student_mobiles_pk', ['mobile', 'student_uid'])
-    .execute();
-  await text(t.createTable('staff_mobiles'), 'mobile', 'staff_id')
-    .addPrimaryKeyConstraint('staff_mobiles_pk', ['mobile', 'staff_id'])
-    .execute();
-  await text(
-    t.createTable('periods').addColumn('number', 'integer', (c) => c.primaryKey()),
-    'label',
-    'start',
-    'end',
-  ).execute();
-  await text(t.createTable('timetable'), 'division', 'subject_code')
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('day', 'integer', (c) => c.notNull())
-    .addColumn('period_number', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('timetable_pk', ['standard', 'division', 'day', 'period_number'])
-    .execute();
-  await text(t.createTable('attendance'), 'student_uid', 'date', 'subject_code')
-    .addColumn('period_number', 'integer', (c) => c.notNull())
-    .addColumn('status', 'integer', (c) => c.notNull())
-    .addColumn('staff_id', 'text')
-    .addColumn('marked_at', 'integer', (c) => c.notNull())
-    // One mark per student, date, subject and period: marking again replaces it.
-    .addPrimaryKeyConstraint('attendance_pk', [
-      'student_uid',
-      'date',
-      'subject_code',
-      'period_number',
-    ])
-    .execute();
-  await text(
-    serial(t.createTable('fee_instalments')),
-    'student_uid',
-    'head',
-    'name',
-    'due_date',
-    'payment_mode',
-    'drawn_from',
-    'instrument_number',
-    'instrument_date',
-    'receipt_number',
-  )
-    .addColumn('amount', 'integer', (c) => c.notNull())
-    .addColumn('paid_amount', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
-  await text(
-    t.createTable('tests').addColumn('id', 'text', (c) => c.primaryKey()),
-    'name',
-  )
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('max_marks', 'integer', (c) => c.notNull())
-    .addColumn('min_marks', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
-  await text(t.createTable('test_papers'), 'test_id', 'subject_code', 'part', 'exam_date')
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('test_papers_pk', ['test_id', 'subject_code'])
-    .execute();
-  await text(t.createTable('test_grades'), 'test_id', 'student_uid', 'subject_code', 'grade')
-    .addPrimaryKeyConstraint('test_grades_pk', ['student_uid', 'test_id', 'subject_code'])
-    .execute();
-  await text(
-    t.createTable('exams').addColumn('id', 'text', (c) => c.primaryKey()),
-    'name',
-  )
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
-  await text(t.createTable('exam_papers'), 'exam_id', 'exam_date', 'subject_code')
-    .addColumn('max_marks', 'integer', (c) => c.notNull())
-    .addPrimaryKeyConstraint('exam_papers_pk', ['exam_id', 'subject_code'])
-    .execute();
-  await text(serial(t.createTable('messages')), 'details', 'sent_at')
-    .addColumn('standard', 'integer')
-    .addColumn('division', 'text')
-    .addColumn('student_uid', 'text')
-    .addColumn('sender_staff_id', 'text')
-    .execute();
-  await text(
-    serial(t.createTable('assignments')),
-    'division',
-    'staff_id',
-    'name',
-    'details',
-    'start_date',
-    'end_date',
-  )
-    .addColumn('standard', 'integer', (c) => c.notNull())
-    .addColumn('subject_code', 'text')
-    .addColumn('file_id', 'text')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .execute();
-  await text(serial(t.createTable('circulars')), 'name', 'details', 'date')
-    .addColumn('standard', 'integer')
-    .addColumn('division', 'text')
-    .addColumn('file_id', 'text')
-    .execute();
-  await text(serial(t.createTable('holidays')), 'date', 'name').execute();
-  await text(serial(t.createTable('events')), 'name', 'details', 'start_date', 'end_date')
-    .addColumn('standard', 'integer')
-    .addColumn('file_id', 'text')
-    .execute();
-  await text(serial(t.createTable('gallery')), 'file_id', 'caption')
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
-  await text(
-    t.createTable('files').addColumn('id', 'text', (c) => c.primaryKey()),
-    'name',
-    'mime',
-  )
-    .addColumn('bytes', 'blob', (c) => c.notNull())
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .execute();
-  await text(serial(t.createTable('uploads')), 'staff_id', 'name', 'file_id')
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .execute();
-  await text(
-    t.createTable('otps').addColumn('mobile', 'text', (c) => c.primaryKey()),
-    'salt',
-    'hash',
-  )
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .addColumn('tries', 'integer', (c) => c.notNull())
-    .execute();
-  await text(serial(t.createTable('otp_requests')), 'mobile', 'client')
-    .addColumn('requested_at', 'integer', (c) => c.notNull())
-    .execute();
-  await text(
-    t.createTable('sessions').addColumn('token_hash', 'text', (c) => c.primaryKey()),
-    'mobile',
-  )
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('expires_at', 'integer', (c) => c.notNull())
-    .execute();
-
-  // Indexes for the lookups the operations make.
-  const indexes: [string, keyof Database, string[]][] = [
-    // Covers the attendance calendar: one student's days in date order, without the table.
-    ['attendance_days_idx', 'attendance', ['student_uid', 'date', 'status']],
-    ['students_class_idx', 'students', ['standard', 'division', 'roll_no']],
-    ['student_mobiles_uid_idx', 'student_mobiles', ['student_uid']],
-    ['staff_mobiles_staff_idx', 'staff_mobiles', ['staff_id']],
-    ['class_subjects_staff_idx', 'class_subjects', ['staff_id']],
-    ['fee_instalments_student_idx', 'fee_instalments', ['student_uid', 'head', 'position']],
-    ['tests_standard_idx', 'tests', ['standard', 'position']],
-    ['exams_standard_idx', 'exams', ['standard', 'position']],
-    ['messages_class_idx', 'messages', ['standard', 'division', 'sent_at']],
-    ['messages_student_idx', 'messages', ['student_uid', 'sent_at']],
-    ['assignments_class_idx', 'assignments', ['standard', 'division', 'start_date']],
-    ['circulars_class_idx', 'circulars', ['standard', 'division', 'date']],
-    ['events_standard_idx', 'events', ['standard', 'start_date']],
-    ['holidays_date_idx', 'holidays', ['date']],
-    ['uploads_name_idx', 'uploads', ['staff_id', 'name', 'created_at']],
-    ['otp_requests_mobile_idx', 'otp_requests', ['mobile', 'requested_at']],
-    ['otp_requests_client_idx', 'otp_requests', ['client', 'requested_at']],
-    ['sessions_expiry_idx', 'sessions', ['expires_at']],
-  ];
-  for (const [name, table, columns] of indexes) {
-    await t.createIndex(name).on(table).columns(columns).execute();
+/** Brings the database's tables up to date, one numbered migration at a time. */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined) {
+    const where = failed === undefined ? '' : ` (in ${failed.migrationName})`;
+    throw new Error(`The database could not be brought up to date${where}: ${String(error)}`, {
+      cause: error,
+    });
   }
 }
 

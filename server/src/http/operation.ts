@@ -2,7 +2,14 @@
 // schema of its body, whether it needs a signed-in session, and its handler.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { logoutPath, operationPaths } from '../../../src/api/operations';
-import type { AnswerOf, RequestOf, TypedOperation } from '../../../src/api/types';
+import {
+  Type,
+  type Static,
+  type TObject,
+  type TOptional,
+  type TProperties,
+} from '@sinclair/typebox';
+import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../src/api/types';
 import { HttpError, type Caller } from '../auth/access';
 import type { Context } from '../context';
 
@@ -50,13 +57,24 @@ export class Json<T> {
   constructor(readonly json: Buffer | string) {}
 }
 
+/**
+ * Holds when a body schema agrees with the app's request type: everything the
+ * app sends passes it, and it names no field the app does not send. A schema
+ * that disagrees makes its operation a type error here, at compile time.
+ */
+type Agrees<Schema, Request> = [Request] extends [Schema]
+  ? Exclude<keyof Schema, keyof Request> extends never
+    ? unknown
+    : { 'fields the app does not send': Exclude<keyof Schema, keyof Request> }
+  : { 'the app sends bodies this schema refuses': Request };
+
 /** A signed-in operation whose body follows `body` and whose answer is the app's type. */
-export function operation<Op extends TypedOperation>(
+export function operation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
-  body: JsonSchema,
+  body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
     ctx: Context,
-    input: RequestOf<Op>,
+    input: Static<Body>,
     caller: Caller,
   ) => Promise<AnswerOf<Op> | Json<AnswerOf<Op>>>,
 ): Route {
@@ -66,7 +84,7 @@ export function operation<Op extends TypedOperation>(
     signedIn: true,
     body,
     handle: async (ctx, request, reply) => {
-      const answer = await run(ctx, request.body as RequestOf<Op>, callerOf(request));
+      const answer = await run(ctx, request.body as Static<Body>, callerOf(request));
       if (!(answer instanceof Json)) return answer;
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },
@@ -74,12 +92,12 @@ export function operation<Op extends TypedOperation>(
 }
 
 /** An operation open before sign-in; it sees the request for the client address. */
-export function openOperation<Op extends TypedOperation>(
+export function openOperation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
-  body: JsonSchema,
+  body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
     ctx: Context,
-    input: RequestOf<Op>,
+    input: Static<Body>,
     request: FastifyRequest,
     reply: FastifyReply,
   ) => Promise<AnswerOf<Op>>,
@@ -89,7 +107,7 @@ export function openOperation<Op extends TypedOperation>(
     ...splitPath(operationPaths[name]),
     signedIn: false,
     body,
-    handle: (ctx, request, reply) => run(ctx, request.body as RequestOf<Op>, request, reply),
+    handle: (ctx, request, reply) => run(ctx, request.body as Static<Body>, request, reply),
   };
 }
 
@@ -101,21 +119,22 @@ export const logoutRoute = (run: Route['handle']): Route => ({
   handle: run,
 });
 
-// Body schemas. Ids come as texts or numbers; a subject or period not chosen comes as 0 or null.
+// Body schemas, in TypeBox: each is the JSON schema fastify's ajv checks, and
+// its TypeScript type. Ids come as texts or numbers; a subject or period not
+// chosen comes as 0 or null. (Unsafe keeps the one-keyword schemas ajv knows.)
 const limited = { maxLength: 200 };
-export const id: JsonSchema = { type: ['string', 'number'], ...limited };
-export const choice: JsonSchema = { type: ['string', 'number', 'null'], ...limited };
-export const text: JsonSchema = { type: 'string', maxLength: 100_000 };
-export const shortText: JsonSchema = { type: 'string', ...limited };
+export const id = Type.Unsafe<Id>({ type: ['string', 'number'], ...limited });
+export const choice = Type.Unsafe<Id | null>({ type: ['string', 'number', 'null'], ...limited });
+export const text = Type.String({ maxLength: 100_000 });
+export const shortText = Type.String(limited);
 
 /** An object body with these fields required and those optional; others are let through. */
-export function object(
-  required: Record<string, JsonSchema>,
-  optional: Record<string, JsonSchema> = {},
-): JsonSchema {
-  return {
-    type: 'object',
-    required: Object.keys(required),
-    properties: { ...required, ...optional },
-  };
+export function object<
+  Required extends TProperties,
+  Optional extends TProperties = Record<never, never>,
+>(required: Required, optional: Optional = {} as Optional) {
+  const maybe = Object.fromEntries(
+    Object.entries(optional).map(([key, schema]) => [key, Type.Optional(schema)]),
+  ) as { [K in keyof Optional]: TOptional<Optional[K]> };
+  return Type.Object({ ...required, ...maybe });
 }

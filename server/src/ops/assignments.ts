@@ -1,9 +1,10 @@
 // Homework from staff: the picture upload and the assignment that names it.
 import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
 import { now, today, type Context } from '../context';
-import { isDateWithin, writableDates } from '../dates';
+import { isDate, isDateWithin, writableDates } from '../dates';
 import { sniffMime, storeFile } from '../files';
 import {
   callerOf,
@@ -17,7 +18,10 @@ import {
   type Route,
 } from '../http/operation';
 import { operationPaths } from '../../../src/api/operations';
-import { subjectOf } from './staff';
+import { ownSubjectOf, refused } from './staff';
+
+/** An identical assignment saved again within this time is the same one. */
+export const duplicateWindowMs = 10 * 60 * 1000;
 
 export const uploadLimit = 10 * 1024 * 1024;
 
@@ -50,6 +54,9 @@ async function readPicture(request: FastifyRequest): Promise<{ name: string; byt
   if (part === undefined || part.fieldname !== 'file')
     throw new HttpError(400, 'The form needs a part "file"');
   const bytes = await readForm(request, () => part.toBuffer());
+  // toBuffer finds a file past the size limit only while chunks still come; the
+  // last one can end the stream before the cut is marked.
+  if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 10 MB');
   const name = uploadName(part.filename);
   if (name === '' || name.length > 200)
     throw new HttpError(400, 'The file needs a name of 1 to 200 characters');
@@ -71,6 +78,22 @@ const upload: Route = {
     const { name, bytes } = await readPicture(request);
     const at = now(ctx);
     await ctx.db.transaction().execute(async (trx) => {
+      // Each staff member's pictures of the last 24 hours count against a daily allowance.
+      const used = await trx
+        .selectFrom('uploads as u')
+        .innerJoin('files as f', 'f.id', 'u.file_id')
+        .select(['u.staff_id', (eb) => eb.fn.sum<number>(sql<number>`length(f.bytes)`).as('bytes')])
+        .where('u.staff_id', 'in', staffIds)
+        .where('u.created_at', '>', at - dayMs)
+        .groupBy('u.staff_id')
+        .execute();
+      const allowance = ctx.limits.uploadMbPerDay * 1024 * 1024;
+      if (used.some((row) => Number(row.bytes) + bytes.length > allowance)) {
+        throw new HttpError(
+          413,
+          `The day's upload allowance of ${ctx.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
+        );
+      }
       const fileId = await storeFile(trx, name, bytes, at);
       await trx
         .insertInto('uploads')
@@ -82,6 +105,51 @@ const upload: Route = {
 };
 
 const notStored = { message: '0' };
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Deletes the uploads that no assignment named within 24 hours, and their
+ * files unless something else still holds them. Runs at start and periodically.
+ */
+export async function sweepUploads(ctx: Context): Promise<number> {
+  const cutoff = now(ctx) - dayMs;
+  return ctx.db.transaction().execute(async (trx) => {
+    const named = trx
+      .selectFrom('assignments')
+      .select('file_id')
+      .where('file_id', 'is not', null)
+      .$castTo<{ file_id: string }>();
+    const stale = await trx
+      .selectFrom('uploads')
+      .select(['id', 'file_id'])
+      .where('created_at', '<=', cutoff)
+      .where('file_id', 'not in', named)
+      .execute();
+    if (stale.length === 0) return 0;
+    await trx
+      .deleteFrom('uploads')
+      .where(
+        'id',
+        'in',
+        stale.map((u) => u.id),
+      )
+      .execute();
+    // Files are shared by id; one an assignment, a notice or a profile holds stays.
+    const ids = [...new Set(stale.map((u) => u.file_id))];
+    await sql`
+      DELETE FROM files WHERE id IN (${sql.join(ids)})
+        AND id NOT IN (SELECT file_id FROM uploads)
+        AND id NOT IN (SELECT file_id FROM assignments WHERE file_id IS NOT NULL)
+        AND id NOT IN (SELECT file_id FROM circulars WHERE file_id IS NOT NULL)
+        AND id NOT IN (SELECT file_id FROM events WHERE file_id IS NOT NULL)
+        AND id NOT IN (SELECT file_id FROM gallery)
+        AND id NOT IN (SELECT picture_file FROM students WHERE picture_file IS NOT NULL)
+        AND id NOT IN (SELECT picture_file FROM staff WHERE picture_file IS NOT NULL)
+    `.execute(trx);
+    return stale.length;
+  });
+}
 
 export const assignmentRoutes: Route[] = [
   upload,
@@ -104,16 +172,14 @@ export const assignmentRoutes: Route[] = [
     async (ctx, body, caller) => {
       const staffId = await ownStaff(ctx, caller, body.staff);
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division);
-      const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);
-      if (
-        taught.kind === 'unknown' ||
-        !isDateWithin(body.start_date, homework) ||
-        !isDateWithin(body.end_date, homework)
-      )
+      if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
+      const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      if (!isDateWithin(body.start_date, homework) || !isDateWithin(body.end_date, homework))
+        return refused('date_out_of_range');
       const { cls } = taught;
-      const subject = await subjectOf(ctx, cls, body.subject);
-      if (subject === undefined) return notStored;
+      const subject = await ownSubjectOf(ctx, staffId, cls, body.subject);
+      if (subject === undefined) return refused('not_your_subject');
       let fileId: string | null = null;
       if (body.path !== '') {
         // The name is looked up among this staff member's uploads, never used as a path.
@@ -128,23 +194,37 @@ export const assignmentRoutes: Route[] = [
         if (found === undefined) return notStored;
         fileId = found.file_id;
       }
-      await ctx.db.transaction().execute((trx) =>
-        trx
+      const at = now(ctx);
+      const row = {
+        standard: cls.standard,
+        division: cls.division,
+        subject_code: subject === '' ? null : subject,
+        staff_id: staffId,
+        name: body.assignment_name,
+        details: body.details,
+        start_date: body.start_date,
+        end_date: body.end_date,
+        file_id: fileId,
+      };
+      await ctx.db.transaction().execute(async (trx) => {
+        // "SAVE" pressed twice: the same assignment from the same teacher for
+        // the same class within minutes is stored once, and both are answered 1.
+        let same = trx
+          .selectFrom('assignments')
+          .select('id')
+          .where('created_at', '>', at - duplicateWindowMs);
+        for (const [column, value] of Object.entries(row) as [keyof typeof row, unknown][]) {
+          same =
+            value === null
+              ? same.where(column, 'is', null)
+              : same.where(column, '=', value as string);
+        }
+        if ((await same.executeTakeFirst()) !== undefined) return;
+        await trx
           .insertInto('assignments')
-          .values({
-            standard: cls.standard,
-            division: cls.division,
-            subject_code: subject === '' ? null : subject,
-            staff_id: staffId,
-            name: body.assignment_name,
-            details: body.details,
-            start_date: body.start_date,
-            end_date: body.end_date,
-            file_id: fileId,
-            created_at: now(ctx),
-          })
-          .execute(),
-      );
+          .values({ ...row, created_at: at })
+          .execute();
+      });
       return { message: 1 };
     },
   ),

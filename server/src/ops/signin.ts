@@ -9,19 +9,6 @@ import { fileAddress } from '../files';
 import type { FastifyReply } from 'fastify';
 import { bearerToken, id, logoutRoute, object, openOperation, type Route } from '../http/operation';
 
-/** True when every instalment due by `date` is paid in full. */
-export async function feesCleared(ctx: Context, uid: string, date: string): Promise<boolean> {
-  const owing = await ctx.db
-    .selectFrom('fee_instalments')
-    .select('id')
-    .where('student_uid', '=', uid)
-    .where('due_date', '<=', date)
-    .whereRef('paid_amount', '<', 'amount')
-    .limit(1)
-    .executeTakeFirst();
-  return owing === undefined;
-}
-
 async function studentProfiles(ctx: Context, mobile: string): Promise<StudentProfile[]> {
   const rows = await studentsOf(ctx, mobile).orderBy('s.uid').execute();
   const date = today(ctx);
@@ -36,7 +23,7 @@ async function studentProfiles(ctx: Context, mobile: string): Promise<StudentPro
       student_stream: s.stream,
       student_roll_no: String(s.roll_no),
       student_profile_img: fileAddress(ctx.publicUrl(), s.picture_file, `${s.uid}.png`),
-      student_fee_status: (await feesCleared(ctx, s.uid, date)) ? '1' : '0',
+      student_fee_status: (await ctx.family.feesCleared(s.uid, date)) ? '1' : '0',
       student_dob: s.dob,
       student_sex: s.sex,
       student_father_name: s.father_name,

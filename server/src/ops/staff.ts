@@ -10,6 +10,7 @@ import {
   ownStaffIds,
   subjectsOf,
   taughtClass,
+  teaches,
   type Caller,
 } from '../auth/access';
 import { now, today, type Context } from '../context';
@@ -70,6 +71,31 @@ export function readMarks(encoded: string): Map<number, number> | null {
 }
 
 const notStored = { message: '0' };
+
+/** A refused write: nothing stored, and why, for the app to say. */
+export type RefusalReason = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
+export const refused = (reason: RefusalReason) => ({ message: '0', reason });
+
+/**
+ * The subject as we key marks, when the staff member teaches it in the class
+ * (no subject chosen is the empty text); undefined for a subject that is not
+ * hers there, another teacher's or one the class does not have.
+ */
+export async function ownSubjectOf(
+  ctx: Context,
+  staffId: string,
+  cls: ClassTable,
+  value: Choice,
+): Promise<string | undefined> {
+  const subject = await subjectOf(ctx, cls, value);
+  if (subject === undefined || subject === '') return subject;
+  const taught = await subjectsOf(ctx, cls)
+    .select('subject_code')
+    .where('subject_code', '=', subject)
+    .where('staff_id', '=', staffId)
+    .executeTakeFirst();
+  return taught === undefined ? undefined : subject;
+}
 
 async function taughtByCaller(ctx: Context, caller: Caller) {
   const staffIds = await ownStaffIds(ctx, caller);
@@ -194,15 +220,18 @@ export const staffRoutes: Route[] = [
     async (ctx, body, caller) => {
       const staffId = await ownStaff(ctx, caller, body.staffid);
       const taught = await taughtClass(ctx, [staffId], body.standard, body.division, body.stream);
+      if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
       const { attendance } = writableDates(today(ctx), ctx.academicYearFirstMonth);
-      if (taught.kind === 'unknown' || !isDateWithin(body.attendance_date, attendance))
-        return notStored;
-      const subject = await subjectOf(ctx, taught.cls, body.subject);
+      if (!isDateWithin(body.attendance_date, attendance)) return refused('date_out_of_range');
+      // Only the subject's own teacher marks it: never over another teacher's marks.
+      const subject = await ownSubjectOf(ctx, staffId, taught.cls, body.subject);
+      if (subject === undefined) return refused('not_your_subject');
       const period = await periodOf(ctx, body.period);
+      if (period === undefined) return notStored;
       const marks = readMarks(body.attendance_status);
-      if (subject === undefined || period === undefined || marks === null) return notStored;
+      if (marks === null) return refused('bad_marks');
       const uidOfRoll = new Map((await classOf(ctx, taught.cls)).map((s) => [s.roll_no, s.uid]));
-      if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return notStored;
+      if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
       const at = now(ctx);
       const rows = [...marks].map(([roll, status]) => ({
@@ -291,14 +320,19 @@ export const staffRoutes: Route[] = [
     object({ division: id, standard: id }),
     async (ctx, body, caller) => {
       const cls = await familyClass(ctx, caller, body.standard, body.division);
-      const rows = await ctx.db
+      // A teacher of the class is offered only her own subjects there, the
+      // ones she may set homework in; a family sees all of them.
+      const staffIds = await ownStaffIds(ctx, caller);
+      const mine = (await teaches(ctx, staffIds, cls)) ? staffIds : null;
+      let query = ctx.db
         .selectFrom('class_subjects as cs')
         .innerJoin('subjects as s', 's.code', 'cs.subject_code')
         .select(['s.code', 's.name'])
+        .distinct()
         .where('cs.standard', '=', cls.standard)
-        .where('cs.division', '=', cls.division)
-        .orderBy('s.name')
-        .execute();
+        .where('cs.division', '=', cls.division);
+      if (mine !== null) query = query.where('cs.staff_id', 'in', mine);
+      const rows = await query.orderBy('s.name').execute();
       return { all_subject: rows.map((s) => ({ subject_name: s.name, subject_code: s.code })) };
     },
   ),

@@ -23,6 +23,36 @@ export const demoNumbers = {
 export interface DemoOptions {
   /** Students in each of the demo's classes, the named ones included; 12 unless told. */
   studentsPerClass?: number;
+  /**
+   * Students in the whole school. Past the demo's own classes (kept as they are),
+   * the rest fill classes of about 40 of their own, each with its own teacher and
+   * 200 messages, across the twelve standards.
+   */
+  students?: number;
+}
+
+const scaledClassSize = 41;
+const scaledMessages = 200;
+
+/** Division names after the demo's: "B", "C", … "Z", "AA", "AB", … */
+function divisionName(n: number): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+  return n < 26 ? letters[n] : letters[Math.floor(n / 26) - 1] + letters[n % 26];
+}
+
+/** The classes past the demo's own for `count` more students, and the teacher of each. */
+function scaledClasses(count: number): (Omit<ClassEntry, 'subjects'> & { size: number })[] {
+  const total = Math.ceil(count / scaledClassSize);
+  const used = new Map<number, number>();
+  for (const c of classes) used.set(c.standard, (used.get(c.standard) ?? 0) + 1);
+  return Array.from({ length: total }, (_, i) => {
+    const standard = 1 + (i % 12);
+    const division = divisionName(used.get(standard) ?? 0);
+    used.set(standard, (used.get(standard) ?? 0) + 1);
+    const suffix = ['st', 'nd', 'rd'][standard - 1] ?? 'th';
+    const size = Math.floor(count / total) + (i < count % total ? 1 : 0);
+    return { standard, label: `${standard}${suffix}`, division, stream: 'General', size };
+  });
 }
 
 /** A small, fast generator with a seed: mulberry32. */
@@ -164,6 +194,8 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
   const rand = random(seedOf(startDate));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)];
   const perClass = Math.max(options.studentsPerClass ?? 12, 4);
+  const extra = scaledClasses(Math.max((options.students ?? 0) - classes.length * perClass, 0));
+  const allClasses: (Omit<ClassEntry, 'subjects'> & { size?: number })[] = [...classes, ...extra];
   const yearStart = academicYearStart(startDate);
   const year = Number(yearStart.slice(0, 4));
   const files: FileEntry[] = [];
@@ -272,13 +304,17 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
   ];
   const students: StudentEntry[] = [];
   let nextUid = 1101;
-  for (const c of classes) {
+  for (const c of allClasses) {
     const mine = named.filter((s) => s.standard === c.standard && s.division === c.division);
-    const rest = Array.from({ length: perClass - mine.length }, () => {
+    const size = c.size ?? perClass;
+    const rest = Array.from({ length: size - mine.length }, () => {
       const uid = String(nextUid++);
       const last = pick(lastNames);
       const father = `${pick(['Amit', 'Sanjay', 'Rajesh', 'Nikhil', 'Deepak', 'Manoj'])} ${last}`;
-      const phone = `98${String(10000000 + Number(uid) * 37).slice(-8)}`;
+      const phone =
+        Number(uid) < 10000
+          ? `98${String(10000000 + Number(uid) * 37).slice(-8)}`
+          : `96${String(Number(uid)).padStart(8, '0')}`;
       return {
         uid,
         name: `${pick(firstNames)} ${last}`,
@@ -298,9 +334,28 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     [...mine, ...rest].forEach((s, i) => students.push({ ...s, roll_no: i + 1 }));
   }
 
-  const classEntries: ClassEntry[] = classes.map((c) => ({
-    ...c,
-    subjects: subjects.map((s) => ({ code: s.code, staffid: teacherOf[s.code] })),
+  // Each scaled class has one teacher of its own for every subject.
+  const classTeacher = (c: { standard: number; division: string }) =>
+    `T${c.standard}-${c.division}`;
+  staff.push(
+    ...extra.map((c, i) => ({
+      staffid: classTeacher(c),
+      name: `${pick(firstNames)} ${pick(lastNames)}`,
+      designation: `Class Teacher, ${c.label} ${c.division}`,
+      staff_type: '1',
+      campus: '1',
+      mobiles: [`95${String(i + 1).padStart(8, '0')}`],
+    })),
+  );
+  const scaled = new Set(extra.map((c) => classTeacher(c)));
+  const teacherIn = (c: { standard: number; division: string }, code: string) =>
+    scaled.has(classTeacher(c)) ? classTeacher(c) : teacherOf[code];
+  const classEntries: ClassEntry[] = allClasses.map((c) => ({
+    standard: c.standard,
+    label: c.label,
+    division: c.division,
+    stream: c.stream,
+    subjects: subjects.map((s) => ({ code: s.code, staffid: teacherIn(c, s.code) })),
   }));
 
   // A week of periods per class: each day rotates the subjects so every one comes up.
@@ -332,13 +387,17 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
   const absenceRate = new Map(students.map((s) => [s.uid, 0.03 + rand() * 0.09]));
   absenceRate.set('1001', 0.05);
   absenceRate.set('1002', 0.11);
+  const studentsOf = new Map<string, StudentEntry[]>();
+  for (const s of students) {
+    const key = `${s.standard} ${s.division}`;
+    studentsOf.set(key, [...(studentsOf.get(key) ?? []), s]);
+  }
   const attendance: AttendanceEntry[] = schoolDays.flatMap((date) =>
-    classes.map((c) => ({
+    allClasses.map((c) => ({
       date,
       standard: c.standard,
       division: c.division,
-      absent: students
-        .filter((s) => s.standard === c.standard && s.division === c.division)
+      absent: (studentsOf.get(`${c.standard} ${c.division}`) ?? [])
         .filter((s) => rand() < (absenceRate.get(s.uid) ?? 0.05))
         .map((s) => s.uid),
     })),
@@ -386,7 +445,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
 
   // Two tests of results for every student, with Part A papers and Part B grades.
   const grades = ['A1', 'A2', 'B1', 'B2', 'C1'];
-  const tests: TestEntry[] = [...new Set(classes.map((c) => c.standard))].flatMap((standard) =>
+  const tests: TestEntry[] = [...new Set(allClasses.map((c) => c.standard))].flatMap((standard) =>
     [
       {
         id: `UT1-${standard}`,
@@ -432,7 +491,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     })),
   );
 
-  const exams: SchoolData['exams'] = [...new Set(classes.map((c) => c.standard))].flatMap(
+  const exams: SchoolData['exams'] = [...new Set(allClasses.map((c) => c.standard))].flatMap(
     (standard) =>
       [
         {
@@ -467,19 +526,20 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
 
   // Messages: a few dozen per class from its teachers, newest last in the file.
   const nameOf = new Map(subjects.map((s) => [s.code, s.name]));
-  const messages: SchoolData['messages'] = classes.flatMap((c) =>
-    Array.from({ length: 30 }, (_, i) => {
+  const messages: SchoolData['messages'] = allClasses.flatMap((c) => {
+    const count = c.size === undefined ? 30 : scaledMessages;
+    return Array.from({ length: count }, (_, i) => {
       const code = pick(partA);
       const hour = 8 + Math.floor(rand() * 8);
       return {
         standard: c.standard,
         division: c.division,
         text: pick(messageLines).replace('{subject}', nameOf.get(code) ?? code),
-        sent_at: `${addDays(startDate, -(60 - i * 2))}T${String(hour).padStart(2, '0')}:${pick(['00', '15', '30', '45'])}`,
-        from: teacherOf[code],
+        sent_at: `${addDays(startDate, -Math.round(((count - i) * 60) / count))}T${String(hour).padStart(2, '0')}:${pick(['00', '15', '30', '45'])}`,
+        from: teacherIn(c, code),
       };
-    }),
-  );
+    });
+  });
   messages.push(
     {
       uid: '1002',
@@ -503,7 +563,7 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
     record: T,
     more: string[],
   ) => ({ ...record, attachment: document(key, record.name, [record.details, '', ...more]) });
-  const homework: SchoolData['homework'] = classes.flatMap((c, ci) =>
+  const homework: SchoolData['homework'] = allClasses.flatMap((c, ci) =>
     Array.from({ length: 6 }, (_, i) => {
       const code = partA[(i + ci) % partA.length];
       const name = `${nameOf.get(code)} worksheet ${i + 1}`;
@@ -514,12 +574,13 @@ export function demoSchool(startDate: string, options: DemoOptions = {}): School
         standard: c.standard,
         division: c.division,
         subject: code,
-        staffid: teacherOf[code],
+        staffid: teacherIn(c, code),
         name,
         details,
         start_date,
         end_date,
-        ...(i % 2 === 0
+        // Attachments only in the demo's own classes: a big school's would be thousands of files.
+        ...(i % 2 === 0 && ci < classes.length
           ? {
               attachment: document(`worksheet-${ci * 6 + i}`, name, [
                 `Class ${c.label} ${c.division}, ${nameOf.get(code)}`,

@@ -1,8 +1,9 @@
 // Loads a school file into an empty database, whole or not at all.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { InsertObject, Transaction } from 'kysely';
+import { sql, type InsertObject, type Transaction } from 'kysely';
 import { dayKeys } from '../dates';
+import { BulkInsert } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { storeFile } from '../files';
@@ -10,18 +11,14 @@ import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData
 
 type Trx = Transaction<Database>;
 
-/** SQLite takes a bounded number of values per statement; big tables go in slices. */
 async function insertAll<T extends keyof Database>(
   trx: Trx,
   table: T,
   rows: InsertObject<Database, T>[],
 ): Promise<void> {
-  for (let i = 0; i < rows.length; i += 250) {
-    await trx
-      .insertInto(table)
-      .values(rows.slice(i, i + 250))
-      .execute();
-  }
+  const insert = new BulkInsert(trx, table);
+  for (const row of rows) await insert.add(row as Record<string, unknown>);
+  await insert.flush();
 }
 
 function fileBytes(entry: SchoolData['files'][number], baseDir: string): Buffer {
@@ -34,18 +31,58 @@ function fileBytes(entry: SchoolData['files'][number], baseDir: string): Buffer 
   }
 }
 
-export async function loadSchool(
-  db: Db,
-  data: SchoolData,
-  options: { baseDir: string; now: number; startDate?: string },
-): Promise<void> {
+export interface LoadOptions {
+  baseDir: string;
+  now: number;
+  /** The day the demo school is made for, kept so that the server prints the demo numbers. */
+  startDate?: string;
+}
+
+/** The lists that grow with the school: they are loaded an entry at a time. */
+export const longLists = ['attendance', 'fees', 'messages', 'homework'] as const;
+export type LongList = (typeof longLists)[number];
+type EntryOf<K extends LongList> = SchoolData[K][number];
+
+/** Stops when the database already holds a school. */
+export async function refuseLoaded(db: Db): Promise<void> {
   if (await holdsSchool(db)) {
     throw new SchoolFileError(
       'this database already holds a school; load into a new database file',
     );
   }
-  const { now } = options;
-  await db.transaction().execute(async (trx) => {
+}
+
+/**
+ * Loads a school inside one transaction: `start` stores everything but the long
+ * lists, whose entries `add` then turns into rows, stored a slice at a time.
+ */
+export class SchoolLoader {
+  private readonly inserts;
+  /** Registers and their absent students, kept aside until every register is in. */
+  private readonly registers;
+  private readonly absences;
+
+  private constructor(
+    private readonly trx: Trx,
+    private readonly now: number,
+    private readonly fileIds: Map<string, string>,
+    private readonly uidsOfClass: Map<string, string[]>,
+  ) {
+    this.registers = new BulkInsert(trx, 'staged_registers');
+    this.absences = new BulkInsert(trx, 'staged_absences');
+    this.inserts = {
+      fee_instalments: new BulkInsert(trx, 'fee_instalments'),
+      messages: new BulkInsert(trx, 'messages'),
+      assignments: new BulkInsert(trx, 'assignments'),
+    };
+  }
+
+  private file(key: string | undefined): string | null {
+    return key === undefined ? null : (this.fileIds.get(key) ?? null);
+  }
+
+  static async start(trx: Trx, data: SchoolData, options: LoadOptions): Promise<SchoolLoader> {
+    const { now } = options;
     const fileIds = new Map<string, string>();
     for (const entry of data.files) {
       fileIds.set(
@@ -53,14 +90,129 @@ export async function loadSchool(
         await storeFile(trx, entry.name, fileBytes(entry, options.baseDir), now),
       );
     }
-    const file = (key: string | undefined) =>
-      key === undefined ? null : (fileIds.get(key) ?? null);
     const uidsOfClass = new Map<string, string[]>();
     for (const s of data.students) {
       const key = `${s.standard} ${s.division}`;
-      uidsOfClass.set(key, [...(uidsOfClass.get(key) ?? []), s.uid]);
+      const uids = uidsOfClass.get(key);
+      if (uids === undefined) uidsOfClass.set(key, [s.uid]);
+      else uids.push(s.uid);
     }
+    // Registers wait in tables of this transaction's own (temporary: gone at its end).
+    await trx.schema
+      .createTable('staged_registers')
+      .temporary()
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('standard', 'integer', (c) => c.notNull())
+      .addColumn('division', 'text', (c) => c.notNull())
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('subject_code', 'text', (c) => c.notNull())
+      .addColumn('period_number', 'integer', (c) => c.notNull())
+      .addColumn('staff_id', 'text')
+      .execute();
+    await trx.schema
+      .createTable('staged_absences')
+      .temporary()
+      .addColumn('register', 'integer', (c) => c.notNull())
+      .addColumn('uid', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('staged_absences_pk', ['register', 'uid'])
+      .execute();
+    const loader = new SchoolLoader(trx, now, fileIds, uidsOfClass);
+    await loader.storeCore(data, options);
+    return loader;
+  }
 
+  async add<K extends LongList>(key: K, entry: EntryOf<K>, index: number): Promise<void> {
+    if (key === 'attendance') {
+      const a = entry as EntryOf<'attendance'>;
+      await this.registers.add({
+        id: index,
+        standard: a.standard,
+        division: a.division,
+        date: a.date,
+        subject_code: a.subject ?? '',
+        period_number: a.period ?? 0,
+        staff_id: a.staffid ?? null,
+      });
+      for (const uid of new Set(a.absent)) await this.absences.add({ register: index, uid });
+    } else if (key === 'fees') {
+      const f = entry as EntryOf<'fees'>;
+      await this.inserts.fee_instalments.add({
+        student_uid: f.uid,
+        head: f.head,
+        name: f.name,
+        amount: f.amount,
+        due_date: f.due_date,
+        paid_amount: f.paid_amount,
+        payment_mode: f.payment_mode ?? '',
+        drawn_from: f.drawn_from ?? '',
+        instrument_number: f.instrument_number ?? '',
+        instrument_date: f.instrument_date ?? '',
+        receipt_number: f.receipt_number ?? '',
+        position: index,
+      });
+    } else if (key === 'messages') {
+      const m = entry as EntryOf<'messages'>;
+      await this.inserts.messages.add({
+        standard: m.standard ?? null,
+        division: m.division ?? null,
+        student_uid: m.uid ?? null,
+        details: m.text,
+        sent_at: m.sent_at,
+        sender_staff_id: m.from ?? null,
+      });
+    } else {
+      const h = entry as EntryOf<'homework'>;
+      await this.inserts.assignments.add({
+        standard: h.standard,
+        division: h.division,
+        subject_code: h.subject ?? null,
+        staff_id: h.staffid,
+        name: h.name,
+        details: h.details,
+        start_date: h.start_date,
+        end_date: h.end_date,
+        file_id: this.file(h.attachment),
+        created_at: this.now,
+      });
+    }
+  }
+
+  /** Stores what is still queued; the counts of rows stored per long table. */
+  async finish(): Promise<Record<string, number>> {
+    for (const insert of Object.values(this.inserts)) await insert.flush();
+    await this.registers.flush();
+    await this.absences.flush();
+    // Every student of a register's class gets a mark: present unless listed absent.
+    // Made in one statement and stored in the order of the attendance keys, a year
+    // of registers goes into the indexes as appends rather than scattered inserts.
+    // Students in the order of their ids, each with the registers of their class by
+    // an index in date order: the rows come out in the order of the attendance keys.
+    await this.trx.schema
+      .createIndex('staged_registers_class')
+      .on('staged_registers')
+      .columns(['standard', 'division', 'date', 'subject_code', 'period_number'])
+      .execute();
+    const marks = await sql`
+      insert into attendance
+        (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
+      select s.uid, r.date, r.subject_code, r.period_number,
+        case when x.uid is null then 1 else 0 end, r.staff_id, ${this.now}
+      from students s
+      cross join staged_registers r
+      left join staged_absences x on x.register = r.id and x.uid = s.uid
+      where r.standard = s.standard and r.division = s.division
+      order by s.uid, r.date, r.subject_code, r.period_number`.execute(this.trx);
+    await this.trx.schema.dropTable('staged_absences').execute();
+    await this.trx.schema.dropTable('staged_registers').execute();
+    return {
+      attendance: Number(marks.numAffectedRows ?? 0),
+      ...Object.fromEntries(Object.entries(this.inserts).map(([t, i]) => [t, i.count])),
+    };
+  }
+
+  private async storeCore(data: SchoolData, options: LoadOptions): Promise<void> {
+    const { trx } = this;
+    const file = (key: string | undefined) => this.file(key);
     await insertAll(trx, 'meta', [
       { key: 'school_name', value: data.school.name },
       ...(options.startDate === undefined ? [] : [{ key: 'demo_start', value: options.startDate }]),
@@ -142,40 +294,6 @@ export async function loadSchool(
     );
     await insertAll(
       trx,
-      'attendance',
-      data.attendance.flatMap((a) => {
-        const absent = new Set(a.absent);
-        return (uidsOfClass.get(`${a.standard} ${a.division}`) ?? []).map((uid) => ({
-          student_uid: uid,
-          date: a.date,
-          subject_code: a.subject ?? '',
-          period_number: a.period ?? 0,
-          status: absent.has(uid) ? 0 : 1,
-          staff_id: a.staffid ?? null,
-          marked_at: now,
-        }));
-      }),
-    );
-    await insertAll(
-      trx,
-      'fee_instalments',
-      data.fees.map((f, position) => ({
-        student_uid: f.uid,
-        head: f.head,
-        name: f.name,
-        amount: f.amount,
-        due_date: f.due_date,
-        paid_amount: f.paid_amount,
-        payment_mode: f.payment_mode ?? '',
-        drawn_from: f.drawn_from ?? '',
-        instrument_number: f.instrument_number ?? '',
-        instrument_date: f.instrument_date ?? '',
-        receipt_number: f.receipt_number ?? '',
-        position,
-      })),
-    );
-    await insertAll(
-      trx,
       'tests',
       data.tests.map((t, position) => ({
         id: t.id,
@@ -233,34 +351,6 @@ export async function loadSchool(
     );
     await insertAll(
       trx,
-      'messages',
-      data.messages.map((m) => ({
-        standard: m.standard ?? null,
-        division: m.division ?? null,
-        student_uid: m.uid ?? null,
-        details: m.text,
-        sent_at: m.sent_at,
-        sender_staff_id: m.from ?? null,
-      })),
-    );
-    await insertAll(
-      trx,
-      'assignments',
-      data.homework.map((h) => ({
-        standard: h.standard,
-        division: h.division,
-        subject_code: h.subject ?? null,
-        staff_id: h.staffid,
-        name: h.name,
-        details: h.details,
-        start_date: h.start_date,
-        end_date: h.end_date,
-        file_id: file(h.attachment),
-        created_at: now,
-      })),
-    );
-    await insertAll(
-      trx,
       'circulars',
       data.circulars.map((c) => ({
         standard: c.standard ?? null,
@@ -293,5 +383,18 @@ export async function loadSchool(
         position,
       })),
     );
+  }
+}
+
+/** Loads a school held whole in memory (the demo school, a checked small file). */
+export async function loadSchool(db: Db, data: SchoolData, options: LoadOptions): Promise<void> {
+  await refuseLoaded(db);
+  await db.transaction().execute(async (trx) => {
+    const loader = await SchoolLoader.start(trx, data, options);
+    for (const key of longLists) {
+      const entries: EntryOf<typeof key>[] = data[key];
+      for (let i = 0; i < entries.length; i++) await loader.add(key, entries[i], i);
+    }
+    await loader.finish();
   });
 }

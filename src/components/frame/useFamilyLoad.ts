@@ -60,6 +60,11 @@ export interface LoadPlan<Data, Ids> {
   /** A successful answer keeps the open accordion sections instead of closing them. */
   keepOpenSections?: boolean;
   /**
+   * A profile change keeps what is shown, with no loading view, until the
+   * answer for the new profile replaces it (the staff member's own week).
+   */
+  keepOnProfileChange?: boolean;
+  /**
    * The school's own data, the same for every profile (the gallery): a change
    * of the current profile neither reloads it nor empties it.
    */
@@ -151,7 +156,9 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
   // Every change of the current profile starts afresh: the loading view, no
   // data and no open section, whichever child's data was held before (A, then
   // B, then A again before B's answer shows the loading view, not A's old list).
-  if (held.profileKey !== profileKey) setHeld(fresh(profileKey, plan.initial));
+  if (held.profileKey !== profileKey) {
+    setHeld(plan.keepOnProfileChange ? { ...held, profileKey } : fresh(profileKey, plan.initial));
+  }
 
   const alive = useRef(true);
   const latestRequest = useRef(0);

@@ -5,7 +5,7 @@ import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
 import { family, student } from '../../../test/fixtures';
 import { settle } from '../../../test/render';
-import { DAYS } from './getTimetable';
+import { DAYS } from '../../../components/timetable/week';
 
 let server: FakeServer;
 beforeEach(() => {

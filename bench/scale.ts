@@ -1,0 +1,283 @@
+// The school server at the size of a big school: 20,000 students in about 500
+// classes, a year of daily registers, 200 messages a class. For each read of
+// the family screens and for addAttendance (a class of 40 marked), throughput
+// and p99 at 100 connections, each beside a bare fastify route measured in the
+// same run that answers the same bytes (the operation's answer captured once),
+// so that the ratio measures the server's work, not the answer's size.
+//
+//   npm run bench:scale                      SQLite
+//   DATABASE_URL=postgres://… npm run bench:scale    SQLite, then PostgreSQL
+//
+// DATABASE_URL names a PostgreSQL server and a database on it whose role may
+// create databases: the benchmark makes its own there and drops it after.
+// BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000).
+/// <reference path="../server/types/autocannon.d.ts" />
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { operationPaths, type OperationName } from '../src/api/operations';
+import { buildServer } from '../server/src/app';
+import { bulkLoading, migrate, openDatabase } from '../server/src/db/database';
+import { demoSchool } from '../server/src/school/demo';
+import { importSchoolFile, writeSchoolFile } from '../server/src/school/file';
+
+const startDate = '2026-12-23';
+
+/** What a run measures: the operation, who calls it, and the body. */
+interface Call {
+  name: string;
+  op: OperationName;
+  token: string;
+  body: string;
+  /** Goals: p99 in ms and the least share of the bare route's throughput. */
+  p99Goal: number;
+  shareGoal: number;
+}
+
+interface Served {
+  real: string;
+  bare: string;
+  calls: Call[];
+  importSeconds: number;
+  importMemoryMb: number;
+  rows: Record<string, number>;
+}
+
+async function withPostgresDatabase(
+  url: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `brimcourt_bench_${randomBytes(4).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(
+    `create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`,
+  );
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return { url: address.href, drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-scale-'));
+  const students = Number(process.env.BENCH_STUDENTS ?? 20000);
+  const data = demoSchool(startDate, { students });
+  const file = path.join(dir, 'school.json');
+  writeSchoolFile(file, data);
+
+  const postgres =
+    kind === 'postgres' ? await withPostgresDatabase(process.env.DATABASE_URL ?? '') : null;
+  const target = postgres?.url ?? path.join(dir, 'school.sqlite');
+  const clock = () => new Date(`${startDate}T12:00:00Z`);
+  const db = openDatabase(target);
+  await migrate(db);
+  const rssBefore = process.memoryUsage().rss;
+  let rssPeak = rssBefore;
+  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 100);
+  const started = performance.now();
+  const loaded = await bulkLoading(db, () =>
+    importSchoolFile(db, file, { now: clock().getTime() }),
+  );
+  const importSeconds = (performance.now() - started) / 1000;
+  clearInterval(sampler);
+  await db.destroy();
+
+  const sent = new Map<string, string>();
+  const app = await buildServer({
+    db: target,
+    clock,
+    sms: { send: async (mobile, text) => void sent.set(mobile, text) },
+    limits: { otpPerAddressPerHour: 1_000_000, otpResendSeconds: 0 },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const call = async (op: OperationName, body: unknown, token?: string) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/${operationPaths[op]}`,
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      payload: body as Record<string, unknown>,
+    });
+    if (answer.statusCode !== 200) throw new Error(`${op}: ${answer.statusCode} ${answer.body}`);
+    return answer;
+  };
+  const signIn = async (mobile: string) => {
+    await call('requestOTP', { mobile });
+    const otp = /\d{6}/.exec(sent.get(mobile) ?? '')?.[0];
+    return call('verifyOTP', { mobile, otp }).then((a) => a.json<{ token: string }>().token);
+  };
+
+  // A student in the middle of the school, in one of its classes of about 40.
+  const student = data.students[Math.floor(data.students.length / 2)];
+  const parent = await signIn(student.mobiles[0]);
+  const cls = data.classes.find(
+    (c) => c.standard === student.standard && c.division === student.division,
+  );
+  const teacherId = cls?.subjects[0].staffid ?? '';
+  const teacher = data.staff.find((s) => s.staffid === teacherId);
+  const staffToken = await signIn(teacher?.mobiles[0] ?? '');
+  const classmates = data.students.filter(
+    (s) => s.standard === student.standard && s.division === student.division,
+  );
+  const marks = classmates
+    .slice(0, 40)
+    .map((s, i) => `${s.roll_no}-${i % 9 === 0 ? 0 : 1}`)
+    .join(',');
+
+  const classBody = {
+    standard: String(student.standard),
+    division: student.division,
+    stream: 'General',
+  };
+  const single = { p99Goal: 50, shareGoal: 1 / 3 };
+  const list = { p99Goal: 50, shareGoal: 1 / 5 };
+  const read = { p99Goal: 50, shareGoal: 0 };
+  const calls: Call[] = (
+    [
+      { name: 'studentAttendance', op: 'studentAttendance', body: { uid: student.uid }, ...single },
+      { name: 'feeDetails', op: 'feeDetails', body: { uid: student.uid }, ...single },
+      { name: 'reportCard', op: 'reportCard', body: { uid: student.uid }, ...single },
+      {
+        name: 'messageCenter',
+        op: 'messageCenter',
+        body: { ...classBody, uid: student.uid, start_date: '2019-06-01' },
+        ...list,
+      },
+      { name: 'homeWork', op: 'homeWork', body: { ...classBody, uid: student.uid }, ...list },
+      { name: 'circular', op: 'circular', body: classBody, ...list },
+      { name: 'eventsList', op: 'eventsList', body: { uid: student.uid }, ...list },
+      { name: 'timeTable', op: 'timeTable', body: { ...classBody, tdate: '2019-12-23' }, ...read },
+      { name: 'examTimeTable', op: 'examTimeTable', body: classBody, ...read },
+      { name: 'holidayList', op: 'holidayList', body: { uid: student.uid }, ...read },
+      {
+        name: 'addAttendance (40 marks)',
+        op: 'addAttendance',
+        body: {
+          attendance_date: startDate,
+          attendance_status: marks,
+          ...classBody,
+          period: 0,
+          subject: 0,
+          staffid: teacherId,
+        },
+        p99Goal: 100,
+        shareGoal: 1 / 10,
+      },
+    ] satisfies (Omit<Call, 'token' | 'body'> & { body: unknown })[]
+  ).map((c) => ({
+    ...c,
+    token: c.op === 'addAttendance' ? staffToken : parent,
+    body: JSON.stringify(c.body),
+  }));
+
+  // The bare route answers each operation's bytes as captured now.
+  const captured = new Map<string, string>();
+  for (const c of calls) {
+    captured.set(c.op, (await call(c.op, JSON.parse(c.body), c.token)).body);
+  }
+  const bare = Fastify();
+  bare.post<{ Params: { op: string } }>('/bare/:op', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(captured.get(request.params.op)),
+  );
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const port = (server: { server: { address(): unknown } }) =>
+    (server.server.address() as AddressInfo).port;
+  const served: Served = {
+    real: `http://127.0.0.1:${port(app)}/`,
+    bare: `http://127.0.0.1:${port(bare)}/bare/`,
+    calls,
+    importSeconds,
+    importMemoryMb: Math.round(rssPeak / 1e6),
+    rows: { students: loaded.students, ...loaded.rows },
+  };
+  process.send?.(served);
+  process.on('disconnect', () => {
+    void Promise.all([app.close(), bare.close()])
+      .then(() => postgres?.drop())
+      .finally(() => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        process.exit(0);
+      });
+  });
+}
+
+interface Figures {
+  requestsPerSecond: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function drive(url: string, token: string, body: string, seconds: number): Promise<Figures> {
+  const options = {
+    url,
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body,
+    connections: Number(process.env.BENCH_CONNECTIONS ?? 100),
+  };
+  await autocannon({ ...options, duration: 2 }); // warm up
+  const result = await autocannon({ ...options, duration: seconds });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
+}
+
+async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<void> {
+  const child: ChildProcess = fork(__filename, ['serve', kind], { execArgv: process.execArgv });
+  const served = await new Promise<Served>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Served));
+    child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
+  });
+  try {
+    console.log(
+      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (peak RSS of the importing process ${served.importMemoryMb} MB)`,
+    );
+    console.log(
+      `| operation | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,
+    );
+    console.log(`| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |`);
+    for (const c of served.calls) {
+      const bare = await drive(served.bare + c.op, c.token, c.body, seconds);
+      const real = await drive(served.real + operationPaths[c.op], c.token, c.body, seconds);
+      const share = real.requestsPerSecond / bare.requestsPerSecond;
+      const met = real.p99 < c.p99Goal && share >= c.shareGoal && real.errors + real.non2xx === 0;
+      const goal = `${c.shareGoal === 0 ? '-' : `≥ 1/${Math.round(1 / c.shareGoal)}`}, < ${c.p99Goal} ms`;
+      const faults =
+        real.errors + real.non2xx > 0 ? ` (${real.errors} errors, ${real.non2xx} non-2xx)` : '';
+      console.log(
+        `| ${c.name} | ${real.requestsPerSecond.toFixed(0)} | ${real.p99} | ${bare.requestsPerSecond.toFixed(0)} | ${bare.p99} | ${share.toFixed(2)} | ${goal} | ${met ? 'yes' : 'no'}${faults} |`,
+      );
+    }
+  } finally {
+    child.disconnect();
+  }
+}
+
+async function main(): Promise<void> {
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  console.log(
+    `${process.env.BENCH_STUDENTS ?? 20000} students, ${seconds} s per run at ${process.env.BENCH_CONNECTIONS ?? 100} connections, loopback only`,
+  );
+  await measure('sqlite', seconds);
+  if (process.env.DATABASE_URL) await measure('postgres', seconds);
+}
+
+if (process.argv[2] === 'serve') void serve(process.argv[3] === 'postgres' ? 'postgres' : 'sqlite');
+else void main();

@@ -1,0 +1,12 @@
+// Every migration in the order it runs; a new one is a new file, named next in
+// line, added at the end. A migration once released never changes.
+import type { Migration } from 'kysely';
+import * as school from './0001_school';
+import * as signinLimits from './0002_signin_limits';
+import * as audiences from './0003_audiences';
+
+export const migrations: Record<string, Migration> = {
+  '0001_school': school,
+  '0002_signin_limits': signinLimits,
+  '0003_audiences': audiences,
+};

@@ -1,0 +1,294 @@
+// What the family screens read, one method a query. Each query is built and
+// compiled by kysely once per database and run with each request's values
+// (see `prepared`): the routes shape answers and hold no SQL.
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { familyStudents } from '../auth/access';
+import { prepared, type Db } from '../db/database';
+import type { Database, MessageTable } from '../db/schema';
+
+export const recentMessages = 200;
+export const recentAssignments = 100;
+
+/** The newest messages of one audience, each branch on an index in sent order. */
+const messageBranch = (
+  db: Db,
+  where: (eb: ExpressionBuilder<Database & { m: MessageTable }, 'm'>) => Expression<SqlBool>,
+) =>
+  db
+    .selectFrom('messages as m')
+    .leftJoin('staff as s', 's.staff_id', 'm.sender_staff_id')
+    .select(['m.id', 'm.details', 'm.sent_at', 's.picture_file'])
+    .where(where)
+    .orderBy('m.sent_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(recentMessages);
+
+// A student's messages are those to them, their class, their standard and the school.
+// Asked as one query with an OR, the database reads every class's and school message
+// and sorts them all; asked as four, each reads only the newest of its audience.
+const ownMessages = prepared((db, uid: string) =>
+  messageBranch(db, (eb) => eb('m.student_uid', '=', uid)),
+);
+const classMessages = prepared((db, standard: number, division: string) =>
+  messageBranch(db, (eb) =>
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', '=', standard),
+      eb('m.division', '=', division),
+    ]),
+  ),
+);
+const standardMessages = prepared((db, standard: number) =>
+  messageBranch(db, (eb) =>
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', '=', standard),
+      eb('m.division', 'is', null),
+    ]),
+  ),
+);
+// A message without a standard has no division either (the school file refuses one);
+// naming both keeps the branch on the audience index, in sent order.
+const schoolMessages = prepared((db) =>
+  messageBranch(db, (eb) =>
+    eb.and([
+      eb('m.student_uid', 'is', null),
+      eb('m.standard', 'is', null),
+      eb('m.division', 'is', null),
+    ]),
+  ),
+);
+
+/** A day counts as attended when the student was present at any mark of that day. */
+const attendedDays = prepared((db, uid: string, first: string, last: string) =>
+  db
+    .selectFrom('attendance')
+    .select(['date', (eb) => eb.fn.max('status').as('status')])
+    .where('student_uid', '=', uid)
+    .where('date', '>=', first)
+    .where('date', '<=', last)
+    .groupBy('date')
+    .orderBy('date'),
+);
+
+/** The caller's student with its attendance answer as kept for this day and version, if any. */
+const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: string) =>
+  familyStudents(db, mobile)
+    .where('m.student_uid', '=', uid)
+    .leftJoin('attendance_answers as a', (join) =>
+      join
+        .onRef('a.student_uid', '=', 's.uid')
+        .onRef('a.version', '=', 's.attendance_version')
+        .on('a.for_date', '=', date),
+    )
+    .select(['s.uid', 's.attendance_version', 'c.stream', 'a.answer']),
+);
+
+const feeRows = prepared((db, uid: string) =>
+  db.selectFrom('fee_instalments').selectAll().where('student_uid', '=', uid).orderBy('position'),
+);
+
+/** The first instalment due by `date` and not paid in full, if any. */
+const owing = prepared((db, uid: string, date: string) =>
+  db
+    .selectFrom('fee_instalments')
+    .select('id')
+    .where('student_uid', '=', uid)
+    .where('due_date', '<=', date)
+    .whereRef('paid_amount', '<', 'amount')
+    .limit(1),
+);
+
+const testsOf = prepared((db, uid: string, standard: number) =>
+  db
+    .selectFrom('tests as t')
+    .innerJoin('test_grades as g', (join) =>
+      join
+        .onRef('g.test_id', '=', 't.id')
+        .on('g.student_uid', '=', uid)
+        .on('g.subject_code', '=', ''),
+    )
+    .select(['t.id', 't.name', 't.max_marks', 't.min_marks', 'g.grade'])
+    .where('t.standard', '=', standard)
+    .orderBy('t.position'),
+);
+
+/** The papers of every test of the standard, with the student's grade in each. */
+const papersOf = prepared((db, uid: string, standard: number) =>
+  db
+    .selectFrom('test_papers as p')
+    .innerJoin('tests as t', 't.id', 'p.test_id')
+    .innerJoin('subjects as s', 's.code', 'p.subject_code')
+    .leftJoin('test_grades as g', (join) =>
+      join
+        .onRef('g.test_id', '=', 'p.test_id')
+        .onRef('g.subject_code', '=', 'p.subject_code')
+        .on('g.student_uid', '=', uid),
+    )
+    .select(['p.test_id', 'p.part', 'p.exam_date', 's.name', 'g.grade'])
+    .where('t.standard', '=', standard)
+    .orderBy('p.position'),
+);
+
+const classTimetable = prepared((db, standard: number, division: string) =>
+  db
+    .selectFrom('timetable as t')
+    .innerJoin('periods as p', 'p.number', 't.period_number')
+    .innerJoin('subjects as s', 's.code', 't.subject_code')
+    .innerJoin('class_subjects as cs', (join) =>
+      join
+        .onRef('cs.standard', '=', 't.standard')
+        .onRef('cs.division', '=', 't.division')
+        .onRef('cs.subject_code', '=', 't.subject_code'),
+    )
+    .leftJoin('staff as st', 'st.staff_id', 'cs.staff_id')
+    .select([
+      't.day',
+      't.period_number',
+      's.name as subject',
+      'st.name as staff',
+      'p.start',
+      'p.end',
+    ])
+    .where('t.standard', '=', standard)
+    .where('t.division', '=', division)
+    .orderBy('t.day')
+    .orderBy('t.period_number'),
+);
+
+const homework = prepared((db, standard: number, division: string) =>
+  db
+    .selectFrom('assignments as a')
+    .innerJoin('staff as st', 'st.staff_id', 'a.staff_id')
+    .leftJoin('subjects as s', 's.code', 'a.subject_code')
+    .leftJoin('files as f', 'f.id', 'a.file_id')
+    .select([
+      'a.name',
+      'a.details',
+      'a.start_date',
+      'a.end_date',
+      'a.file_id',
+      'f.name as file_name',
+    ])
+    .select(['s.name as subject', 'st.name as staff'])
+    .where('a.standard', '=', standard)
+    .where('a.division', '=', division)
+    .orderBy('a.start_date', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(recentAssignments),
+);
+
+const examPapers = prepared((db, standard: number) =>
+  db
+    .selectFrom('exams as e')
+    .innerJoin('exam_papers as p', 'p.exam_id', 'e.id')
+    .innerJoin('subjects as s', 's.code', 'p.subject_code')
+    .select(['e.id', 'e.name as exam', 'p.exam_date', 's.name as subject', 'p.max_marks'])
+    .where('e.standard', '=', standard)
+    .orderBy('e.position')
+    .orderBy('p.exam_date'),
+);
+
+const circulars = prepared((db, standard: number, division: string) =>
+  db
+    .selectFrom('circulars as c')
+    .leftJoin('files as f', 'f.id', 'c.file_id')
+    .select(['c.name', 'c.details', 'c.date', 'c.file_id', 'f.name as file_name'])
+    .where((eb) =>
+      eb.or([
+        eb('c.standard', 'is', null),
+        eb.and([
+          eb('c.standard', '=', standard),
+          eb.or([eb('c.division', 'is', null), eb('c.division', '=', division)]),
+        ]),
+      ]),
+    )
+    .orderBy('c.date', 'desc')
+    .orderBy('c.id', 'desc'),
+);
+
+const holidays = prepared((db, first: string, next: string) =>
+  db
+    .selectFrom('holidays')
+    .selectAll()
+    .where('date', '>=', first)
+    .where('date', '<', next)
+    .orderBy('date'),
+);
+
+const events = prepared((db, standard: number) =>
+  db
+    .selectFrom('events as e')
+    .leftJoin('files as f', 'f.id', 'e.file_id')
+    .select([
+      'e.name',
+      'e.details',
+      'e.start_date',
+      'e.end_date',
+      'e.file_id',
+      'f.name as file_name',
+    ])
+    .where((eb) => eb.or([eb('e.standard', 'is', null), eb('e.standard', '=', standard)]))
+    .orderBy('e.start_date', 'desc')
+    .orderBy('e.id', 'desc'),
+);
+
+const gallery = prepared((db) =>
+  db
+    .selectFrom('gallery as g')
+    .innerJoin('files as f', 'f.id', 'g.file_id')
+    .select(['g.id', 'g.caption', 'g.file_id', 'f.name'])
+    .orderBy('g.position'),
+);
+
+export type FamilyRepository = ReturnType<typeof familyRepository>;
+
+export function familyRepository(db: Db) {
+  /** The day kept answers of past days were last dropped, in this process. */
+  let sweptOn: string | null = null;
+  return {
+    /** A student's newest messages of every audience, newest first. */
+    async messagesFor(student: { uid: string; standard: number; division: string }) {
+      const branches = await Promise.all([
+        ownMessages(db, student.uid),
+        classMessages(db, student.standard, student.division),
+        standardMessages(db, student.standard),
+        schoolMessages(db),
+      ]);
+      return branches
+        .flat()
+        .sort((a, b) => (a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1))
+        .slice(0, recentMessages);
+    },
+    attendedDays: (uid: string, first: string, last: string) => attendedDays(db, uid, first, last),
+    studentWithKeptAnswer: async (mobile: string, uid: string, date: string) =>
+      (await studentWithKeptAnswer(db, mobile, uid, date))[0],
+    /**
+     * Keeps a student's answer for the day and version. Kept answers are one per
+     * student at most (the student is their key); one kept for a past day is never
+     * sent again, so the first answer kept on a new day drops them.
+     */
+    async keepAnswer(uid: string, kept: { for_date: string; version: number; answer: Buffer }) {
+      await db
+        .insertInto('attendance_answers')
+        .values({ student_uid: uid, ...kept })
+        .onConflict((oc) => oc.column('student_uid').doUpdateSet(kept))
+        .execute();
+      if (sweptOn === kept.for_date) return;
+      sweptOn = kept.for_date;
+      await db.deleteFrom('attendance_answers').where('for_date', '<', kept.for_date).execute();
+    },
+    fees: (uid: string) => feeRows(db, uid),
+    /** True when every instalment due by `date` is paid in full. */
+    feesCleared: async (uid: string, date: string) => (await owing(db, uid, date)).length === 0,
+    testsOf: (uid: string, standard: number) => testsOf(db, uid, standard),
+    papersOf: (uid: string, standard: number) => papersOf(db, uid, standard),
+    timetable: (standard: number, division: string) => classTimetable(db, standard, division),
+    homework: (standard: number, division: string) => homework(db, standard, division),
+    examPapers: (standard: number) => examPapers(db, standard),
+    circulars: (standard: number, division: string) => circulars(db, standard, division),
+    holidays: (first: string, next: string) => holidays(db, first, next),
+    events: (standard: number) => events(db, standard),
+    gallery: () => gallery(db),
+  };
+}

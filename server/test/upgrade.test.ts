@@ -1,0 +1,91 @@
+// A database made by the server before it kept numbered migrations opens in
+// place: its school, its sessions and its uploads are all still there.
+//
+// server/test/fixtures/before-migrations.sqlite was made by the server as it
+// stood then, with the Two Families school of helpers.ts, by this script run
+// with `npx tsx` from a file in scripts/:
+//
+//   const dbFile = '/tmp/fixture-build/school.sqlite';
+//   const school = await startSchool({ school: twoFamilies(), dbFile });
+//   const parent = (await school.signIn(family1)).token;
+//   const teacher = (await school.signIn(teacher1)).token;
+//   await school.send('uploadImage', {
+//     headers: { authorization: `Bearer ${teacher}` },
+//     body: pictureForm(tinyPng, 'file:///storage/emulated/0/DCIM/board.png', 'image/png'),
+//   });
+//   await school.post('studentAttendance', { uid: 'S1' }, parent);
+//   await school.app.close();
+//
+// and then `PRAGMA journal_mode = DELETE; VACUUM;` so that it is one file.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { migrations } from '../migrations';
+import { assignment } from './bodies';
+import { startSchool, tempDir } from './helpers';
+
+const fixture = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'fixtures',
+  'before-migrations.sqlite',
+);
+// The sessions signed in when the fixture was made.
+const parentToken = 'NJn9-FeBh-dX58ps9lWP684wOrCIGKZ38as27-KbRrA';
+const teacherToken = 'jaV5ZRBHzrbzILeiknQlh3pRYaEjAb0K_eTFhy-UJFQ';
+
+test('a database of the earlier server keeps its school, sessions and uploads', async () => {
+  const dir = tempDir();
+  const dbFile = path.join(dir, 'school.sqlite');
+  fs.copyFileSync(fixture, dbFile);
+  const school = await startSchool({ database: dbFile });
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from kysely_migration order by name`.execute(school.db);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      Object.keys(migrations),
+    );
+
+    const attendance = await school.post('studentAttendance', { uid: 'S1' }, parentToken);
+    assert.equal(attendance.status, 200);
+    assert.equal(attendance.body.total, 2);
+    assert.equal(attendance.body.present, 1);
+
+    const fees = await school.post('feeDetails', { uid: 'S1' }, parentToken);
+    assert.equal(fees.body.total_due, '150');
+
+    // The picture uploaded then is found by its name for a new assignment.
+    const added = await school.post(
+      'addAssignment',
+      {
+        ...assignment,
+        standard: '1',
+        division: 'A',
+        staff: 'T1',
+        path: 'board.png',
+      },
+      teacherToken,
+    );
+    assert.equal(added.status, 200);
+    assert.equal(added.body.message, 1);
+    const homework = await school.post(
+      'homeWork',
+      { uid: 'S1', standard: '1', division: 'A' },
+      parentToken,
+    );
+    const urls = (homework.body.assignment as { assignment_url: string }[]).map(
+      (a) => a.assignment_url,
+    );
+    assert.ok(
+      urls.some((u) => u.endsWith('/board.png')),
+      JSON.stringify(urls),
+    );
+  } finally {
+    await school.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

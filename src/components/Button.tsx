@@ -1,0 +1,45 @@
+// A full-width button of the staff forms in one of the kit's colours.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { kitColors } from '../theme';
+
+export interface ButtonProps {
+  title: string;
+  color: string;
+  /** The label's colour: white unless the button itself is light. */
+  textColor?: string;
+  onPress(): void;
+}
+
+export function Button({ title, color, textColor = kitColors.white, onPress }: ButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, { color: textColor }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderRadius: 4,
+    paddingVertical: 12,
+    marginVertical: 8,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    shadowColor: kitColors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  text: { fontWeight: 'bold', fontSize: 16 },
+});

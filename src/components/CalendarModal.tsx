@@ -1,0 +1,35 @@
+// The month calendar of the staff forms, in a dialog: "MMM yyyy" over the
+// month, weeks from Monday, no neighbouring days, no day names and no marked
+// day. Any date can be chosen; tapping outside closes it unchanged.
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { toSendDate } from '../api/dates';
+import { Dialog } from './Dialog';
+
+export interface CalendarModalProps {
+  visible: boolean;
+  /** A day was pressed. */
+  onChoose(day: DateData): void;
+  onClose(): void;
+}
+
+/** The local calendar date of a pressed day. */
+export const dateOfDay = ({ year, month, day }: DateData): Date => new Date(year, month - 1, day);
+
+export function CalendarModal({ visible, onChoose, onClose }: CalendarModalProps) {
+  return (
+    <Dialog visible={visible} onClose={onClose} testID="calendar">
+      <Calendar
+        testID="date-calendar"
+        // Opens on this month, with no day marked.
+        current={toSendDate(new Date())}
+        monthFormat="MMM yyyy"
+        hideExtraDays
+        firstDay={1}
+        hideDayNames
+        showWeekNumbers={false}
+        onDayPress={onChoose}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,43 @@
+// A modal dialog on a dimmed screen; a tap outside the dialog closes it.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { colors, kitColors } from '../theme';
+
+export interface DialogProps {
+  visible: boolean;
+  onClose(): void;
+  children: ReactNode;
+  testID?: string;
+}
+
+export function Dialog({ visible, onClose, children, testID }: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID={testID && `${testID}-outside`}>
+        {/* A press inside the dialog is not a press outside it. */}
+        <Pressable style={styles.sheet} onPress={() => undefined} testID={testID}>
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.dialogBackdrop,
+  },
+  sheet: {
+    backgroundColor: kitColors.white,
+    borderRadius: 8,
+    padding: 12,
+    maxHeight: '85%',
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,171 @@
+// The timetables' week: a scrolling tab bar of the six school days over one
+// page per day, each a list of period cards or "No data available!".
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AppTheme, colors, kitColors } from '../../theme';
+import { Framed, NoDataText, refreshControlOf } from '../frame/FamilyFrame';
+import type { FamilyFrame } from '../frame/useFamilyLoad';
+import { DAYS, type PeriodRow, type Week } from './week';
+
+const { MUTED } = AppTheme.COLORS;
+const { white: WHITE, black: BLACK } = kitColors;
+const ACCENT = colors.timetableAccent;
+
+export const NO_PERIODS = 'No data available!';
+
+/** The two lines in the middle of a period card: bold over muted. */
+export type MiddleText = (period: PeriodRow) => readonly [string, string];
+
+/** The class timetable: the subject over the teacher. */
+export const subjectOverStaff: MiddleText = (p) => [p.subject, p.staff];
+/** The staff timetable: the class over the subject. */
+export const classOverSubject: MiddleText = (p) => [p.class_name, p.subject];
+
+const routes = DAYS.map(({ key, title }) => ({ key, title }));
+type DayRoute = (typeof routes)[number];
+
+function PeriodCard({ period, middle }: { period: PeriodRow; middle: MiddleText }) {
+  const [top, bottom] = middle(period);
+  return (
+    <View style={styles.card}>
+      <View style={styles.badgeColumn}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{period.period_number}</Text>
+        </View>
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.bold}>{top}</Text>
+        <Text style={styles.muted}>{bottom}</Text>
+      </View>
+      <View style={styles.times}>
+        <Text style={styles.bold}>{period.start}</Text>
+        <Text style={styles.muted}>{period.end}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface DayPageProps {
+  periods: PeriodRow[];
+  frame: FamilyFrame<Week>;
+  middle: MiddleText;
+}
+
+function DayPage({ periods, frame, middle }: DayPageProps) {
+  if (periods.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.page}>
+        <NoDataText>{NO_PERIODS}</NoDataText>
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      showsVerticalScrollIndicator={false}
+      // The spinner follows the loading flag, which a pull does not raise.
+      refreshControl={refreshControlOf(frame, false)}
+    >
+      {periods.map((period, i) => (
+        <PeriodCard key={`${period.period_number}#${i}`} period={period} middle={middle} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/**
+ * The scrolling tab bar, kept on the selected day's tab. The bar scrolls to
+ * the selected tab when its own measure of its width changes, and skips its
+ * first draw; handed the page's width at once, it never measured anything
+ * new, so drawn again on a kept day (after a change of child) Friday's tab
+ * stayed off the screen. Started at no width, it scrolls once it has measured.
+ */
+function DayTabBar(props: ComponentProps<typeof TabBar<DayRoute>>) {
+  return <TabBar {...props} layout={UNMEASURED} />;
+}
+
+const UNMEASURED = { width: 0, height: 0 };
+
+/**
+ * A timetable screen: the frame's loading view, then the profile strip over
+ * the day pages. Monday shows first, and the page shown stays through reloads
+ * and profile changes.
+ */
+export function WeekScreen({ frame, middle }: { frame: FamilyFrame<Week>; middle: MiddleText }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <Framed frame={frame}>
+      <WeekPages frame={frame} middle={middle} index={index} onIndexChange={setIndex} />
+    </Framed>
+  );
+}
+
+interface WeekPagesProps {
+  frame: FamilyFrame<Week>;
+  middle: MiddleText;
+  index: number;
+  onIndexChange(index: number): void;
+}
+
+function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
+  const { width } = useWindowDimensions();
+  const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => {
+    const day = DAYS.find((d) => d.key === route.key) ?? DAYS[0];
+    return (
+      <View style={styles.fill} testID={`day-${day.key}`}>
+        <DayPage periods={frame.data[day.list]} frame={frame} middle={middle} />
+      </View>
+    );
+  };
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      initialLayout={{ width }}
+      renderTabBar={(props) => (
+        <DayTabBar
+          {...props}
+          scrollEnabled
+          tabStyle={styles.tab}
+          activeColor={ACCENT}
+          inactiveColor={MUTED}
+          indicatorStyle={styles.indicator}
+          style={styles.tabBar}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { backgroundColor: WHITE },
+  tab: { width: 120 },
+  indicator: { backgroundColor: ACCENT },
+  page: { padding: 12, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 10,
+  },
+  badgeColumn: { width: '20%' },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 6,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 22 },
+  middle: { flex: 1, paddingHorizontal: 8 },
+  times: { width: '25%', alignItems: 'flex-end' },
+  bold: { fontWeight: 'bold', color: BLACK, fontSize: 15 },
+  muted: { color: MUTED, fontSize: 13 },
+});

@@ -1,0 +1,269 @@
+// Marking one class for one date, subject and period: load the class list,
+// switch absent students off, review the absentees and confirm.
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { logFailure } from '../../../api/debugLog';
+import { DAY_MONTH } from '../../../api/dates';
+import type { Choice } from '../../../api/types';
+import { Button } from '../../../components/Button';
+import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
+import { Dialog } from '../../../components/Dialog';
+import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicker';
+import type { PickedClass } from '../../../components/classPicker/ClassPicker';
+import { cardArea, FooterBand } from '../../../components/frame/FamilyFrame';
+import { Switch } from '../../../components/Switch';
+import { showWriteOutcome } from '../../../components/writeOutcome';
+import type { RootState } from '../../../store/types';
+import { appColors, colors, kitColors } from '../../../theme';
+import {
+  addAttendance,
+  encodeMarks,
+  getCollegeStudentAttendanceStatus,
+  getSubjectPeriod,
+  marksOf,
+  type ClassSelection,
+  type Marks,
+  type StudentEntry,
+} from './classAttendance';
+
+const { SUCCESS, WARNING } = appColors;
+const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
+const SCREEN = 'AddClassAttendance';
+
+export const ATTENDANCE_ADDED = 'Attendance added';
+export const ATTENDANCE_FAILED = 'Error while adding attendance. Please try again!';
+
+function StudentRow({
+  student,
+  present,
+  onSwitch,
+}: {
+  student: StudentEntry;
+  present: boolean;
+  onSwitch(present: boolean): void;
+}) {
+  return (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: present ? colors.markedPresent : colors.markedAbsent },
+      ]}
+      testID={`student-${student.attendance_student_id}`}
+    >
+      <View style={styles.roll}>
+        <Text style={styles.bold}>{student.attendance_student}</Text>
+        <Text style={styles.muted}>roll no</Text>
+      </View>
+      <Text style={[styles.bold, styles.name]}>{student.attendance_student_name}</Text>
+      <View style={styles.mark}>
+        <Switch
+          value={present}
+          onValueChange={onSwitch}
+          accessibilityLabel={`${student.attendance_student_name} present`}
+        />
+        <Text style={styles.muted}>{present ? 'present' : 'absent'}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function AddClassAttendanceScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
+  const store = useStore<RootState>();
+  const [selection, setSelection] = useState<ClassSelection>(() => ({
+    standard: params?.standard_name ?? '',
+    division: params?.standard_division ?? '',
+    stream: params?.standard_stream ?? '',
+    date: new Date(),
+    subject: 0,
+    period: 0,
+  }));
+  const [subjects, setSubjects] = useState<PickerChoice[]>([]);
+  const [periods, setPeriods] = useState<PickerChoice[]>([]);
+  const [students, setStudents] = useState<StudentEntry[]>([]);
+  const [marks, setMarks] = useState<Marks>({});
+  const [absentCount, setAbsentCount] = useState(0);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [absenteesOpen, setAbsenteesOpen] = useState(false);
+
+  const alive = useRef(true);
+  const latestStatus = useRef(0);
+  const staffid = () => store.getState().persistedStore.currentProfileId ?? '';
+
+  useEffect(() => {
+    alive.current = true;
+    void getSubjectPeriod(staffid()).then((answer) => {
+      if (!alive.current || answer === undefined) return;
+      setSubjects(answer.subjects);
+      setPeriods(answer.periods);
+    });
+    return () => {
+      alive.current = false;
+    };
+    // Asked once, at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const loadStatuses = useCallback((asked: ClassSelection) => {
+    const ticket = ++latestStatus.current;
+    void getCollegeStudentAttendanceStatus(asked).then((list) => {
+      if (!alive.current || list === undefined) return;
+      // Only the latest request's answer may fill the list: an earlier day's
+      // marks must never show, and be stored, under a later day.
+      if (ticket !== latestStatus.current) {
+        logFailure(SCREEN, 'dropped the answer to an earlier status request');
+        return;
+      }
+      const next = marksOf(list);
+      setStudents(list);
+      setMarks(next.marks);
+      setAbsentCount(next.absent);
+    });
+  }, []);
+
+  const choose = (field: 'subject' | 'period') => (value: Choice) =>
+    setSelection((s) => ({ ...s, [field]: value }));
+
+  const submit = () => {
+    setAbsenteesOpen(false);
+    void addAttendance(selection, encodeMarks(students, marks), staffid()).then((result) => {
+      if (alive.current)
+        showWriteOutcome(result, { stored: ATTENDANCE_ADDED, refused: ATTENDANCE_FAILED });
+    });
+  };
+
+  const absentees = students.filter((s) => marks[s.attendance_student] === false);
+
+  return (
+    <View style={cardArea}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.halves}>
+          <Pressable
+            style={styles.half}
+            role="button"
+            onPress={() => navigation.navigate('AddAttendance')}
+          >
+            <Text style={styles.bold}>{`${selection.standard} - ${selection.division}`}</Text>
+            <Text style={styles.muted}>tap to change</Text>
+          </Pressable>
+          <Pressable style={styles.half} role="button" onPress={() => setCalendarOpen(true)}>
+            <Text style={styles.bold}>{dayjs(selection.date).format(DAY_MONTH)}</Text>
+            <Text style={styles.muted}>tap to change</Text>
+          </Pressable>
+        </View>
+        <View style={styles.pickers}>
+          <ChoicePicker
+            placeholder="Select subject..."
+            choices={subjects}
+            value={selection.subject}
+            onChange={choose('subject')}
+            testID="subject-picker"
+          />
+          <ChoicePicker
+            placeholder="Select period..."
+            choices={periods}
+            value={selection.period}
+            onChange={choose('period')}
+            testID="period-picker"
+          />
+        </View>
+        <Button title="View" color={SUCCESS} onPress={() => loadStatuses(selection)} />
+        {students.map((student) => (
+          <StudentRow
+            key={student.attendance_student_id}
+            student={student}
+            present={marks[student.attendance_student] === true}
+            onSwitch={(present) => {
+              setMarks((m) => ({ ...m, [student.attendance_student]: present }));
+              setAbsentCount((n) => (present ? n - 1 : n + 1));
+            }}
+          />
+        ))}
+        {students.length > 0 && (
+          <Button title="Save" color={SUCCESS} onPress={() => setAbsenteesOpen(true)} />
+        )}
+      </ScrollView>
+      <FooterBand
+        figures={[
+          { figure: String(students.length), caption: 'total count' },
+          { figure: String(students.length - absentCount), caption: 'present count' },
+          { figure: String(absentCount), caption: 'absent count' },
+        ]}
+      />
+      <CalendarModal
+        visible={calendarOpen}
+        onClose={() => setCalendarOpen(false)}
+        onChoose={(day) => {
+          const next = { ...selection, date: dateOfDay(day) };
+          setSelection(next);
+          setCalendarOpen(false);
+          loadStatuses(next);
+        }}
+      />
+      <Dialog visible={absenteesOpen} onClose={() => setAbsenteesOpen(false)} testID="absentees">
+        <Text style={styles.sheetTitle}>Absentee List</Text>
+        <ScrollView style={styles.sheetList}>
+          {absentees.map((s) => (
+            <View key={s.attendance_student_id} style={styles.absentee} testID="absentee">
+              <Text style={styles.absenteeRoll}>{s.attendance_student}</Text>
+              <Text style={styles.absenteeName}>{s.attendance_student_name}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.sheetButtons}>
+          <View style={styles.fill}>
+            <Button title="Confirm" color={SUCCESS} onPress={submit} />
+          </View>
+          <View style={styles.fill}>
+            <Button title="Edit" color={WARNING} onPress={() => setAbsenteesOpen(false)} />
+          </View>
+        </View>
+      </Dialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 12, paddingBottom: 24 },
+  halves: { flexDirection: 'row', backgroundColor: WHITE, borderRadius: 8, marginBottom: 12 },
+  half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  bold: { fontWeight: 'bold', fontSize: 18, color: BLACK },
+  muted: { color: MUTED, fontSize: 13 },
+  pickers: { backgroundColor: WHITE, borderRadius: 8, marginBottom: 12, paddingHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginTop: 8,
+  },
+  roll: { width: 64 },
+  name: { flex: 1, paddingHorizontal: 8 },
+  mark: { alignItems: 'center', width: 72 },
+  sheetTitle: { color: MUTED, fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  sheetList: { flexGrow: 0 },
+  absentee: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.absentStudentRow,
+    borderRadius: 4,
+    padding: 10,
+    marginBottom: 6,
+  },
+  absenteeRoll: { fontWeight: 'bold', fontSize: 14, color: BLACK, width: 48 },
+  absenteeName: { fontWeight: 'bold', fontSize: 16, color: BLACK, flex: 1 },
+  sheetButtons: { flexDirection: 'row', marginTop: 8 },
+});
