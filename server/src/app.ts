@@ -135,6 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     family: app.family,
     homework: app.homework,
+    sessions: app.sessions,
+    signin: app.signin,
     clock,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms ?? consoleChannel(),

@@ -4,6 +4,8 @@ import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
 import type { FamilyRepository } from './repositories/family';
 import type { HomeworkRepository } from './repositories/homework';
+import type { SessionsRepository } from './repositories/sessions';
+import type { SigninRepository } from './repositories/signin';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
@@ -13,6 +15,10 @@ export interface Context {
   family: FamilyRepository;
   /** Uploads, their allowance and sweep, and the assignments that name them. */
   homework: HomeworkRepository;
+  /** Signed-in sessions. */
+  sessions: SessionsRepository;
+  /** Pending OTPs and the sign-in rate counters. */
+  signin: SigninRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

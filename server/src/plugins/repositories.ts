@@ -4,12 +4,16 @@ import fp from 'fastify-plugin';
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
 import { homeworkRepository, type HomeworkRepository } from '../repositories/homework';
+import { sessionsRepository, type SessionsRepository } from '../repositories/sessions';
+import { signinRepository, type SigninRepository } from '../repositories/signin';
 
 declare module 'fastify' {
   interface FastifyInstance {
     family: FamilyRepository;
     files: FilesRepository;
     homework: HomeworkRepository;
+    sessions: SessionsRepository;
+    signin: SigninRepository;
   }
 }
 
@@ -18,6 +22,8 @@ export default fp(
     app.decorate('family', familyRepository(app.db));
     app.decorate('files', filesRepository(app.db));
     app.decorate('homework', homeworkRepository(app.db));
+    app.decorate('sessions', sessionsRepository(app.db));
+    app.decorate('signin', signinRepository(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );
