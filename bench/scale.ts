@@ -10,7 +10,8 @@
 //
 // DATABASE_URL names a PostgreSQL server and a database on it whose role may
 // create databases: the benchmark makes its own there and drops it after.
-// BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000).
+// BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000);
+// BENCH_ONLY=addAttendance,feeDetails runs only the operations named.
 /// <reference path="../server/types/autocannon.d.ts" />
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -253,7 +254,8 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
       `| operation | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,
     );
     console.log(`| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |`);
-    for (const c of served.calls) {
+    const only = (process.env.BENCH_ONLY ?? '').split(',').filter((op: string) => op !== '');
+    for (const c of served.calls.filter((c) => only.length === 0 || only.includes(c.op))) {
       const bare = await drive(served.bare + c.op, c.token, c.body, seconds);
       const real = await drive(served.real + operationPaths[c.op], c.token, c.body, seconds);
       const share = real.requestsPerSecond / bare.requestsPerSecond;

@@ -134,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Context = {
     db,
     family: app.family,
+    staff: app.staff,
+    attendance: app.attendance,
     clock,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms ?? consoleChannel(),

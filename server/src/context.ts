@@ -2,7 +2,9 @@
 // the clock, the limits, the SMS channel and the server's own public address.
 import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
+import type { AttendanceRepository } from './repositories/attendance';
 import type { FamilyRepository } from './repositories/family';
+import type { StaffRepository } from './repositories/staff';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
@@ -10,6 +12,10 @@ export interface Context {
   db: Db;
   /** What the family screens read. */
   family: FamilyRepository;
+  /** Classes, subjects, periods and timetables as the staff screens read them. */
+  staff: StaffRepository;
+  /** Class registers: read and marked. */
+  attendance: AttendanceRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

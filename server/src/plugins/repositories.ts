@@ -1,13 +1,17 @@
 // The app's repositories over the database, on the fastify instance: the only
 // places that hold SQL for the operations that use them.
 import fp from 'fastify-plugin';
+import { attendanceRepository, type AttendanceRepository } from '../repositories/attendance';
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
+import { staffRepository, type StaffRepository } from '../repositories/staff';
 
 declare module 'fastify' {
   interface FastifyInstance {
     family: FamilyRepository;
     files: FilesRepository;
+    staff: StaffRepository;
+    attendance: AttendanceRepository;
   }
 }
 
@@ -15,6 +19,8 @@ export default fp(
   async (app) => {
     app.decorate('family', familyRepository(app.db));
     app.decorate('files', filesRepository(app.db));
+    app.decorate('staff', staffRepository(app.db));
+    app.decorate('attendance', attendanceRepository(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );
