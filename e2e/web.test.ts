@@ -34,6 +34,16 @@ describe('a signed-in family in the browser', () => {
     await openFromDrawer(page, 'Attendance');
     await page.locator('[data-testid="footer-band"]').filter({ visible: true }).waitFor();
     const button = page.getByRole('button', { name: 'Refresh' }).filter({ visible: true });
+    // It sits in a row of its own, above the first month's card, not over it.
+    const [buttonBox, cardBox] = await Promise.all([
+      button.boundingBox(),
+      page.getByTestId('month-0').filter({ visible: true }).boundingBox(),
+    ]);
+    assert.ok(buttonBox && cardBox, 'the button and the first card are on the screen');
+    assert.ok(
+      buttonBox.y + buttonBox.height <= cardBox.y,
+      `the button (${buttonBox.y}+${buttonBox.height}) reaches into the card at ${cardBox.y}`,
+    );
     const asked = page.waitForRequest((request) =>
       request.url().includes('action=studentAttendance'),
     );
@@ -65,18 +75,22 @@ describe('a signed-in family in the browser', () => {
     await closeMenu(page);
   });
 
-  test('at 320 px an amount keeps to one line, and the selected day’s tab stays in view', async () => {
+  test('at 320 px an amount and a caption keep to one line, and the selected day’s tab stays in view', async () => {
     const { page } = session;
     await page.setViewportSize({ width: 320, height: 700 });
     await openFromDrawer(page, 'Fee Details');
-    const amount = visibleText(page, 'Rs. 48000').first();
-    await amount.waitFor();
-    const lines = await amount.evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-    });
-    assert.equal(lines, 1);
+    const lines = async (text: string) => {
+      const shown = visibleText(page, text).first();
+      await shown.waitFor();
+      return shown.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+    };
+    assert.equal(await lines('Rs. 48000'), 1);
+    await openFromDrawer(page, 'Attendance');
+    assert.equal(await lines('attended days'), 1);
 
     await openFromDrawer(page, 'Timetable');
     const friday = page.getByRole('tab', { name: 'FRIDAY' }).filter({ visible: true });

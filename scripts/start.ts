@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { compressFolder } from './compress-web';
 import { serve } from '../server/src/main';
 import { readSettings, SettingsError } from '../server/src/settings';
 
@@ -45,6 +46,9 @@ function buildWebIfStale(outDir: string): void {
       `the web build failed (expo export exited with ${result.status ?? result.signal})`,
     );
   }
+  // As npm run build:web does: the server sends these copies and never
+  // compresses on the fly, so without them every script went out whole.
+  compressFolder(outDir);
 }
 
 async function start(): Promise<void> {

@@ -1,4 +1,8 @@
-import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
+import {
+  DrawerActions,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../api/values';
@@ -27,11 +31,18 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   const state = useStoreState();
   const dispatch = useAppDispatch();
 
+  // Navigating to the route already shown changes nothing, which would leave
+  // the drawer open over it: the drawer closes as it does for another entry.
+  const open = () => {
+    navigation.navigate(route);
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
   const onPress = () => {
     // The pressed entry is highlighted even when the press leads nowhere.
     dispatch(changeCurrentMenuItem({ currentMenuItem: route }));
     if (state.currentProfileType === 'staff') {
-      navigation.navigate(route);
+      open();
       // The Logout screen signs out when it is shown; a press while it is
       // already shown (after a failed flag write) tries again.
       if (route === 'Logout') void logOut();
@@ -45,7 +56,7 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       void logOut();
       return;
     }
-    navigation.navigate(route);
+    open();
   };
 
   const icon = menuIcons[title];

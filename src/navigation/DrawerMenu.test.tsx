@@ -92,6 +92,23 @@ describe('the drawer', () => {
     expect(entry('Logout').props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  it.each([
+    ['a student', family([student('207')])],
+    ['a staff member', family([], [staff('T1')])],
+  ])('%s: pressing the entry of the screen shown closes the drawer over it', async (_n, stored) => {
+    const app = await startApp(signedIn(stored));
+    await screen.findByText('Recent message');
+    const drawerOpen = () => {
+      const drawer = navigationRef.getRootState()?.routes.find((r) => r.name === 'App')?.state;
+      return (drawer?.history ?? []).some((item) => (item as { type?: string }).type === 'drawer');
+    };
+    await app.user.press(screen.getAllByRole('button', { name: 'Open menu' })[0]);
+    expect(drawerOpen()).toBe(true);
+    await app.user.press(entry('Profile'));
+    expect(drawerOpen()).toBe(false);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+  });
+
   it("a staff member's Timetable opens StaffTimetable and is highlighted as that route", async () => {
     server.reply('staffTimetable', { json: {} });
     const app = await startApp(signedIn(family([], [staff('T1')])));

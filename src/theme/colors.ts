@@ -82,8 +82,10 @@ export const colors = {
   stripeEven: '#F2DEDE',
   /** Entries of the striped accordion at odd positions. */
   stripeOdd: '#D9EDF7',
-  /** The round refresh button of the web build, over the list's top right corner. */
+  /** The round refresh button of the web build, at the right above the list. */
   refreshButton: '#FFFFFF',
+  /** The small captions under the footer band's white figures: muted, yet readable on its purple. */
+  footerCaption: '#EAD5FB',
   /** The failure view's text. */
   failureText: '#4A4A4A',
 
@@ -105,6 +107,9 @@ export const colors = {
   /** The gradient over the lowest part of the profile picture, transparent to black. */
   pictureShadeStart: 'rgba(0,0,0,0)',
   pictureShadeEnd: 'rgba(0,0,0,0.85)',
+  /** The gradient over the top of the profile picture, under the header: dark to transparent. */
+  headerShadeStart: 'rgba(0,0,0,0.45)',
+  headerShadeEnd: 'rgba(0,0,0,0)',
 
   // Attendance calendar.
   absentDay: '#FF0000',
@@ -192,6 +197,8 @@ export const gradients = {
   signIn: ['#2A0845', '#4B1958', '#6B24AA'],
   /** Over the lowest 30 % of the profile picture. */
   pictureShade: [colors.pictureShadeStart, colors.pictureShadeEnd],
+  /** Over the top of the profile picture, under the see-through header. */
+  headerShade: [colors.headerShadeStart, colors.headerShadeEnd],
 } as const satisfies Record<string, Gradient>;
 
 export type ColorToken = keyof typeof colors;

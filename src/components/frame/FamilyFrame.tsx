@@ -151,11 +151,14 @@ export interface FigureRowProps {
   figures: readonly Figure[];
   /** The small muted caption above its figure instead of below it. */
   captionFirst?: boolean;
-  /** White figures, for the footer band. */
+  /** White figures and light captions, for the footer band. */
   light?: boolean;
 }
 
-/** Below this window width the figures take a smaller type, so an amount keeps to one line. */
+/**
+ * Below this window width the figures and captions take a smaller type, so an
+ * amount keeps to one line and a two-word caption ("attended days") too.
+ */
 const NARROW_WINDOW = 360;
 
 /** An amount ("Rs. 48000") never breaks in two; a figure in words may wrap. */
@@ -182,7 +185,11 @@ export function FigureRow({ figures, captionFirst = false, light = false }: Figu
           >
             {figure}
           </Text>
-          <Text style={styles.caption}>{caption}</Text>
+          <Text
+            style={[styles.caption, narrow && styles.narrowCaption, light && styles.lightCaption]}
+          >
+            {caption}
+          </Text>
         </View>
       ))}
     </View>
@@ -293,10 +300,15 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 12 },
   figures: { flexDirection: 'row' },
   figureColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  reversed: { flexDirection: 'column-reverse' },
+  // Held at the top, as a column in the normal order is: the captions keep to
+  // one line across the row when one figure ("Transport Fee") wraps.
+  reversed: { flexDirection: 'column-reverse', justifyContent: 'flex-end' },
   figure: { color: BLACK, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   narrowColumn: { paddingHorizontal: 0 },
   narrowFigure: { fontSize: 12 },
   light: { color: WHITE },
   caption: { color: MUTED, fontSize: 11, textAlign: 'center' },
+  narrowCaption: { fontSize: 10 },
+  // The grey caption is hard to read on the band's purple.
+  lightCaption: { color: colors.footerCaption },
 });

@@ -1,6 +1,7 @@
 // Where the platform has no pull gesture (the web build) the pull control
-// draws its list with a refresh button at the top right, which runs the same
-// refresh step as a pull and shows a spinner in its place while the step waits.
+// draws a refresh button at the right of its own row above the list, so that
+// it covers no card; it runs the same refresh step as a pull and shows a
+// spinner in its place while the step waits.
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +11,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { AppTheme, colors } from '../../theme';
+import { AppTheme, colors, spacing } from '../../theme';
 import { Icon } from '../Icon';
 
 export interface RefreshButtonControlProps extends RefreshControlProps {
@@ -28,8 +29,7 @@ export function RefreshButtonControl({
 }: RefreshButtonControlProps) {
   return (
     <View style={[styles.area, style]} testID={testID}>
-      {children}
-      <View style={styles.corner}>
+      <View style={styles.row}>
         {busy ? (
           <ActivityIndicator
             color={AppTheme.COLORS.PRIMARY}
@@ -48,13 +48,20 @@ export function RefreshButtonControl({
           </Pressable>
         )}
       </View>
+      {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  corner: { position: 'absolute', top: 6, right: 6 },
+  // Right edge on the cards' (the lists' padding), which also gives the space below.
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: spacing.s,
+    paddingHorizontal: spacing.m,
+  },
   button: {
     width: 36,
     height: 36,

@@ -122,6 +122,8 @@ export function ProfileScreen() {
           resizeMode="cover"
           accessibilityIgnoresInvertColors
         />
+        {/* Under the see-through header: its white title and menu symbol stay readable on a light picture. */}
+        <LinearGradient colors={gradients.headerShade} style={styles.headerShade} />
         <LinearGradient colors={gradients.pictureShade} style={styles.shade} />
         <View style={styles.caption}>
           <Text style={styles.name} role="heading">
@@ -173,6 +175,7 @@ const styles = StyleSheet.create({
   upper: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
   picture: { position: 'absolute', top: 0, bottom: 0, left: 0, height: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '30%' },
+  headerShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
   caption: { paddingHorizontal: 20, paddingBottom: 28 },
   name: { color: WHITE, fontSize: 28, fontWeight: 'bold', marginBottom: 6 },
   card: {
