@@ -42,7 +42,13 @@ const markRows = (db: Kysely<Database>, marks: unknown) =>
 
 const markedUid = sql<string>`m.value ->> 'uid'`;
 
-/** Every mark of the register, a mark already held for its student and slot replaced. */
+const markedStatus = sql<number>`cast(m.value ->> 'status' as integer)`;
+
+/**
+ * The marks of the register that differ from those held, each replacing the one
+ * held for its student and slot. Marks as they stand are left out before any row
+ * is written or locked: a register sent again unchanged writes nothing.
+ */
 const upsert = (db: Kysely<Database>, register: Register, marks: unknown) =>
   db
     .insertInto('attendance')
@@ -58,17 +64,30 @@ const upsert = (db: Kysely<Database>, register: Register, marks: unknown) =>
     .expression(
       db
         .selectFrom(markRows(db, marks))
+        .leftJoin('attendance as held', (join) =>
+          join
+            .on('held.student_uid', '=', markedUid)
+            .on('held.date', '=', register.date)
+            .on('held.subject_code', '=', register.subject)
+            .on('held.period_number', '=', register.period),
+        )
         .select((eb) => [
           markedUid.as('student_uid'),
           eb.val(register.date).as('date'),
           eb.val(register.subject).as('subject_code'),
           eb.val(register.period).as('period_number'),
-          sql<number>`cast(m.value ->> 'status' as integer)`.as('status'),
+          markedStatus.as('status'),
           eb.val(register.staffId).as('staff_id'),
           eb.val(register.markedAt).as('marked_at'),
         ])
-        // SQLite reads an upsert's select without a where as a join's "on".
-        .where(sql<boolean>`true`),
+        // (An upsert's select needs a where on SQLite, which would read a join's "on" there.)
+        .where((eb) =>
+          eb.or([
+            eb('held.status', 'is', null),
+            eb('held.status', '<>', markedStatus),
+            eb('held.staff_id', 'is distinct from', register.staffId),
+          ]),
+        ),
     )
     .onConflict((oc) =>
       oc
@@ -78,7 +97,7 @@ const upsert = (db: Kysely<Database>, register: Register, marks: unknown) =>
           staff_id: eb.ref('excluded.staff_id'),
           marked_at: eb.ref('excluded.marked_at'),
         }))
-        // A register sent again as it stands writes nothing: a mark's instant is when it last changed.
+        // A mark's instant is when it last changed; one changed meanwhile to what it is now stays.
         .where((eb) =>
           eb.or([
             eb('attendance.status', '<>', eb.ref('excluded.status')),
@@ -103,7 +122,15 @@ const markAndMoveVersions = compiledOnce(
       )
       .updateTable('students')
       .set(nextVersion)
-      .where('uid', 'in', (eb) => eb.selectFrom('marked').select('student_uid')),
+      // As an array the marked students are found by the key; as an "in" PostgreSQL
+      // guesses a hundred of them from the JSON and reads every student instead.
+      .where((eb) =>
+        eb(
+          'uid',
+          '=',
+          eb.fn.any(sql<string[]>`array(${eb.selectFrom('marked').select('student_uid')})`),
+        ),
+      ),
 );
 
 // SQLite has no writes inside a with: two statements, run at once in one transaction.
