@@ -136,6 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     family: app.family,
     staff: app.staff,
     attendance: app.attendance,
+    sessions: app.sessions,
+    signin: app.signin,
     clock,
     limits: { ...defaultLimits, ...options.limits },
     sms: options.sms ?? consoleChannel(),

@@ -5,6 +5,8 @@ import type { Db } from './db/database';
 import type { AttendanceRepository } from './repositories/attendance';
 import type { FamilyRepository } from './repositories/family';
 import type { StaffRepository } from './repositories/staff';
+import type { SessionsRepository } from './repositories/sessions';
+import type { SigninRepository } from './repositories/signin';
 import type { Limits } from './settings';
 import type { SmsChannel } from './sms';
 
@@ -16,6 +18,10 @@ export interface Context {
   staff: StaffRepository;
   /** Class registers: read and marked. */
   attendance: AttendanceRepository;
+  /** Signed-in sessions. */
+  sessions: SessionsRepository;
+  /** Pending OTPs and the sign-in rate counters. */
+  signin: SigninRepository;
   clock: Clock;
   limits: Limits;
   sms: SmsChannel;

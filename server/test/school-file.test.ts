@@ -35,6 +35,7 @@ describe('school file', () => {
 
   const base = () =>
     JSON.parse(JSON.stringify(twoFamilies())) as Record<string, unknown[]> & { school: unknown };
+  const lastSubject = () => (base().classes[0] as { subjects: unknown[] }).subjects.length - 1;
   for (const [name, change, message] of [
     [
       'a student of a class the school lacks',
@@ -85,6 +86,28 @@ describe('school file', () => {
       },
       'school file.staff[0].mobiles: must be a list of texts',
     ],
+    [
+      'a class subject without its code',
+      (d: ReturnType<typeof base>) => {
+        const subjects = (d.classes[0] as { subjects: Record<string, unknown>[] }).subjects;
+        delete subjects[subjects.length - 1].code;
+      },
+      `school file.classes[0].subjects[${lastSubject()}].code: must be a text without blanks at its ends`,
+    ],
+    [
+      'a period ending at a time that is not one',
+      (d: ReturnType<typeof base>) => {
+        (d.periods[0] as Record<string, unknown>).end = '8:40';
+      },
+      'school file.periods[0].end: must be a time "HH:mm" or "HH:mm AM"',
+    ],
+    [
+      'a timetable slot on a Sunday',
+      (d: ReturnType<typeof base>) => {
+        (d.timetable[0] as Record<string, unknown>).day = 'SUNDAY';
+      },
+      'school file.timetable[0].day: must be one of "MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY"',
+    ],
   ] as const) {
     test(`a school file with ${name} is refused, saying where`, () => {
       const document = base();
@@ -92,6 +115,14 @@ describe('school file', () => {
       assert.throws(() => checkSchool(document), { message });
     });
   }
+
+  test('a field given as null is taken as left out', () => {
+    const document = base();
+    Object.assign(document.students[0] as Record<string, unknown>, { picture: null, dob: null });
+    const [student] = checkSchool(document).students;
+    assert.equal('picture' in student, false);
+    assert.equal(student.dob, undefined);
+  });
 
   test('import loads a school file into a new database; a second import is refused', async () => {
     const dir = tempDir();

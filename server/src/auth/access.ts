@@ -40,10 +40,8 @@ export function familyStudents(db: Db, mobile: string) {
 }
 
 /** The students a number signs in for, with their class's stream and label. */
-const studentsIn = (db: Db, mobile: string) =>
+export const studentsIn = (db: Db, mobile: string) =>
   familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
-
-export const studentsOf = (ctx: Context, mobile: string) => studentsIn(ctx.db, mobile);
 
 /** True when the app names a stream and it is not `held`. */
 const otherStream = (stream: Id | undefined, held: string) =>

@@ -4,7 +4,7 @@
 // number cannot block or void that parent's sign-in from elsewhere; the
 // per-number caps only bound what the school pays for SMS.
 import { now, type Context } from '../context';
-import type { Db } from '../db/database';
+import type { SigninStore } from '../repositories/signin';
 import { hash, newOtp, newSalt, sameHash } from './tokens';
 
 const hour = 3_600_000;
@@ -14,17 +14,6 @@ export type Refusal =
   { reason: 'expired' | 'wrong' | 'used_up' } | { reason: 'rate_limited'; retryAfter: number };
 
 export type OtpRequestOutcome = 'sent' | 'unknown number' | 'not delivered' | Refusal;
-
-export async function isSchoolNumber(ctx: Context, mobile: string): Promise<boolean> {
-  const found = await ctx.db
-    .selectFrom('student_mobiles')
-    .select('mobile')
-    .where('mobile', '=', mobile)
-    .unionAll(ctx.db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
-    .limit(1)
-    .executeTakeFirst();
-  return found !== undefined;
-}
 
 /**
  * Milliseconds until fewer than `cap` of the times `newest` returns (newest
@@ -49,51 +38,33 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
  */
 export async function admitSignInCall(ctx: Context, client: string): Promise<Refusal | null> {
   const at = now(ctx);
-  const { db, limits } = ctx;
-  return db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('signin_calls')
-      .where('called_at', '<=', at - hour)
-      .execute();
+  return ctx.signin.transaction(async (store) => {
+    await store.dropCallsBefore(at - hour);
     const wait = await waitForRoom(
-      (cap) =>
-        trx
-          .selectFrom('signin_calls')
-          .select('called_at as at')
-          .where('client', '=', client)
-          .orderBy('called_at', 'desc')
-          .limit(cap)
-          .execute(),
-      limits.otpPerAddressPerHour,
+      (cap) => store.newestCalls(client, cap),
+      ctx.limits.otpPerAddressPerHour,
       hour,
       at,
     );
     if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
-    await trx.insertInto('signin_calls').values({ client, called_at: at }).execute();
+    await store.countCall(client, at);
     return null;
   });
 }
 
 /** The longest wait among the sending limits this request runs into, in ms. */
-async function sendingWait(db: Db, ctx: Context, mobile: string, client: string, at: number) {
+async function sendingWait(
+  store: SigninStore,
+  ctx: Context,
+  mobile: string,
+  client: string,
+  at: number,
+) {
   const { limits } = ctx;
-  await db
-    .deleteFrom('otp_requests')
-    .where(
-      'requested_at',
-      '<=',
-      at - Math.max(hour, limits.otpPerNumberAddressWindowSeconds * 1000),
-    )
-    .execute();
-  const fromHere = (cap: number) =>
-    db
-      .selectFrom('otp_requests')
-      .select('requested_at as at')
-      .where('mobile', '=', mobile)
-      .where('client', '=', client)
-      .orderBy('requested_at', 'desc')
-      .limit(cap)
-      .execute();
+  await store.dropRequestsBefore(
+    at - Math.max(hour, limits.otpPerNumberAddressWindowSeconds * 1000),
+  );
+  const fromHere = (cap: number) => store.newestRequests(mobile, client, cap);
   const waits = await Promise.all([
     waitForRoom(fromHere, 1, limits.otpResendSeconds * 1000, at),
     waitForRoom(
@@ -102,19 +73,7 @@ async function sendingWait(db: Db, ctx: Context, mobile: string, client: string,
       limits.otpPerNumberAddressWindowSeconds * 1000,
       at,
     ),
-    waitForRoom(
-      (cap) =>
-        db
-          .selectFrom('otp_requests')
-          .select('requested_at as at')
-          .where('mobile', '=', mobile)
-          .orderBy('requested_at', 'desc')
-          .limit(cap)
-          .execute(),
-      limits.otpPerHour,
-      hour,
-      at,
-    ),
+    waitForRoom((cap) => store.newestRequests(mobile, undefined, cap), limits.otpPerHour, hour, at),
   ]);
   return Math.max(...waits);
 }
@@ -126,27 +85,20 @@ export async function requestOtp(
   client: string,
 ): Promise<OtpRequestOutcome> {
   const at = now(ctx);
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const inner = { ...ctx, db: trx };
+  const outcome = await ctx.signin.transaction(async (store) => {
     // Unknown numbers are counted and limited alike, so no answer tells them apart.
-    const wait = await sendingWait(trx, ctx, mobile, client, at);
+    const wait = await sendingWait(store, ctx, mobile, client, at);
     if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
-    await trx.insertInto('otp_requests').values({ mobile, client, requested_at: at }).execute();
-    if (!(await isSchoolNumber(inner, mobile))) return 'unknown number' as const;
+    await store.countRequest(mobile, client, at);
+    if (!(await store.isSchoolNumber(mobile))) return 'unknown number' as const;
     const otp = newOtp();
     const salt = newSalt();
-    const row = {
+    await store.storeOtp(mobile, {
       salt,
       hash: hash(otp, salt),
       expires_at: at + ctx.limits.otpValidSeconds * 1000,
       tries: 0,
-    };
-    await trx
-      .insertInto('otps')
-      .values({ mobile, ...row })
-      .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
-      .execute();
-    await trx.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+    });
     return { otp };
   });
   if (typeof outcome === 'string' || !('otp' in outcome)) return outcome;
@@ -157,7 +109,7 @@ export async function requestOtp(
       `${outcome.otp} is your brimcourt sign-in code. It is valid for ${minutes} minutes.`,
     );
   } catch {
-    await ctx.db.deleteFrom('otps').where('mobile', '=', mobile).execute();
+    await ctx.signin.dropOtp(mobile);
     return 'not delivered';
   }
   return 'sent';
@@ -178,38 +130,18 @@ export async function verifyOtp(
 ): Promise<Refusal | null> {
   const at = now(ctx);
   const { limits } = ctx;
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('otps')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .executeTakeFirst();
+  return ctx.signin.transaction(async (store) => {
+    const row = await store.pendingOtp(mobile);
     if (row === undefined) return { reason: 'wrong' } as const;
-    const fromHere = await trx
-      .selectFrom('otp_tries')
-      .select('tries')
-      .where('mobile', '=', mobile)
-      .where('client', '=', client)
-      .executeTakeFirst();
-    const triesHere = fromHere?.tries ?? 0;
+    const triesHere = await store.triesFrom(mobile, client);
     if (row.tries >= limits.otpMaxTries || triesHere >= limits.otpTriesPerAddress)
       return { reason: 'used_up' } as const;
     if (row.expires_at <= at) return { reason: 'expired' } as const;
     if (sameHash(hash(otp, row.salt), row.hash)) {
-      await trx.deleteFrom('otps').where('mobile', '=', mobile).execute();
-      await trx.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+      await store.dropOtp(mobile);
       return null;
     }
-    await trx
-      .updateTable('otps')
-      .set({ tries: row.tries + 1 })
-      .where('mobile', '=', mobile)
-      .execute();
-    await trx
-      .insertInto('otp_tries')
-      .values({ mobile, client, tries: 1 })
-      .onConflict((oc) => oc.columns(['mobile', 'client']).doUpdateSet({ tries: triesHere + 1 }))
-      .execute();
+    await store.countWrongTry(mobile, client, { tries: row.tries + 1, triesHere: triesHere + 1 });
     const spent = row.tries + 1 >= limits.otpMaxTries || triesHere + 1 >= limits.otpTriesPerAddress;
     return { reason: spent ? 'used_up' : 'wrong' } as const;
   });

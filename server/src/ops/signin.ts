@@ -1,7 +1,7 @@
 // Sign-in: asking for an OTP, trading it for the number's profiles and a
 // session token, and ending the session.
 import type { StaffProfile, StudentProfile } from '../../../src/api/types';
-import { idText, studentsOf } from '../auth/access';
+import { idText } from '../auth/access';
 import { admitSignInCall, requestOtp, verifyOtp, type Refusal } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';
 import { today, type Context } from '../context';
@@ -10,7 +10,7 @@ import type { FastifyReply } from 'fastify';
 import { bearerToken, id, logoutRoute, object, openOperation, type Route } from '../http/operation';
 
 async function studentProfiles(ctx: Context, mobile: string): Promise<StudentProfile[]> {
-  const rows = await studentsOf(ctx, mobile).orderBy('s.uid').execute();
+  const rows = await ctx.signin.studentsOf(mobile);
   const date = today(ctx);
   return Promise.all(
     rows.map(async (s) => ({
@@ -37,13 +37,7 @@ async function studentProfiles(ctx: Context, mobile: string): Promise<StudentPro
 }
 
 async function staffProfiles(ctx: Context, mobile: string): Promise<StaffProfile[]> {
-  const rows = await ctx.db
-    .selectFrom('staff_mobiles as m')
-    .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
-    .selectAll('s')
-    .where('m.mobile', '=', mobile)
-    .orderBy('s.staff_id')
-    .execute();
+  const rows = await ctx.signin.staffOf(mobile);
   return rows.map((s) => ({
     staffid: s.staff_id,
     staff_name: s.name,

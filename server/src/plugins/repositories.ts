@@ -5,6 +5,8 @@ import { attendanceRepository, type AttendanceRepository } from '../repositories
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
 import { staffRepository, type StaffRepository } from '../repositories/staff';
+import { sessionsRepository, type SessionsRepository } from '../repositories/sessions';
+import { signinRepository, type SigninRepository } from '../repositories/signin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,6 +14,8 @@ declare module 'fastify' {
     files: FilesRepository;
     staff: StaffRepository;
     attendance: AttendanceRepository;
+    sessions: SessionsRepository;
+    signin: SigninRepository;
   }
 }
 
@@ -21,6 +25,8 @@ export default fp(
     app.decorate('files', filesRepository(app.db));
     app.decorate('staff', staffRepository(app.db));
     app.decorate('attendance', attendanceRepository(app.db));
+    app.decorate('sessions', sessionsRepository(app.db));
+    app.decorate('signin', signinRepository(app.db));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

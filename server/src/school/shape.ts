@@ -1,30 +1,14 @@
 // The school file: everything a school loads into its server, in one JSON
 // document. The demo school is made in this shape too, so `import` and `--demo`
 // share one loader. checkSchool reads an unknown document into this shape or
-// says exactly where it is wrong.
-import { dayKeys, isDate, type DayKey } from '../dates';
+// says exactly where it is wrong: each entry by its schema (./schema), the
+// references between entries here.
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { DayKey } from '../dates';
 import type { FeeHead, TestPart } from '../db/schema';
+import { Checker, entrySchemas, listKeys, schoolSchema, type ListKey } from './schema';
 
-/** Profile details a school may leave out; each is the empty text then. */
-export const studentDetails = [
-  'dob',
-  'sex',
-  'father_name',
-  'father_phone',
-  'mother_name',
-  'mother_phone',
-  'city',
-  'pincode',
-] as const;
-export const staffDetails = [
-  'dob',
-  'sex',
-  'qualification',
-  'experience',
-  'phone',
-  'phone1',
-  'address',
-] as const;
+export { listKeys, staffDetails, studentDetails, type ListKey } from './schema';
 
 /** The details of `entry`, the empty text for each one left out. */
 export function details<K extends string>(entry: Partial<Record<K, string>>, keys: readonly K[]) {
@@ -204,296 +188,63 @@ export interface SchoolData {
 
 export class SchoolFileError extends Error {}
 
-type Json = Record<string, unknown>;
-
-/** Reads fields of one JSON object; every complaint names the field's place. */
-class Fields {
-  constructor(
-    private readonly value: Json,
-    readonly where: string,
-  ) {}
-
-  fail(key: string, what: string): never {
-    throw new SchoolFileError(`${this.where}.${key}: ${what}`);
-  }
-
-  text(key: string): string {
-    const value = this.value[key];
-    if (typeof value !== 'string') this.fail(key, 'must be a text');
-    return value;
-  }
-
-  optionalText(key: string): string | undefined {
-    return this.value[key] === undefined || this.value[key] === null ? undefined : this.text(key);
-  }
-
-  /** A text that is not empty and has no blank at either end: an identifier. */
-  id(key: string): string {
-    const value = this.text(key);
-    if (value === '' || value.trim() !== value)
-      this.fail(key, 'must be a text without blanks at its ends');
-    return value;
-  }
-
-  optionalId(key: string): string | undefined {
-    return this.value[key] === undefined || this.value[key] === null ? undefined : this.id(key);
-  }
-
-  whole(key: string): number {
-    const value = this.value[key];
-    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-      this.fail(key, 'must be a whole number');
-    }
-    return value;
-  }
-
-  optionalWhole(key: string): number | undefined {
-    return this.value[key] === undefined || this.value[key] === null ? undefined : this.whole(key);
-  }
-
-  date(key: string): string {
-    const value = this.text(key);
-    if (!isDate(value)) this.fail(key, 'must be a date "YYYY-MM-DD"');
-    return value;
-  }
-
-  optionalDate(key: string): string | undefined {
-    return this.value[key] === undefined || this.value[key] === null ? undefined : this.date(key);
-  }
-
-  oneOf<T extends string>(key: string, choices: readonly T[]): T {
-    const value = this.text(key);
-    const found = choices.find((choice) => choice === value);
-    if (found === undefined)
-      this.fail(key, `must be one of ${choices.map((c) => `"${c}"`).join(', ')}`);
-    return found;
-  }
-
-  list<T>(key: string, read: (item: Fields) => T): T[] {
-    const value = this.value[key];
-    if (value === undefined) return [];
-    if (!Array.isArray(value)) this.fail(key, 'must be a list');
-    return value.map((item, index) => read(objectAt(item, `${this.where}.${key}[${index}]`)));
-  }
-
-  texts(key: string): string[] {
-    const value = this.value[key] ?? [];
-    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-      this.fail(key, 'must be a list of texts');
-    }
-    return value as string[];
-  }
-
-  textMap(key: string): Record<string, string> {
-    const fields = objectAt(this.value[key] ?? {}, `${this.where}.${key}`);
-    return Object.fromEntries(fields.keys().map((name) => [name, fields.text(name)]));
-  }
-
-  object(key: string): Fields {
-    return objectAt(this.value[key], `${this.where}.${key}`);
-  }
-
-  keys(): string[] {
-    return Object.keys(this.value);
-  }
-}
-
-function objectAt(value: unknown, where: string): Fields {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new SchoolFileError(`${where}: must be an object`);
-  }
-  return new Fields(value as Json, where);
-}
-
-const optionalTexts = <K extends string>(f: Fields, keys: readonly K[]) =>
-  Object.fromEntries(keys.map((key) => [key, f.optionalText(key)])) as Partial<Record<K, string>>;
-
-const times = /^\d{2}:\d{2}( [AP]M)?$/;
-
-/** Reads one entry of each list of a school file; every complaint names the entry's place. */
-export const entryReaders = {
-  files: (f: Fields) => {
-    const entry: FileEntry = { key: f.id('key'), name: f.id('name') };
-    const base64 = f.optionalText('base64');
-    const path = f.optionalText('path');
-    if ((base64 === undefined) === (path === undefined))
-      f.fail('base64', 'give either base64 or path');
-    return {
-      ...entry,
-      ...(base64 === undefined ? {} : { base64 }),
-      ...(path === undefined ? {} : { path }),
-    };
-  },
-  periods: (f: Fields) => ({
-    number: f.whole('number'),
-    label: f.text('label'),
-    start: f.text('start'),
-    end: f.text('end'),
-  }),
-  subjects: (f: Fields) => ({ code: f.id('code'), name: f.text('name') }),
-  staff: (f: Fields) => ({
-    staffid: f.id('staffid'),
-    name: f.text('name'),
-    designation: f.text('designation'),
-    staff_type: f.id('staff_type'),
-    campus: f.id('campus'),
-    mobiles: f.texts('mobiles'),
-    picture: f.optionalId('picture'),
-    ...optionalTexts(f, staffDetails),
-  }),
-  classes: (f: Fields) => ({
-    standard: f.whole('standard'),
-    label: f.text('label'),
-    division: f.id('division'),
-    stream: f.id('stream'),
-    subjects: f.list('subjects', (s) => ({
-      code: s.id('code'),
-      staffid: s.optionalId('staffid') ?? null,
-    })),
-  }),
-  students: (f: Fields) => ({
-    uid: f.id('uid'),
-    name: f.text('name'),
-    standard: f.whole('standard'),
-    division: f.id('division'),
-    roll_no: f.whole('roll_no'),
-    mobiles: f.texts('mobiles'),
-    picture: f.optionalId('picture'),
-    ...optionalTexts(f, studentDetails),
-  }),
-  timetable: (f: Fields) => ({
-    standard: f.whole('standard'),
-    division: f.id('division'),
-    day: f.oneOf('day', dayKeys),
-    period: f.whole('period'),
-    subject: f.id('subject'),
-  }),
-  attendance: (f: Fields) => ({
-    date: f.date('date'),
-    standard: f.whole('standard'),
-    division: f.id('division'),
-    subject: f.optionalId('subject'),
-    period: f.optionalWhole('period'),
-    absent: f.texts('absent'),
-    staffid: f.optionalId('staffid'),
-  }),
-  fees: (f: Fields) => ({
-    uid: f.id('uid'),
-    head: f.oneOf('head', ['tuition', 'transport'] as const),
-    name: f.text('name'),
-    amount: f.whole('amount'),
-    due_date: f.date('due_date'),
-    paid_amount: f.whole('paid_amount'),
-    ...optionalTexts(f, [
-      'payment_mode',
-      'drawn_from',
-      'instrument_number',
-      'receipt_number',
-    ] as const),
-    instrument_date: f.optionalDate('instrument_date'),
-  }),
-  tests: (f: Fields) => ({
-    id: f.id('id'),
-    name: f.text('name'),
-    standard: f.whole('standard'),
-    max_marks: f.whole('max_marks'),
-    min_marks: f.whole('min_marks'),
-    papers: f.list('papers', (p) => ({
-      subject: p.id('subject'),
-      part: p.oneOf('part', ['A', 'B'] as const),
-      exam_date: p.optionalDate('exam_date'),
-    })),
-    results: f.list('results', (r) => ({
-      uid: r.id('uid'),
-      grade: r.text('grade'),
-      grades: r.textMap('grades'),
-    })),
-  }),
-  exams: (f: Fields) => ({
-    id: f.id('id'),
-    name: f.text('name'),
-    standard: f.whole('standard'),
-    papers: f.list('papers', (p) => ({
-      date: p.date('date'),
-      subject: p.id('subject'),
-      max_marks: p.whole('max_marks'),
-    })),
-  }),
-  messages: (f: Fields) => {
-    const sentAt = f.text('sent_at');
-    if (!isDate(sentAt.slice(0, 10)) || !/^T\d{2}:\d{2}$/.test(sentAt.slice(10))) {
-      f.fail('sent_at', 'must be "YYYY-MM-DDTHH:mm"');
-    }
-    return {
-      standard: f.optionalWhole('standard'),
-      division: f.optionalId('division'),
-      uid: f.optionalId('uid'),
-      text: f.text('text'),
-      sent_at: sentAt,
-      from: f.optionalId('from'),
-    };
-  },
-  homework: (f: Fields) => ({
-    standard: f.whole('standard'),
-    division: f.id('division'),
-    subject: f.optionalId('subject'),
-    staffid: f.id('staffid'),
-    name: f.text('name'),
-    details: f.text('details'),
-    start_date: f.date('start_date'),
-    end_date: f.date('end_date'),
-    attachment: f.optionalId('attachment'),
-  }),
-  circulars: (f: Fields) => ({
-    standard: f.optionalWhole('standard'),
-    division: f.optionalId('division'),
-    name: f.text('name'),
-    details: f.text('details'),
-    date: f.date('date'),
-    attachment: f.optionalId('attachment'),
-  }),
-  holidays: (f: Fields) => ({ date: f.date('date'), name: f.text('name') }),
-  events: (f: Fields) => ({
-    standard: f.optionalWhole('standard'),
-    name: f.text('name'),
-    details: f.text('details'),
-    start_date: f.date('start_date'),
-    end_date: f.date('end_date'),
-    attachment: f.optionalId('attachment'),
-  }),
-  gallery: (f: Fields) => ({
-    picture: f.id('picture'),
-    caption: f.text('caption'),
-  }),
+/** The schemas agree with the entries' types: each entry fits its list's schema, field for field. */
+type Agrees<Schema, Entry> = [Entry] extends [Schema]
+  ? [Exclude<keyof Schema, keyof Entry> | Exclude<keyof Entry, keyof Schema>] extends [never]
+    ? true
+    : false
+  : false;
+const agreed: Record<ListKey, true> = {} as {
+  [K in ListKey]: Agrees<Static<(typeof entrySchemas)[K]>, SchoolData[K][number]>;
 };
+void agreed;
 
-type Readers = typeof entryReaders;
-export type ListKey = keyof Readers;
-export const listKeys = Object.keys(entryReaders) as ListKey[];
+const checkers = Object.fromEntries(
+  listKeys.map((key) => [key, new Checker(entrySchemas[key])]),
+) as { [K in ListKey]: Checker<(typeof entrySchemas)[K]> };
+const schoolChecker = new Checker(schoolSchema);
 
-/** Reads a list of the school file, each entry at its place: "students[3]". */
-function readList<K extends ListKey>(root: Fields, key: K): ReturnType<Readers[K]>[] {
-  return root.list(key, (f) => entryReaders[key](f) as ReturnType<Readers[K]>);
+function checked<T>(checker: Checker<TSchema>, value: unknown, where: string): T {
+  const read = checker.read(value, where);
+  if ('complaint' in read) throw new SchoolFileError(read.complaint);
+  return read.value as T;
 }
 
 /** Reads one entry of a list at its place, for files read a piece at a time. */
 export function readEntry<K extends ListKey>(key: K, value: unknown, index: number) {
-  return entryReaders[key](objectAt(value, `school file.${key}[${index}]`)) as ReturnType<
-    Readers[K]
-  >;
+  const entry = checked<SchoolData[K][number]>(
+    checkers[key],
+    value,
+    `school file.${key}[${index}]`,
+  );
+  if (key === 'files') {
+    const file = entry as FileEntry;
+    if ((file.base64 === undefined) === (file.path === undefined)) {
+      throw new SchoolFileError(`school file.files[${index}].base64: give either base64 or path`);
+    }
+  }
+  return entry;
 }
 
 /** Reads the school's name from the file's "school" object. */
 export function readSchoolName(value: unknown): string {
-  return objectAt(value, 'school file.school').text('name');
+  return checked<{ name: string }>(schoolChecker, value, 'school file.school').name;
 }
 
 /** Reads a school file, checking every field and every reference between entries. */
 export function checkSchool(document: unknown): SchoolData {
-  const root = objectAt(document, 'school file');
+  if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+    throw new SchoolFileError('school file: must be an object');
+  }
+  const root = document as Record<string, unknown>;
+  const lists = listKeys.map((key) => {
+    const value = root[key] ?? [];
+    if (!Array.isArray(value)) throw new SchoolFileError(`school file.${key}: must be a list`);
+    return [key, value.map((entry, index) => readEntry(key, entry, index))];
+  });
   const data = {
-    school: { name: root.object('school').text('name') },
-    ...Object.fromEntries(listKeys.map((key) => [key, readList(root, key)])),
+    school: { name: readSchoolName(root.school) },
+    ...Object.fromEntries(lists),
   } as SchoolData;
   checkReferences(data);
   return data;
@@ -628,13 +379,6 @@ export class SchoolReferences {
       need(this.files, e.attachment, `events[${i}].attachment`, 'file');
     });
     data.gallery.forEach((g, i) => need(this.files, g.picture, `gallery[${i}].picture`, 'file'));
-    data.periods.forEach((p, i) => {
-      if (!times.test(p.start) || !times.test(p.end)) {
-        throw new SchoolFileError(
-          `periods[${i}]: start and end must be times "HH:mm" or "HH:mm AM"`,
-        );
-      }
-    });
   }
 
   attendance(a: AttendanceEntry, i: number): void {
