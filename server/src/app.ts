@@ -135,6 +135,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     family: app.family,
     homework: app.homework,
+    staff: app.staff,
+    attendance: app.attendance,
     sessions: app.sessions,
     signin: app.signin,
     clock,

@@ -2,8 +2,10 @@
 // the clock, the limits, the SMS channel and the server's own public address.
 import { localDate, type Clock } from './dates';
 import type { Db } from './db/database';
+import type { AttendanceRepository } from './repositories/attendance';
 import type { FamilyRepository } from './repositories/family';
 import type { HomeworkRepository } from './repositories/homework';
+import type { StaffRepository } from './repositories/staff';
 import type { SessionsRepository } from './repositories/sessions';
 import type { SigninRepository } from './repositories/signin';
 import type { Limits } from './settings';
@@ -15,6 +17,10 @@ export interface Context {
   family: FamilyRepository;
   /** Uploads, their allowance and sweep, and the assignments that name them. */
   homework: HomeworkRepository;
+  /** Classes, subjects, periods and timetables as the staff screens read them. */
+  staff: StaffRepository;
+  /** Class registers: read and marked. */
+  attendance: AttendanceRepository;
   /** Signed-in sessions. */
   sessions: SessionsRepository;
   /** Pending OTPs and the sign-in rate counters. */

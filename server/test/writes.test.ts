@@ -119,6 +119,24 @@ describe('writes', () => {
     ]);
   });
 
+  test("the student's kept attendance answer follows a changed mark, and a register sent again as it stands", async () => {
+    const attendance = async () =>
+      (await school.post('studentAttendance', { uid: 'S1', stream: 'General' }, parent)).body;
+    const register = { subject: null, period: null, attendance_date: '2026-12-18' };
+    await mark('1-0,2-1', register);
+    const absent = await attendance();
+    assert.deepEqual((await mark('1-0,2-1', register)).body, { message: 1 });
+    assert.deepEqual(await attendance(), absent, 'nothing changed');
+    await mark('1-1,2-1', register);
+    const present = await attendance();
+    assert.equal(present.present, Number(absent.present) + 1);
+    assert.equal(present.total, absent.total);
+    await mark('1-1,2-0', register);
+    assert.deepEqual(await attendance(), present, "another student's mark leaves S1's answer");
+    await mark('1-0,2-0', register);
+    assert.deepEqual(await attendance(), absent);
+  });
+
   const upload = (token: string, bytes: Buffer, name: string, type?: string) =>
     school.send('uploadImage', {
       headers: { authorization: `Bearer ${token}` },

@@ -45,6 +45,14 @@ const namedSelects = new WeakMap<
 const statementName = (query: string) =>
   `q${createHash('sha1').update(query).digest('hex').slice(0, 20)}`;
 
+/**
+ * Runs compiled writes in one transaction at once on the connection of an SQLite
+ * database opened here: begin to commit in one step, so no other request waits on
+ * the connection between its statements. False when a transaction that kysely
+ * holds is open on the connection: the writes then wait for it through kysely.
+ */
+const writesAtOnce = new WeakMap<Db, (queries: readonly CompiledQuery[]) => boolean>();
+
 const bigint = 20;
 
 /**
@@ -88,6 +96,14 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
   const database = reusingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   selectsAtOnce.set(db, (sql, parameters) => database.prepare(sql).all(parameters));
+  const writeAll = sqlite.transaction((queries: readonly CompiledQuery[]) => {
+    for (const query of queries) database.prepare(query.sql).run(query.parameters);
+  });
+  writesAtOnce.set(db, (queries) => {
+    if (sqlite.inTransaction) return false;
+    writeAll(queries);
+    return true;
+  });
   return db;
 }
 
@@ -120,30 +136,58 @@ class Slot {
 }
 
 /**
- * A select that runs on every request, built and compiled by kysely once per
- * database and then run with each request's values: building and compiling
+ * A query that runs on every request, built and compiled by kysely once per
+ * database and then filled with each request's values: building and compiling
  * cost more than SQLite's answer. `build` must only pass its arguments on as
  * values, never look at them.
+ */
+export function compiledOnce<Args extends unknown[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => CompiledQuery<Row> {
+  const compiled = new WeakMap<Db, CompiledQuery<Row>>();
+  return (db, ...args) => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return { ...query, parameters };
+  };
+}
+
+/**
+ * A select compiled once (see `compiledOnce`): answered at once on SQLite, sent
+ * as a named statement on PostgreSQL.
  */
 export function prepared<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Db, { query: CompiledQuery<Row>; name: string }>();
+  const compile = compiledOnce(build);
+  let name: string | undefined;
   return async (db, ...args) => {
-    let known = compiled.get(db);
-    if (known === undefined) {
-      const query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
-      known = { query, name: statementName(query.sql) };
-      compiled.set(db, known);
-    }
-    const { query, name } = known;
-    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const query = compile(db, ...args);
     const select = selectsAtOnce.get(db);
-    if (select !== undefined) return select(query.sql, parameters) as Row[];
+    if (select !== undefined) return select(query.sql, query.parameters) as Row[];
     const named = namedSelects.get(db);
-    if (named !== undefined) return (await named(name, query.sql, parameters)) as Row[];
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+    if (named !== undefined) {
+      name ??= statementName(query.sql);
+      return (await named(name, query.sql, query.parameters)) as Row[];
+    }
+    return (await db.executeQuery<Row>(query)).rows;
   };
+}
+
+/** Runs writes, each compiled already, in one short transaction. */
+export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): Promise<void> {
+  if (writesAtOnce.get(db)?.(queries) === true) return;
+  if (queries.length === 1) {
+    await db.executeQuery(queries[0]);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const query of queries) await trx.executeQuery(query);
+  });
 }
 
 /**

@@ -8,7 +8,6 @@ import {
   idText,
   ownStaff,
   ownStaffIds,
-  subjectsOf,
   taughtClass,
   teaches,
   type Caller,
@@ -29,12 +28,7 @@ export async function subjectOf(
   value: Choice,
 ): Promise<string | undefined> {
   if (unchosen(value)) return '';
-  const code = idText(value as Id);
-  const found = await subjectsOf(ctx, cls)
-    .select('subject_code')
-    .where('subject_code', '=', code)
-    .executeTakeFirst();
-  return found?.subject_code;
+  return (await ctx.staff.classSubject(cls, idText(value as Id)))?.subject_code;
 }
 
 /** A period as we key marks: 0 for none. Undefined when the school has no such period. */
@@ -42,22 +36,8 @@ async function periodOf(ctx: Context, value: Choice): Promise<number | undefined
   if (unchosen(value)) return 0;
   const number = idText(value as Id);
   if (!/^\d{1,3}$/.test(number)) return undefined;
-  const found = await ctx.db
-    .selectFrom('periods')
-    .select('number')
-    .where('number', '=', Number(number))
-    .executeTakeFirst();
-  return found?.number;
+  return (await ctx.staff.period(Number(number)))?.number;
 }
-
-const classOf = (ctx: Context, cls: ClassTable) =>
-  ctx.db
-    .selectFrom('students')
-    .select(['uid', 'name', 'roll_no'])
-    .where('standard', '=', cls.standard)
-    .where('division', '=', cls.division)
-    .orderBy('roll_no')
-    .execute();
 
 /** "1-1,2-0,3-1" → roll number to status, or null when any item is not of that form. */
 export function readMarks(encoded: string): Map<number, number> | null {
@@ -87,14 +67,9 @@ export async function ownSubjectOf(
   cls: ClassTable,
   value: Choice,
 ): Promise<string | undefined> {
-  const subject = await subjectOf(ctx, cls, value);
-  if (subject === undefined || subject === '') return subject;
-  const taught = await subjectsOf(ctx, cls)
-    .select('subject_code')
-    .where('subject_code', '=', subject)
-    .where('staff_id', '=', staffId)
-    .executeTakeFirst();
-  return taught === undefined ? undefined : subject;
+  if (unchosen(value)) return '';
+  const found = await ctx.staff.classSubject(cls, idText(value as Id));
+  return found?.staff_id === staffId ? found.subject_code : undefined;
 }
 
 async function taughtByCaller(ctx: Context, caller: Caller) {
@@ -117,17 +92,7 @@ export const staffRoutes: Route[] = [
           : idText(body.staff_campus);
       const staffIds = await ownStaffIds(ctx, caller, { staffType, campus });
       if (staffIds.length === 0) return { all_class: [] };
-      const rows = await ctx.db
-        .selectFrom('class_subjects as cs')
-        .innerJoin('classes as c', (join) =>
-          join.onRef('c.standard', '=', 'cs.standard').onRef('c.division', '=', 'cs.division'),
-        )
-        .select(['c.standard', 'c.division', 'c.stream'])
-        .distinct()
-        .where('cs.staff_id', 'in', staffIds)
-        .orderBy('c.standard')
-        .orderBy('c.division')
-        .execute();
+      const rows = await ctx.staff.classesTaughtBy(staffIds);
       return {
         all_class: rows.map((c) => ({
           standard_name: String(c.standard),
@@ -140,15 +105,8 @@ export const staffRoutes: Route[] = [
 
   operation('getSubjectPeriod', object({ staffid: id }), async (ctx, body, caller) => {
     const staffId = await ownStaff(ctx, caller, body.staffid);
-    const subjects = await ctx.db
-      .selectFrom('class_subjects as cs')
-      .innerJoin('subjects as s', 's.code', 'cs.subject_code')
-      .select(['s.code', 's.name'])
-      .distinct()
-      .where('cs.staff_id', '=', staffId)
-      .orderBy('s.name')
-      .execute();
-    const periods = await ctx.db.selectFrom('periods').selectAll().orderBy('number').execute();
+    const subjects = await ctx.staff.subjectsTaughtBy(staffId);
+    const periods = await ctx.staff.periods();
     return {
       subjects: subjects.map((s) => ({ label: s.name, value: s.code })),
       periods: periods.map((p) => ({ label: `${p.label} (${p.start})`, value: p.number })),
@@ -180,19 +138,14 @@ export const staffRoutes: Route[] = [
       const period = await periodOf(ctx, body.period);
       const held = new Map<string, number>();
       if (subject !== undefined && period !== undefined) {
-        const marks = await ctx.db
-          .selectFrom('attendance as a')
-          .innerJoin('students as s', 's.uid', 'a.student_uid')
-          .select(['a.student_uid', 'a.status'])
-          .where('s.standard', '=', taught.cls.standard)
-          .where('s.division', '=', taught.cls.division)
-          .where('a.date', '=', body.attendance_date)
-          .where('a.subject_code', '=', subject)
-          .where('a.period_number', '=', period)
-          .execute();
+        const marks = await ctx.attendance.classMarks(taught.cls, {
+          date: body.attendance_date,
+          subject,
+          period,
+        });
         for (const mark of marks) held.set(mark.student_uid, mark.status);
       }
-      const students = await classOf(ctx, taught.cls);
+      const students = await ctx.staff.classStudents(taught.cls);
       return {
         // Present where nothing is held yet.
         attendance_status: students.map((s) => ({
@@ -230,45 +183,14 @@ export const staffRoutes: Route[] = [
       if (period === undefined) return notStored;
       const marks = readMarks(body.attendance_status);
       if (marks === null) return refused('bad_marks');
-      const uidOfRoll = new Map((await classOf(ctx, taught.cls)).map((s) => [s.roll_no, s.uid]));
+      const students = await ctx.staff.classStudents(taught.cls);
+      const uidOfRoll = new Map(students.map((s) => [s.roll_no, s.uid]));
       if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
-      const at = now(ctx);
-      const rows = [...marks].map(([roll, status]) => ({
-        student_uid: uidOfRoll.get(roll) ?? '',
-        date: body.attendance_date,
-        subject_code: subject,
-        period_number: period,
-        status,
-        staff_id: staffId,
-        marked_at: at,
-      }));
-      // The whole class in one transaction: marking again replaces the earlier marks,
-      // and the students' kept attendance answers go stale with the new version.
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('attendance')
-          .values(rows)
-          .onConflict((oc) =>
-            oc
-              .columns(['student_uid', 'date', 'subject_code', 'period_number'])
-              .doUpdateSet((eb) => ({
-                status: eb.ref('excluded.status'),
-                staff_id: eb.ref('excluded.staff_id'),
-                marked_at: eb.ref('excluded.marked_at'),
-              })),
-          )
-          .execute();
-        await trx
-          .updateTable('students')
-          .set((eb) => ({ attendance_version: eb('attendance_version', '+', 1) }))
-          .where(
-            'uid',
-            'in',
-            rows.map((r) => r.student_uid),
-          )
-          .execute();
-      });
+      await ctx.attendance.mark(
+        { date: body.attendance_date, subject, period, staffId, markedAt: now(ctx) },
+        [...marks].map(([roll, status]) => ({ uid: uidOfRoll.get(roll) ?? '', status })),
+      );
       return { message: 1 };
     },
   ),
@@ -279,32 +201,7 @@ export const staffRoutes: Route[] = [
     async (ctx, body, caller) => {
       // tdate is the app's fixed "2019-12-23"; the timetable is the staff member's week.
       const staffId = await ownStaff(ctx, caller, body.staffid);
-      const rows = await ctx.db
-        .selectFrom('timetable as t')
-        .innerJoin('class_subjects as cs', (join) =>
-          join
-            .onRef('cs.standard', '=', 't.standard')
-            .onRef('cs.division', '=', 't.division')
-            .onRef('cs.subject_code', '=', 't.subject_code'),
-        )
-        .innerJoin('classes as c', (join) =>
-          join.onRef('c.standard', '=', 't.standard').onRef('c.division', '=', 't.division'),
-        )
-        .innerJoin('periods as p', 'p.number', 't.period_number')
-        .innerJoin('subjects as s', 's.code', 't.subject_code')
-        .select([
-          't.day',
-          't.period_number',
-          'c.label',
-          'c.division',
-          's.name as subject',
-          'p.start',
-          'p.end',
-        ])
-        .where('cs.staff_id', '=', staffId)
-        .orderBy('t.day')
-        .orderBy('t.period_number')
-        .execute();
+      const rows = await ctx.staff.timetableOf(staffId);
       return week(rows, (r) => ({
         period_number: String(r.period_number),
         class_name: `${r.label} ${r.division}`,
@@ -324,15 +221,7 @@ export const staffRoutes: Route[] = [
       // ones she may set homework in; a family sees all of them.
       const staffIds = await ownStaffIds(ctx, caller);
       const mine = (await teaches(ctx, staffIds, cls)) ? staffIds : null;
-      let query = ctx.db
-        .selectFrom('class_subjects as cs')
-        .innerJoin('subjects as s', 's.code', 'cs.subject_code')
-        .select(['s.code', 's.name'])
-        .distinct()
-        .where('cs.standard', '=', cls.standard)
-        .where('cs.division', '=', cls.division);
-      if (mine !== null) query = query.where('cs.staff_id', 'in', mine);
-      const rows = await query.orderBy('s.name').execute();
+      const rows = await ctx.staff.subjectsOfClass(cls, mine);
       return { all_subject: rows.map((s) => ({ subject_name: s.name, subject_code: s.code })) };
     },
   ),
