@@ -12,14 +12,13 @@
 // create databases: the benchmark makes its own there and drops it after.
 // BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000);
 // BENCH_ONLY=messageCenter,homeWork measures only the operations it names.
-/// <reference path="../server/types/autocannon.d.ts" />
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
+import { drive } from './drive';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { operationPaths, type OperationName } from '../src/api/operations';
@@ -215,30 +214,7 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   });
 }
 
-interface Figures {
-  requestsPerSecond: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
-}
-
-async function drive(url: string, token: string, body: string, seconds: number): Promise<Figures> {
-  const options = {
-    url,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body,
-    connections: Number(process.env.BENCH_CONNECTIONS ?? 100),
-  };
-  await autocannon({ ...options, duration: 2 }); // warm up
-  const result = await autocannon({ ...options, duration: seconds });
-  return {
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
-  };
-}
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 
 async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<void> {
   const child: ChildProcess = fork(__filename, ['serve', kind], { execArgv: process.execArgv });
@@ -257,8 +233,14 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter((name: string) => name !== '');
     const chosen = served.calls.filter((c) => only.length === 0 || only.includes(c.op));
     for (const c of chosen) {
-      const bare = await drive(served.bare + c.op, c.token, c.body, seconds);
-      const real = await drive(served.real + operationPaths[c.op], c.token, c.body, seconds);
+      const bare = await drive(served.bare + c.op, c.token, c.body, seconds, connections);
+      const real = await drive(
+        served.real + operationPaths[c.op],
+        c.token,
+        c.body,
+        seconds,
+        connections,
+      );
       const share = real.requestsPerSecond / bare.requestsPerSecond;
       const met = real.p99 < c.p99Goal && share >= c.shareGoal && real.errors + real.non2xx === 0;
       const goal = `${c.shareGoal === 0 ? '-' : `≥ 1/${Math.round(1 / c.shareGoal)}`}, < ${c.p99Goal} ms`;

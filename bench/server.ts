@@ -5,13 +5,12 @@
 //   npm run bench:server            (BENCH_SECONDS=10 per run, BENCH_CONNECTIONS=10)
 //
 // The servers run in a child process on loopback; autocannon drives them from here.
-/// <reference path="../server/types/autocannon.d.ts" />
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
+import { drive, type Figures } from './drive';
 import Fastify from 'fastify';
 import { operationPaths } from '../src/api/operations';
 import { buildServer } from '../server/src/app';
@@ -86,31 +85,7 @@ async function serve(): Promise<void> {
   });
 }
 
-interface Figures {
-  requestsPerSecond: number;
-  p99: number;
-  errors: number;
-  non2xx: number;
-}
-
-async function drive(url: string, token: string, body: string, seconds: number): Promise<Figures> {
-  const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-  const options = {
-    url,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body,
-    connections,
-  };
-  await autocannon({ ...options, duration: 2 }); // warm up
-  const result = await autocannon({ ...options, duration: seconds });
-  return {
-    requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
-  };
-}
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 
 async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -126,8 +101,8 @@ async function main(): Promise<void> {
     console.log(
       `${targets.students} students, ${targets.marks} class registers; ${seconds} s per run, loopback only`,
     );
-    const bare = await drive(targets.bare, targets.token, targets.body, seconds);
-    const real = await drive(targets.real, targets.token, targets.body, seconds);
+    const bare = await drive(targets.bare, targets.token, targets.body, seconds, connections);
+    const real = await drive(targets.real, targets.token, targets.body, seconds, connections);
     const row = (name: string, f: Figures) =>
       `${name.padEnd(20)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   errors ${f.errors}, non-2xx ${f.non2xx}`;
     console.log(row('bare fastify route', bare));
