@@ -112,6 +112,22 @@ export interface AttendanceAnswerTable {
   answer: Buffer | string;
 }
 
+/** The version of the messages and their senders, moved on by every change to them. */
+export interface MessageVersionTable {
+  id: number;
+  version: number;
+}
+
+/** A class's newest messages of every audience but its students' own, as sent. */
+export interface MessageAnswerTable {
+  standard: number;
+  division: string;
+  version: number;
+  public_url: string;
+  /** The list's JSON text: `{"message":[…]}`. */
+  answer: string;
+}
+
 export type FeeHead = 'tuition' | 'transport';
 
 export interface FeeInstalmentTable {
@@ -298,6 +314,8 @@ export interface Database {
   timetable: TimetableTable;
   attendance: AttendanceTable;
   attendance_answers: AttendanceAnswerTable;
+  message_version: MessageVersionTable;
+  message_answers: MessageAnswerTable;
   fee_instalments: FeeInstalmentTable;
   tests: TestTable;
   test_papers: TestPaperTable;

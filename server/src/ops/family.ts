@@ -4,6 +4,7 @@ import type {
   AttendanceMonth,
   FeeInstalment,
   FeeSummary,
+  MessageCenterAnswer,
   PeriodRecord,
   StudentAttendanceAnswer,
   WeekAnswer,
@@ -13,6 +14,7 @@ import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames, nextAcademicYearStart } from '../dates';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
+import { newestFirst } from '../repositories/family';
 import { id, Json, object, operation, shortText, type Route } from '../http/operation';
 
 /** The twelve hours of a half day as a clock shows them: "12", "01" … "11". */
@@ -32,16 +34,50 @@ function clockTime(time: string): string {
 const share = (part: number, whole: number) =>
   whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
 
-async function messages(ctx: Context, student: OwnStudent) {
-  const rows = await ctx.family.messagesFor(student);
+type MessageRow = Awaited<ReturnType<Context['family']['ownMessages']>>[number];
+
+const messageRecord = (publicUrl: string) => (m: MessageRow) => ({
+  message_no: String(m.id),
+  message_details: m.details,
+  message_date: m.sent_at.slice(0, 10),
+  message_time: clockTime(m.sent_at.slice(11, 16)),
+  avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
+});
+
+/**
+ * A student's messages: their own and their class's, standard's and school's.
+ * Most students have none of their own, and their answer is their class's list,
+ * kept as it is sent until a message changes; a student with their own has the
+ * two lists merged.
+ */
+async function messages(
+  ctx: Context,
+  student: OwnStudent,
+): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
   const publicUrl = ctx.publicUrl();
-  return rows.map((m) => ({
-    message_no: String(m.id),
-    message_details: m.details,
-    message_date: m.sent_at.slice(0, 10),
-    message_time: clockTime(m.sent_at.slice(11, 16)),
-    avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
-  }));
+  const record = messageRecord(publicUrl);
+  const own = await ctx.family.ownMessages(student.uid);
+  if (own.length > 0) {
+    const rows = newestFirst([
+      ...own,
+      ...(await ctx.family.classMessages(student.standard, student.division)),
+    ]);
+    return { message: rows.map(record) };
+  }
+  const { standard, division } = student;
+  const kept = await ctx.family.keptClassMessages(standard, division, publicUrl);
+  if (kept === undefined) throw new Error('The messages have no version: migrate the database');
+  if (kept.answer !== null) return new Json(kept.answer);
+  const rows = await ctx.family.classMessages(standard, division);
+  const answer = JSON.stringify({ message: rows.map(record) } satisfies MessageCenterAnswer);
+  await ctx.family.keepClassMessages({
+    standard,
+    division,
+    version: kept.version,
+    public_url: publicUrl,
+    answer,
+  });
+  return new Json(answer);
 }
 
 async function attendanceOf(
@@ -174,7 +210,7 @@ export const familyRoutes: Route[] = [
     async (ctx, body, caller) => {
       // start_date is the app's fixed "2019-06-01"; it does not narrow the list.
       await familyClass(ctx, caller, body.standard, body.division, body.stream);
-      return { message: await messages(ctx, await ownStudent(ctx, caller, body.uid)) };
+      return messages(ctx, await ownStudent(ctx, caller, body.uid));
     },
   ),
 

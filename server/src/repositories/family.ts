@@ -1,10 +1,10 @@
 // What the family screens read, one method a query. Each query is built and
 // compiled by kysely once per database and run with each request's values
 // (see `prepared`): the routes shape answers and hold no SQL.
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 import { familyStudents } from '../auth/access';
 import { prepared, type Db } from '../db/database';
-import type { Database, MessageTable } from '../db/schema';
+import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
 
 export const recentMessages = 200;
 export const recentAssignments = 100;
@@ -59,6 +59,26 @@ const schoolMessages = prepared((db) =>
   ),
 );
 
+/** Messages of several audiences as one list: newest first, ties the later sent first, 200 at most. */
+export const newestFirst = <Row extends { id: number; sent_at: string }>(rows: Row[]): Row[] =>
+  rows
+    .sort((a, b) => (a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1))
+    .slice(0, recentMessages);
+
+const keptClassMessages = prepared((db, standard: number, division: string, publicUrl: string) =>
+  db
+    .selectFrom('message_version as v')
+    .leftJoin('message_answers as k', (join) =>
+      join
+        .on('k.standard', '=', standard)
+        .on('k.division', '=', division)
+        .onRef('k.version', '=', 'v.version')
+        .on('k.public_url', '=', publicUrl),
+    )
+    .select(['v.version', 'k.answer'])
+    .where('v.id', '=', 1),
+);
+
 /** A day counts as attended when the student was present at any mark of that day. */
 const attendedDays = prepared((db, uid: string, first: string, last: string) =>
   db
@@ -84,8 +104,14 @@ const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: s
     .select(['s.uid', 's.attendance_version', 'c.stream', 'a.answer']),
 );
 
+/** A student's instalments, each head's in order: the order of the student's index, unsorted. */
 const feeRows = prepared((db, uid: string) =>
-  db.selectFrom('fee_instalments').selectAll().where('student_uid', '=', uid).orderBy('position'),
+  db
+    .selectFrom('fee_instalments')
+    .selectAll()
+    .where('student_uid', '=', uid)
+    .orderBy('head')
+    .orderBy('position'),
 );
 
 /** The first instalment due by `date` and not paid in full, if any. */
@@ -246,19 +272,41 @@ export type FamilyRepository = ReturnType<typeof familyRepository>;
 export function familyRepository(db: Db) {
   /** The day kept answers of past days were last dropped, in this process. */
   let sweptOn: string | null = null;
+  /** The messages' version kept lists of older ones were last dropped at, in this process. */
+  let messagesSweptAt: number | null = null;
   return {
-    /** A student's newest messages of every audience, newest first. */
-    async messagesFor(student: { uid: string; standard: number; division: string }) {
+    /** A student's own newest messages, newest first. */
+    ownMessages: (uid: string) => ownMessages(db, uid),
+    /** The newest messages of a class, its standard and the school, newest first. */
+    async classMessages(standard: number, division: string) {
       const branches = await Promise.all([
-        ownMessages(db, student.uid),
-        classMessages(db, student.standard, student.division),
-        standardMessages(db, student.standard),
+        classMessages(db, standard, division),
+        standardMessages(db, standard),
         schoolMessages(db),
       ]);
-      return branches
-        .flat()
-        .sort((a, b) => (a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1))
-        .slice(0, recentMessages);
+      return newestFirst(branches.flat());
+    },
+    /**
+     * The messages' version now, and the class's kept list when it was made from
+     * that version for this server's address. The version is read with the kept
+     * list and before any message, so a list made after it is never newer than it.
+     */
+    keptClassMessages: async (standard: number, division: string, publicUrl: string) =>
+      (await keptClassMessages(db, standard, division, publicUrl))[0],
+    /**
+     * Keeps a class's list as made from `version`. Lists are one per class at most;
+     * the first kept from a new version drops those made from older ones.
+     */
+    async keepClassMessages(kept: Selectable<MessageAnswerTable>) {
+      const { standard, division, ...made } = kept;
+      await db
+        .insertInto('message_answers')
+        .values(kept)
+        .onConflict((oc) => oc.columns(['standard', 'division']).doUpdateSet(made))
+        .execute();
+      if (messagesSweptAt === kept.version) return;
+      messagesSweptAt = kept.version;
+      await db.deleteFrom('message_answers').where('version', '<', kept.version).execute();
     },
     attendedDays: (uid: string, first: string, last: string) => attendedDays(db, uid, first, last),
     studentWithKeptAnswer: async (mobile: string, uid: string, date: string) =>
