@@ -10,6 +10,9 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const postgres = isPostgres(db);
+  // Kept as bytes, sent as they are; PostgreSQL has no blob, bytea holds the same bytes.
+  const binary = postgres ? sql`bytea` : sql`blob`;
   await db.schema
     .createTable('message_version')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -27,12 +30,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     // Senders' pictures are addresses on the server that made the list.
     .addColumn('public_url', 'text', (c) => c.notNull())
-    .addColumn('answer', 'text', (c) => c.notNull())
+    .addColumn('answer', binary, (c) => c.notNull())
     .addPrimaryKeyConstraint('message_answers_pk', ['standard', 'division'])
     .execute();
 
   const bump = 'update message_version set version = version + 1';
-  if (isPostgres(db)) {
+  if (postgres) {
     // PostgreSQL runs a trigger's work in a function, once per statement here:
     // a load of thousands of messages moves the version once.
     await sql

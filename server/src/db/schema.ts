@@ -124,8 +124,8 @@ export interface MessageAnswerTable {
   division: string;
   version: number;
   public_url: string;
-  /** The list's JSON text: `{"message":[…]}`. */
-  answer: string;
+  /** The answer's JSON as UTF-8 bytes, `{"message":[…]}`, sent as they are. */
+  answer: Buffer;
 }
 
 export type FeeHead = 'tuition' | 'transport';

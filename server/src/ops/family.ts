@@ -69,7 +69,9 @@ async function messages(
   if (kept === undefined) throw new Error('The messages have no version: migrate the database');
   if (kept.answer !== null) return new Json(kept.answer);
   const rows = await ctx.family.classMessages(standard, division);
-  const answer = JSON.stringify({ message: rows.map(record) } satisfies MessageCenterAnswer);
+  const answer = Buffer.from(
+    JSON.stringify({ message: rows.map(record) } satisfies MessageCenterAnswer),
+  );
   await ctx.family.keepClassMessages({
     standard,
     division,

@@ -1,7 +1,13 @@
 // What the family screens read, one method a query. Each query is built and
 // compiled by kysely once per database and run with each request's values
 // (see `prepared`): the routes shape answers and hold no SQL.
-import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Selectable,
+  type SqlBool,
+} from 'kysely';
 import { familyStudents } from '../auth/access';
 import { prepared, type Db } from '../db/database';
 import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
@@ -79,16 +85,28 @@ const keptClassMessages = prepared((db, standard: number, division: string, publ
     .where('v.id', '=', 1),
 );
 
-/** A day counts as attended when the student was present at any mark of that day. */
+/**
+ * A day counts as attended when the student was present at any mark of that day.
+ * A year of days comes back as one text, "2026-06-011,2026-06-020,…" (each date with
+ * its status), in date order: one row costs less to hand over than 200.
+ */
 const attendedDays = prepared((db, uid: string, first: string, last: string) =>
   db
-    .selectFrom('attendance')
-    .select(['date', (eb) => eb.fn.max('status').as('status')])
-    .where('student_uid', '=', uid)
-    .where('date', '>=', first)
-    .where('date', '<=', last)
-    .groupBy('date')
-    .orderBy('date'),
+    .selectFrom(
+      db
+        .selectFrom('attendance')
+        .select(['date', (eb) => eb.fn.max('status').as('status')])
+        .where('student_uid', '=', uid)
+        .where('date', '>=', first)
+        .where('date', '<=', last)
+        .groupBy('date')
+        .as('d'),
+    )
+    .select(
+      sql<string | null>`string_agg(d.date || cast(d.status as text), ',' order by d.date)`.as(
+        'days',
+      ),
+    ),
 );
 
 /** The caller's student with its attendance answer as kept for this day and version, if any. */
@@ -308,7 +326,14 @@ export function familyRepository(db: Db) {
       messagesSweptAt = kept.version;
       await db.deleteFrom('message_answers').where('version', '<', kept.version).execute();
     },
-    attendedDays: (uid: string, first: string, last: string) => attendedDays(db, uid, first, last),
+    /** Each day the student was marked, in order, with 1 when present at any mark. */
+    async attendedDays(uid: string, first: string, last: string) {
+      const [{ days }] = await attendedDays(db, uid, first, last);
+      return (days?.split(',') ?? []).map((day) => ({
+        date: day.slice(0, 10),
+        status: Number(day.slice(10)),
+      }));
+    },
     studentWithKeptAnswer: async (mobile: string, uid: string, date: string) =>
       (await studentWithKeptAnswer(db, mobile, uid, date))[0],
     /**
