@@ -56,17 +56,15 @@ async function messages(
 ): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
   const publicUrl = ctx.publicUrl();
   const record = messageRecord(publicUrl);
-  const own = await ctx.family.ownMessages(student.uid);
-  if (own.length > 0) {
+  const { standard, division } = student;
+  const kept = await ctx.family.keptClassMessages(student, publicUrl);
+  if (kept.own) {
     const rows = newestFirst([
-      ...own,
-      ...(await ctx.family.classMessages(student.standard, student.division)),
+      ...(await ctx.family.ownMessages(student.uid)),
+      ...(await ctx.family.classMessages(standard, division)),
     ]);
     return { message: rows.map(record) };
   }
-  const { standard, division } = student;
-  const kept = await ctx.family.keptClassMessages(standard, division, publicUrl);
-  if (kept === undefined) throw new Error('The messages have no version: migrate the database');
   if (kept.answer !== null) return new Json(kept.answer);
   const rows = await ctx.family.classMessages(standard, division);
   const answer = Buffer.from(

@@ -71,18 +71,22 @@ export const newestFirst = <Row extends { id: number; sent_at: string }>(rows: R
     .sort((a, b) => (a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1))
     .slice(0, recentMessages);
 
-const keptClassMessages = prepared((db, standard: number, division: string, publicUrl: string) =>
-  db
-    .selectFrom('message_version as v')
-    .leftJoin('message_answers as k', (join) =>
-      join
-        .on('k.standard', '=', standard)
-        .on('k.division', '=', division)
-        .onRef('k.version', '=', 'v.version')
-        .on('k.public_url', '=', publicUrl),
-    )
-    .select(['v.version', 'k.answer'])
-    .where('v.id', '=', 1),
+const keptClassMessages = prepared(
+  (db, uid: string, standard: number, division: string, publicUrl: string) =>
+    db
+      .selectFrom('message_version as v')
+      .leftJoin('message_answers as k', (join) =>
+        join
+          .on('k.standard', '=', standard)
+          .on('k.division', '=', division)
+          .onRef('k.version', '=', 'v.version')
+          .on('k.public_url', '=', publicUrl),
+      )
+      .select(['v.version', 'k.answer'])
+      .select((eb) =>
+        eb.exists(eb.selectFrom('messages').select('id').where('student_uid', '=', uid)).as('own'),
+      )
+      .where('v.id', '=', 1),
 );
 
 /**
@@ -285,6 +289,12 @@ const gallery = prepared((db) =>
     .orderBy('g.position'),
 );
 
+interface Student {
+  uid: string;
+  standard: number;
+  division: string;
+}
+
 export type FamilyRepository = ReturnType<typeof familyRepository>;
 
 export function familyRepository(db: Db) {
@@ -305,12 +315,23 @@ export function familyRepository(db: Db) {
       return newestFirst(branches.flat());
     },
     /**
-     * The messages' version now, and the class's kept list when it was made from
-     * that version for this server's address. The version is read with the kept
-     * list and before any message, so a list made after it is never newer than it.
+     * The messages' version now, whether the student has messages of their own, and
+     * their class's kept list when it was made from that version for this server's
+     * address. The version is read before any message, so a list made after it is
+     * never newer than the version it is kept with.
      */
-    keptClassMessages: async (standard: number, division: string, publicUrl: string) =>
-      (await keptClassMessages(db, standard, division, publicUrl))[0],
+    async keptClassMessages(student: Student, publicUrl: string) {
+      const [row] = await keptClassMessages(
+        db,
+        student.uid,
+        student.standard,
+        student.division,
+        publicUrl,
+      );
+      if (row === undefined) throw new Error('The messages have no version: migrate the database');
+      // SQLite answers 0 or 1, PostgreSQL false or true.
+      return { version: row.version, answer: row.answer, own: Boolean(row.own) };
+    },
     /**
      * Keeps a class's list as made from `version`. Lists are one per class at most;
      * the first kept from a new version drops those made from older ones.
