@@ -9,7 +9,7 @@ import {
   type SqlBool,
 } from 'kysely';
 import { familyStudents } from '../auth/access';
-import { prepared, type Db } from '../db/database';
+import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
 import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
 
 export const recentMessages = 200;
@@ -92,7 +92,8 @@ const keptClassMessages = prepared(
 /**
  * A day counts as attended when the student was present at any mark of that day.
  * A year of days comes back as one text, "2026-06-011,2026-06-020,…" (each date with
- * its status), in date order: one row costs less to hand over than 200.
+ * its status): one row costs less to hand over than 200. Put in date order here,
+ * where it costs less than in the database.
  */
 const attendedDays = prepared((db, uid: string, first: string, last: string) =>
   db
@@ -106,11 +107,7 @@ const attendedDays = prepared((db, uid: string, first: string, last: string) =>
         .groupBy('date')
         .as('d'),
     )
-    .select(
-      sql<string | null>`string_agg(d.date || cast(d.status as text), ',' order by d.date)`.as(
-        'days',
-      ),
-    ),
+    .select(sql<string | null>`string_agg(d.date || cast(d.status as text), ',')`.as('days')),
 );
 
 /** The caller's student with its attendance answer as kept for this day and version, if any. */
@@ -124,6 +121,25 @@ const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: s
         .on('a.for_date', '=', date),
     )
     .select(['s.uid', 's.attendance_version', 'c.stream', 'a.answer']),
+);
+
+const keptAnswer = compiledOnce(
+  (db, uid: string, forDate: string, version: number, answer: Buffer) =>
+    db
+      .insertInto('attendance_answers')
+      .values({ student_uid: uid, for_date: forDate, version, answer })
+      .onConflict((oc) =>
+        oc.column('student_uid').doUpdateSet((eb) => ({
+          for_date: eb.ref('excluded.for_date'),
+          version: eb.ref('excluded.version'),
+          answer: eb.ref('excluded.answer'),
+        })),
+      ),
+);
+
+/** Kept answers of days before `date`: never sent again. */
+const pastAnswers = compiledOnce((db, date: string) =>
+  db.deleteFrom('attendance_answers').where('for_date', '<', date),
 );
 
 /** A student's instalments, each head's in order: the order of the student's index, unsorted. */
@@ -350,7 +366,8 @@ export function familyRepository(db: Db) {
     /** Each day the student was marked, in order, with 1 when present at any mark. */
     async attendedDays(uid: string, first: string, last: string) {
       const [{ days }] = await attendedDays(db, uid, first, last);
-      return (days?.split(',') ?? []).map((day) => ({
+      // Every date is "YYYY-MM-DD": the texts sort in date order.
+      return (days?.split(',').sort() ?? []).map((day) => ({
         date: day.slice(0, 10),
         status: Number(day.slice(10)),
       }));
@@ -363,14 +380,10 @@ export function familyRepository(db: Db) {
      * sent again, so the first answer kept on a new day drops them.
      */
     async keepAnswer(uid: string, kept: { for_date: string; version: number; answer: Buffer }) {
-      await db
-        .insertInto('attendance_answers')
-        .values({ student_uid: uid, ...kept })
-        .onConflict((oc) => oc.column('student_uid').doUpdateSet(kept))
-        .execute();
-      if (sweptOn === kept.for_date) return;
+      const keep = keptAnswer(db, uid, kept.for_date, kept.version, kept.answer);
+      if (sweptOn === kept.for_date) return writeTogether(db, [keep]);
       sweptOn = kept.for_date;
-      await db.deleteFrom('attendance_answers').where('for_date', '<', kept.for_date).execute();
+      await writeTogether(db, [keep, pastAnswers(db, kept.for_date)]);
     },
     fees: (uid: string) => feeRows(db, uid),
     /** True when every instalment due by `date` is paid in full. */
