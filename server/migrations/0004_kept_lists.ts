@@ -31,6 +31,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // Senders' pictures are addresses on the server that made the list.
     .addColumn('public_url', 'text', (c) => c.notNull())
     .addColumn('answer', binary, (c) => c.notNull())
+    // Each listed message's "sent_at id", in the list's order, to merge a student's own in.
+    .addColumn('sort_keys', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('message_answers_pk', ['standard', 'division'])
     .execute();
 

@@ -46,8 +46,11 @@ describe('messages', () => {
 
   test('the newest 200 of many are answered, ties in the order they were sent', async () => {
     const school = twoFamilies();
+    // Every third to the whole school, some to Ravi alone, the rest to his class (Sita's too).
+    const audience = (i: number) =>
+      i % 3 === 0 ? {} : i % 50 === 25 ? { uid: 'S1' } : { standard: 1, division: 'A' };
     const many: MessageEntry[] = Array.from({ length: 300 }, (_, i) => ({
-      ...(i % 3 === 0 ? {} : { standard: 1, division: 'A' }),
+      ...audience(i),
       text: `Message ${i}`,
       // Two at each minute: the later one sent is shown first.
       sent_at: at(1 + Math.floor(i / 120), Math.floor((i % 120) / 2)),
@@ -55,17 +58,26 @@ describe('messages', () => {
     school.messages = many;
     const running = await startSchool({ school });
     try {
-      const { token } = await running.signIn(family1);
-      const { body } = await running.post(
-        'messageCenter',
-        { uid: 'S1', standard: '1', division: 'A' },
-        token,
-      );
-      const texts = (body.message as { message_details: string }[]).map((m) => m.message_details);
-      assert.deepEqual(
-        texts,
-        Array.from({ length: 200 }, (_, i) => `Message ${299 - i}`),
-      );
+      const newest = (shown: (i: number) => boolean) =>
+        Array.from({ length: 300 }, (_, i) => 299 - i)
+          .filter(shown)
+          .slice(0, 200)
+          .map((i) => `Message ${i}`);
+      const readers: [string, string, string[]][] = [
+        [family1, 'S1', newest(() => true)],
+        ['7100000009', 'S2', newest((i) => i % 3 === 0 || i % 50 !== 25)],
+      ];
+      // The first read makes the class's list; the later ones merge Ravi's own into the kept one.
+      for (const [mobile, uid, expected] of [...readers, ...readers]) {
+        const { token } = await running.signIn(mobile);
+        const { body } = await running.post(
+          'messageCenter',
+          { uid, standard: '1', division: 'A' },
+          token,
+        );
+        const texts = (body.message as { message_details: string }[]).map((m) => m.message_details);
+        assert.deepEqual(texts, expected, uid);
+      }
     } finally {
       await running.close();
     }
@@ -181,8 +193,16 @@ describe('kept message lists', () => {
         .insertInto('messages')
         .values({ student_uid: 'S2', details: 'Sita: see the nurse', sent_at: at(22, 30) })
         .execute();
-      assert.equal(await first(school, sita, 'S2', '1'), 'Sita: see the nurse');
-      assert.equal(await first(school, ravi, 'S1', '1'), 'School closes at noon');
+      await db
+        .insertInto('messages')
+        .values({ student_uid: 'S2', details: 'Sita: bring the form', sent_at: at(21, 0) })
+        .execute();
+      const ravis = (await list(school, ravi, 'S1', '1')).map((m) => m.message_details);
+      assert.deepEqual(ravis, ['School closes at noon', 'Bring crayons']);
+      assert.deepEqual(
+        (await list(school, sita, 'S2', '1')).map((m) => m.message_details),
+        ['Sita: see the nurse', 'School closes at noon', 'Sita: bring the form', 'Bring crayons'],
+      );
     } finally {
       await school.close();
     }

@@ -126,6 +126,8 @@ export interface MessageAnswerTable {
   public_url: string;
   /** The answer's JSON as UTF-8 bytes, `{"message":[…]}`, sent as they are. */
   answer: Buffer;
+  /** Each listed message's sent_at and id, "2026-12-20T09:30 17", comma-separated in order. */
+  sort_keys: string;
 }
 
 export type FeeHead = 'tuition' | 'transport';

@@ -4,6 +4,7 @@ import type {
   AttendanceMonth,
   FeeInstalment,
   FeeSummary,
+  Message,
   MessageCenterAnswer,
   PeriodRecord,
   StudentAttendanceAnswer,
@@ -44,31 +45,45 @@ const messageRecord = (publicUrl: string) => (m: MessageRow) => ({
   avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
 });
 
+/** A message as listed, with what puts it in order. */
+interface Listed {
+  id: number;
+  sent_at: string;
+  record: Message;
+}
+
 /**
- * A student's messages: their own and their class's, standard's and school's.
- * Most students have none of their own, and their answer is their class's list,
- * kept as it is sent until a message changes; a student with their own has the
- * two lists merged.
+ * A class's list, its standard's and the school's messages with the class's own,
+ * kept as it is sent until a message or a sender changes.
  */
-async function messages(
+async function classList(
   ctx: Context,
   student: OwnStudent,
-): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
-  const publicUrl = ctx.publicUrl();
-  const record = messageRecord(publicUrl);
-  const { standard, division } = student;
-  const kept = await ctx.family.keptClassMessages(student, publicUrl);
-  if (kept.own) {
-    const rows = newestFirst([
-      ...(await ctx.family.ownMessages(student.uid)),
-      ...(await ctx.family.classMessages(standard, division)),
-    ]);
-    return { message: rows.map(record) };
+  kept: { version: number; list: { answer: Buffer; sortKeys: string } | null },
+  publicUrl: string,
+): Promise<{ answer: Buffer; listed: () => Listed[] }> {
+  if (kept.list !== null) {
+    const { answer, sortKeys } = kept.list;
+    return {
+      answer,
+      listed: () => {
+        const records = (JSON.parse(answer.toString()) as MessageCenterAnswer).message;
+        return sortKeys === ''
+          ? []
+          : sortKeys.split(',').map((key, i) => ({
+              sent_at: key.slice(0, key.indexOf(' ')),
+              id: Number(key.slice(key.indexOf(' ') + 1)),
+              record: records[i],
+            }));
+      },
+    };
   }
-  if (kept.answer !== null) return new Json(kept.answer);
+  const { standard, division } = student;
   const rows = await ctx.family.classMessages(standard, division);
+  const record = messageRecord(publicUrl);
+  const listed = rows.map((m) => ({ id: m.id, sent_at: m.sent_at, record: record(m) }));
   const answer = Buffer.from(
-    JSON.stringify({ message: rows.map(record) } satisfies MessageCenterAnswer),
+    JSON.stringify({ message: listed.map((m) => m.record) } satisfies MessageCenterAnswer),
   );
   await ctx.family.keepClassMessages({
     standard,
@@ -76,8 +91,31 @@ async function messages(
     version: kept.version,
     public_url: publicUrl,
     answer,
+    sort_keys: rows.map((m) => `${m.sent_at} ${m.id}`).join(','),
   });
-  return new Json(answer);
+  return { answer, listed: () => listed };
+}
+
+/**
+ * A student's messages: their own and their class's, standard's and school's.
+ * Most students have none of their own, and their answer is their class's list as
+ * kept; a student's own are merged into it.
+ */
+async function messages(
+  ctx: Context,
+  student: OwnStudent,
+): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
+  const publicUrl = ctx.publicUrl();
+  const kept = await ctx.family.keptClassMessages(student, publicUrl);
+  const list = await classList(ctx, student, kept, publicUrl);
+  if (!kept.own) return new Json(list.answer);
+  const record = messageRecord(publicUrl);
+  const own = (await ctx.family.ownMessages(student.uid)).map((m) => ({
+    id: m.id,
+    sent_at: m.sent_at,
+    record: record(m),
+  }));
+  return { message: newestFirst([...own, ...list.listed()]).map((m) => m.record) };
 }
 
 async function attendanceOf(

@@ -82,7 +82,7 @@ const keptClassMessages = prepared(
           .onRef('k.version', '=', 'v.version')
           .on('k.public_url', '=', publicUrl),
       )
-      .select(['v.version', 'k.answer'])
+      .select(['v.version', 'k.answer', 'k.sort_keys'])
       .select((eb) =>
         eb.exists(eb.selectFrom('messages').select('id').where('student_uid', '=', uid)).as('own'),
       )
@@ -346,7 +346,12 @@ export function familyRepository(db: Db) {
       );
       if (row === undefined) throw new Error('The messages have no version: migrate the database');
       // SQLite answers 0 or 1, PostgreSQL false or true.
-      return { version: row.version, answer: row.answer, own: Boolean(row.own) };
+      const { version, answer, sort_keys } = row;
+      return {
+        version,
+        list: answer === null || sort_keys === null ? null : { answer, sortKeys: sort_keys },
+        own: Boolean(row.own),
+      };
     },
     /**
      * Keeps a class's list as made from `version`. Lists are one per class at most;
