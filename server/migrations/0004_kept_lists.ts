@@ -1,6 +1,6 @@
 // Each class's list of messages (its own, its standard's and the school's, the
 // newest 200) kept as the JSON it is sent as, so that a big school's busiest
-// list is read as one row.
+// list is read as one row; on PostgreSQL, kept answers as text.
 //
 // A kept list holds the version of the messages it was made from. Every change to
 // the messages, or to the staff whose pictures they show, moves that version on,
@@ -11,8 +11,16 @@ import { isPostgres } from '../src/db/dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = isPostgres(db);
-  // Kept as bytes, sent as they are; PostgreSQL has no blob, bytea holds the same bytes.
-  const binary = postgres ? sql`bytea` : sql`blob`;
+  // A kept answer is sent as it is read. SQLite hands a blob over as its bytes, where
+  // text is first decoded into a string; PostgreSQL sends bytea as hex, twice the
+  // bytes, which costs more to make and decode than the read itself, and text as it is.
+  const kept = postgres ? sql`text` : sql`blob`;
+  if (postgres) {
+    await db.schema
+      .alterTable('attendance_answers')
+      .alterColumn('answer', (c) => c.setDataType(sql`text using convert_from(answer, 'UTF8')`))
+      .execute();
+  }
   await db.schema
     .createTable('message_version')
     .addColumn('id', 'integer', (c) => c.primaryKey())
@@ -30,7 +38,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('version', 'integer', (c) => c.notNull())
     // Senders' pictures are addresses on the server that made the list.
     .addColumn('public_url', 'text', (c) => c.notNull())
-    .addColumn('answer', binary, (c) => c.notNull())
+    .addColumn('answer', kept, (c) => c.notNull())
     // Each listed message's "sent_at id", in the list's order, to merge a student's own in.
     .addColumn('sort_keys', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('message_answers_pk', ['standard', 'division'])

@@ -164,6 +164,10 @@ describe('school file', () => {
         database: path.join(dir, 'a.sqlite'),
       });
       const { token } = await source.signIn(family1);
+      const kept = ['studentAttendance', 'messageCenter'] as const;
+      const asked = { uid: 'S1', standard: '1', division: 'A', start_date: '2019-06-01' };
+      const before = [];
+      for (const op of kept) before.push((await source.post(op, asked, token)).body);
       await source.close();
       const { stdout } = await cli('copy', path.join(dir, 'a.sqlite'), target.target);
       assert.match(stdout, /Copied .*: 3 students, \d+ rows/);
@@ -177,6 +181,10 @@ describe('school file', () => {
       try {
         const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
         assert.equal(body.total_paid, '600', 'the session signed in before the move still reads');
+        // Answers kept before the move are made again there, the same.
+        for (const [i, op] of kept.entries()) {
+          assert.deepEqual((await school.post(op, asked, token)).body, before[i], op);
+        }
         // Rows added after the move take new ids beside the copied ones.
         const { token: teacher } = await school.signIn(teacher1);
         assert.equal(

@@ -108,7 +108,10 @@ export interface AttendanceAnswerTable {
   student_uid: string;
   for_date: string;
   version: number;
-  /** The answer's JSON as UTF-8 bytes, sent as they are; rows kept before hold it as text. */
+  /**
+   * The answer's JSON, sent as it is: UTF-8 bytes on SQLite (rows kept before hold
+   * text), text on PostgreSQL.
+   */
   answer: Buffer | string;
 }
 
@@ -124,8 +127,8 @@ export interface MessageAnswerTable {
   division: string;
   version: number;
   public_url: string;
-  /** The answer's JSON as UTF-8 bytes, `{"message":[…]}`, sent as they are. */
-  answer: Buffer;
+  /** The answer's JSON, `{"message":[…]}`, sent as it is: bytes on SQLite, text on PostgreSQL. */
+  answer: Buffer | string;
   /** Each listed message's sent_at and id, "2026-12-20T09:30 17", comma-separated in order. */
   sort_keys: string;
 }

@@ -59,9 +59,9 @@ interface Listed {
 async function classList(
   ctx: Context,
   student: OwnStudent,
-  kept: { version: number; list: { answer: Buffer; sortKeys: string } | null },
+  kept: { version: number; list: { answer: Buffer | string; sortKeys: string } | null },
   publicUrl: string,
-): Promise<{ answer: Buffer; listed: () => Listed[] }> {
+): Promise<{ answer: Buffer | string; listed: () => Listed[] }> {
   if (kept.list !== null) {
     const { answer, sortKeys } = kept.list;
     return {
@@ -82,9 +82,9 @@ async function classList(
   const rows = await ctx.family.classMessages(standard, division);
   const record = messageRecord(publicUrl);
   const listed = rows.map((m) => ({ id: m.id, sent_at: m.sent_at, record: record(m) }));
-  const answer = Buffer.from(
-    JSON.stringify({ message: listed.map((m) => m.record) } satisfies MessageCenterAnswer),
-  );
+  const answer = JSON.stringify({
+    message: listed.map((m) => m.record),
+  } satisfies MessageCenterAnswer);
   await ctx.family.keepClassMessages({
     standard,
     division,
@@ -259,8 +259,8 @@ export const familyRoutes: Route[] = [
     const row = await ctx.family.studentWithKeptAnswer(caller.mobile, idText(body.uid), date);
     const student = allowedStudent(row, body.stream);
     if (student.answer !== null) return new Json<StudentAttendanceAnswer>(student.answer);
-    // Kept as bytes: they go out without being decoded from SQLite and encoded again.
-    const answer = Buffer.from(JSON.stringify(await attendanceOf(ctx, student.uid, date)));
+    // Kept as it is sent (bytes on SQLite, text on PostgreSQL), never decoded again.
+    const answer = JSON.stringify(await attendanceOf(ctx, student.uid, date));
     await ctx.family.keepAnswer(student.uid, {
       for_date: date,
       version: student.attendance_version,

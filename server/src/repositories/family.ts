@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 import { familyStudents } from '../auth/access';
 import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
 
 export const recentMessages = 200;
@@ -124,7 +125,7 @@ const studentWithKeptAnswer = prepared((db, mobile: string, uid: string, date: s
 );
 
 const keptAnswer = compiledOnce(
-  (db, uid: string, forDate: string, version: number, answer: Buffer) =>
+  (db, uid: string, forDate: string, version: number, answer: Buffer | string) =>
     db
       .insertInto('attendance_answers')
       .values({ student_uid: uid, for_date: forDate, version, answer })
@@ -318,6 +319,9 @@ export function familyRepository(db: Db) {
   let sweptOn: string | null = null;
   /** The messages' version kept lists of older ones were last dropped at, in this process. */
   let messagesSweptAt: number | null = null;
+  const postgres = isPostgres(db);
+  /** A kept answer as its column holds it: bytes on SQLite, text on PostgreSQL. */
+  const stored = (json: string) => (postgres ? json : Buffer.from(json));
   return {
     /** A student's own newest messages, newest first. */
     ownMessages: (uid: string) => ownMessages(db, uid),
@@ -357,11 +361,11 @@ export function familyRepository(db: Db) {
      * Keeps a class's list as made from `version`. Lists are one per class at most;
      * the first kept from a new version drops those made from older ones.
      */
-    async keepClassMessages(kept: Selectable<MessageAnswerTable>) {
-      const { standard, division, ...made } = kept;
+    async keepClassMessages(kept: Selectable<MessageAnswerTable> & { answer: string }) {
+      const { standard, division, ...made } = { ...kept, answer: stored(kept.answer) };
       await db
         .insertInto('message_answers')
-        .values(kept)
+        .values({ standard, division, ...made })
         .onConflict((oc) => oc.columns(['standard', 'division']).doUpdateSet(made))
         .execute();
       if (messagesSweptAt === kept.version) return;
@@ -384,8 +388,8 @@ export function familyRepository(db: Db) {
      * student at most (the student is their key); one kept for a past day is never
      * sent again, so the first answer kept on a new day drops them.
      */
-    async keepAnswer(uid: string, kept: { for_date: string; version: number; answer: Buffer }) {
-      const keep = keptAnswer(db, uid, kept.for_date, kept.version, kept.answer);
+    async keepAnswer(uid: string, kept: { for_date: string; version: number; answer: string }) {
+      const keep = keptAnswer(db, uid, kept.for_date, kept.version, stored(kept.answer));
       if (sweptOn === kept.for_date) return writeTogether(db, [keep]);
       sweptOn = kept.for_date;
       await writeTogether(db, [keep, pastAnswers(db, kept.for_date)]);
