@@ -362,11 +362,18 @@ export function familyRepository(db: Db) {
      * the first kept from a new version drops those made from older ones.
      */
     async keepClassMessages(kept: Selectable<MessageAnswerTable> & { answer: string }) {
-      const { standard, division, ...made } = { ...kept, answer: stored(kept.answer) };
       await db
         .insertInto('message_answers')
-        .values({ standard, division, ...made })
-        .onConflict((oc) => oc.columns(['standard', 'division']).doUpdateSet(made))
+        .values({ ...kept, answer: stored(kept.answer) })
+        .onConflict((oc) =>
+          // The new values as inserted: the list's bytes are sent once.
+          oc.columns(['standard', 'division']).doUpdateSet((eb) => ({
+            version: eb.ref('excluded.version'),
+            public_url: eb.ref('excluded.public_url'),
+            answer: eb.ref('excluded.answer'),
+            sort_keys: eb.ref('excluded.sort_keys'),
+          })),
+        )
         .execute();
       if (messagesSweptAt === kept.version) return;
       messagesSweptAt = kept.version;
