@@ -46,8 +46,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   const bump = 'update message_version set version = version + 1';
   if (postgres) {
-    // PostgreSQL runs a trigger's work in a function, once per statement here:
-    // a load of thousands of messages moves the version once.
+    // PostgreSQL runs a trigger's work in a function, here once per statement:
+    // a load's insert of hundreds of messages moves the version once, not per row.
     await sql
       .raw(
         `create function message_version_bump() returns trigger language plpgsql as $$
