@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type InsertObject, type Transaction } from 'kysely';
 import { dayKeys } from '../dates';
-import { BulkInsert } from '../db/bulk';
+import { BulkInsert, indexedAfter } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { storeFile } from '../files';
 import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData } from './shape';
@@ -38,6 +39,16 @@ export interface LoadOptions {
   startDate?: string;
 }
 
+/**
+ * A register's absent students as one text: each uid as the hexadecimal digits
+ * of its UTF-8 bytes, between commas (",3130303031,3131,"), which the marks are
+ * looked up in. In hexadecimal no uid can be mistaken for a piece of another.
+ */
+const absentKeys = (uids: string[]): string =>
+  uids.length === 0
+    ? ''
+    : `,${uids.map((uid) => Buffer.from(uid, 'utf8').toString('hex').toUpperCase()).join(',')},`;
+
 /** The lists that grow with the school: they are loaded an entry at a time. */
 export const longLists = ['attendance', 'fees', 'messages', 'homework'] as const;
 export type LongList = (typeof longLists)[number];
@@ -58,9 +69,8 @@ export async function refuseLoaded(db: Db): Promise<void> {
  */
 export class SchoolLoader {
   private readonly inserts;
-  /** Registers and their absent students, kept aside until every register is in. */
+  /** Registers with their absent students, kept aside until every register is in. */
   private readonly registers;
-  private readonly absences;
 
   private constructor(
     private readonly trx: Trx,
@@ -69,7 +79,6 @@ export class SchoolLoader {
     private readonly uidsOfClass: Map<string, string[]>,
   ) {
     this.registers = new BulkInsert(trx, 'staged_registers');
-    this.absences = new BulkInsert(trx, 'staged_absences');
     this.inserts = {
       fee_instalments: new BulkInsert(trx, 'fee_instalments'),
       messages: new BulkInsert(trx, 'messages'),
@@ -97,7 +106,7 @@ export class SchoolLoader {
       if (uids === undefined) uidsOfClass.set(key, [s.uid]);
       else uids.push(s.uid);
     }
-    // Registers wait in tables of this transaction's own (temporary: gone at its end).
+    // Registers wait in a table of this transaction's own (temporary: gone at its end).
     await trx.schema
       .createTable('staged_registers')
       .temporary()
@@ -108,13 +117,7 @@ export class SchoolLoader {
       .addColumn('subject_code', 'text', (c) => c.notNull())
       .addColumn('period_number', 'integer', (c) => c.notNull())
       .addColumn('staff_id', 'text')
-      .execute();
-    await trx.schema
-      .createTable('staged_absences')
-      .temporary()
-      .addColumn('register', 'integer', (c) => c.notNull())
-      .addColumn('uid', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('staged_absences_pk', ['register', 'uid'])
+      .addColumn('absent', 'text', (c) => c.notNull())
       .execute();
     const loader = new SchoolLoader(trx, now, fileIds, uidsOfClass);
     await loader.storeCore(data, options);
@@ -132,8 +135,8 @@ export class SchoolLoader {
         subject_code: a.subject ?? '',
         period_number: a.period ?? 0,
         staff_id: a.staffid ?? null,
+        absent: absentKeys(a.absent),
       });
-      for (const uid of new Set(a.absent)) await this.absences.add({ register: index, uid });
     } else if (key === 'fees') {
       const f = entry as EntryOf<'fees'>;
       await this.inserts.fee_instalments.add({
@@ -181,33 +184,62 @@ export class SchoolLoader {
   async finish(): Promise<Record<string, number>> {
     for (const insert of Object.values(this.inserts)) await insert.flush();
     await this.registers.flush();
-    await this.absences.flush();
-    // Every student of a register's class gets a mark: present unless listed absent.
-    // Made in one statement and stored in the order of the attendance keys, a year
-    // of registers goes into the indexes as appends rather than scattered inserts.
-    // Students in the order of their ids, each with the registers of their class by
-    // an index in date order: the rows come out in the order of the attendance keys.
-    await this.trx.schema
-      .createIndex('staged_registers_class')
-      .on('staged_registers')
-      .columns(['standard', 'division', 'date', 'subject_code', 'period_number'])
-      .execute();
-    const marks = await sql`
-      insert into attendance
-        (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
-      select s.uid, r.date, r.subject_code, r.period_number,
-        case when x.uid is null then 1 else 0 end, r.staff_id, ${this.now}
-      from students s
-      cross join staged_registers r
-      left join staged_absences x on x.register = r.id and x.uid = s.uid
-      where r.standard = s.standard and r.division = s.division
-      order by s.uid, r.date, r.subject_code, r.period_number`.execute(this.trx);
-    await this.trx.schema.dropTable('staged_absences').execute();
+    const marks = await indexedAfter(this.trx, 'attendance', () => this.storeMarks());
     await this.trx.schema.dropTable('staged_registers').execute();
     return {
       attendance: Number(marks.numAffectedRows ?? 0),
       ...Object.fromEntries(Object.entries(this.inserts).map(([t, i]) => [t, i.count])),
     };
+  }
+
+  /**
+   * Every student of a register's class gets a mark: present unless listed
+   * absent. Made in one statement, a year of registers goes in without a row
+   * passing through JavaScript.
+   */
+  private async storeMarks() {
+    const { trx, now } = this;
+    if (isPostgres(trx)) {
+      // The table's indexes are built after (see indexedAfter): the order of the rows does not matter.
+      return sql`
+        insert into attendance
+          (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
+        select s.uid, r.date, r.subject_code, r.period_number,
+          case when strpos(r.absent, ',' || upper(encode(convert_to(s.uid, 'UTF8'), 'hex')) || ',') = 0
+            then 1 else 0 end,
+          r.staff_id, ${now}
+        from students s
+        join staged_registers r on r.standard = s.standard and r.division = s.division`.execute(
+        trx,
+      );
+    }
+    // Students in the order of their ids, each with the registers of their class
+    // read from an index that holds every column needed, in date order: the rows
+    // come out in the order of the attendance keys without a sort, and go into
+    // the table and its indexes as appends rather than scattered inserts.
+    await trx.schema
+      .createIndex('staged_registers_class')
+      .on('staged_registers')
+      .columns([
+        'standard',
+        'division',
+        'date',
+        'subject_code',
+        'period_number',
+        'staff_id',
+        'absent',
+      ])
+      .execute();
+    return sql`
+      insert into attendance
+        (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
+      select s.uid, r.date, r.subject_code, r.period_number,
+        case when instr(r.absent, ',' || hex(s.uid) || ',') = 0 then 1 else 0 end,
+        r.staff_id, ${now}
+      from students s
+      cross join staged_registers r
+      where r.standard = s.standard and r.division = s.division
+      order by s.uid`.execute(trx);
   }
 
   private async storeCore(data: SchoolData, options: LoadOptions): Promise<void> {
