@@ -45,6 +45,8 @@ export class BulkInsert {
   private columns: string[] | null = null;
   private readonly postgres: boolean;
   private unnest: Promise<string> | null = null;
+  /** On PostgreSQL, the slice the server is storing while the next one is made. */
+  private storing: Promise<unknown> = Promise.resolve();
   count = 0;
 
   constructor(
@@ -89,6 +91,10 @@ export class BulkInsert {
     if (this.pending.length >= this.rowsPerStatement(this.columns)) await this.flush();
   }
 
+  /**
+   * Sends the queued rows. On PostgreSQL the server stores them while the
+   * caller goes on making the next slice; `done` waits until all are stored.
+   */
   async flush(): Promise<void> {
     const columns = this.columns;
     if (this.pending.length === 0 || columns === null) return;
@@ -96,8 +102,13 @@ export class BulkInsert {
     this.pending = [];
     if (this.postgres) {
       this.unnest ??= this.unnestStatement(columns);
+      const statement = await this.unnest;
       const parameters = columns.map((column) => rows.map((row) => row[column] ?? null));
-      await this.db.executeQuery(CompiledQuery.raw(await this.unnest, parameters));
+      await this.storing;
+      const storing = this.db.executeQuery(CompiledQuery.raw(statement, parameters));
+      // A failure is met by the next flush or by done.
+      storing.catch(() => {});
+      this.storing = storing;
     } else {
       const query = this.statement(rows.length, columns);
       const parameters = query.parameters.map((p) =>
@@ -107,56 +118,62 @@ export class BulkInsert {
     }
     this.count += rows.length;
   }
+
+  /** Sends the queued rows and waits until every row is stored. */
+  async done(): Promise<void> {
+    await this.flush();
+    await this.storing;
+  }
 }
 
 /**
- * Runs `load`, which fills `table` with many rows, with the table's indexes and
- * keys set aside on PostgreSQL, and builds them again after: PostgreSQL builds
- * an index over millions of rows several times quicker than it keeps one up to
- * date row by row. Their definitions are read from the database as the
- * migrations made them. Inside the transaction, a failed load or a failed key
- * (two rows with one key) undoes it all. SQLite, whose rows arrive here in the
- * order of the keys, adds to its indexes at their ends, as quick as a build.
+ * Sets aside the indexes and keys of `tables` on PostgreSQL while a load fills
+ * them with many rows; the function returned builds them again. PostgreSQL
+ * builds an index over many rows several times quicker than it keeps one up to
+ * date row by row. The definitions are read from the database, as the
+ * migrations made them. Inside the load's transaction, a failed load or a
+ * failed key (two rows with one key) undoes it all. On SQLite nothing is set
+ * aside: its rows arrive in the order of the big tables' keys and are added at
+ * the ends of their indexes, as quick as a build.
  */
-export async function indexedAfter<T>(
+export async function setIndexesAside(
   trx: Transaction<Database>,
-  table: keyof Database,
-  load: () => Promise<T>,
-): Promise<T> {
-  if (!isPostgres(trx)) return load();
-  const { rows: indexes } = await sql<{
-    index: string;
-    definition: string;
-    key: string | null;
-    keyDefinition: string | null;
-  }>`
-    select c.relname as index, pg_get_indexdef(i.indexrelid) as definition,
-      k.conname as key, pg_get_constraintdef(k.oid) as "keyDefinition"
-    from pg_index i
-    join pg_class c on c.oid = i.indexrelid
-    left join pg_constraint k on k.conindid = i.indexrelid and k.conrelid = i.indrelid
-      and k.contype in ('p', 'u')
-    where i.indrelid = to_regclass(${quoted(table)})`.execute(trx);
-  for (const { index, key } of indexes) {
-    await sql
-      .raw(
-        key === null
-          ? `drop index ${quoted(index)}`
-          : `alter table ${quoted(table)} drop constraint ${quoted(key)}`,
-      )
-      .execute(trx);
-  }
-  const result = await load();
-  // Memory for the sorts that build the indexes, for this transaction only.
-  await sql`set local maintenance_work_mem = '256MB'`.execute(trx);
-  for (const { definition, key, keyDefinition } of indexes) {
-    await sql
-      .raw(
+  tables: readonly (keyof Database)[],
+): Promise<() => Promise<void>> {
+  if (!isPostgres(trx)) return async () => {};
+  const rebuilds: string[] = [];
+  for (const table of tables) {
+    const { rows: indexes } = await sql<{
+      index: string;
+      definition: string;
+      key: string | null;
+      keyDefinition: string | null;
+    }>`
+      select c.relname as index, pg_get_indexdef(i.indexrelid) as definition,
+        k.conname as key, pg_get_constraintdef(k.oid) as "keyDefinition"
+      from pg_index i
+      join pg_class c on c.oid = i.indexrelid
+      left join pg_constraint k on k.conindid = i.indexrelid and k.conrelid = i.indrelid
+        and k.contype in ('p', 'u')
+      where i.indrelid = to_regclass(${quoted(table)})`.execute(trx);
+    for (const { index, definition, key, keyDefinition } of indexes) {
+      await sql
+        .raw(
+          key === null
+            ? `drop index ${quoted(index)}`
+            : `alter table ${quoted(table)} drop constraint ${quoted(key)}`,
+        )
+        .execute(trx);
+      rebuilds.push(
         key === null
           ? definition
           : `alter table ${quoted(table)} add constraint ${quoted(key)} ${keyDefinition ?? ''}`,
-      )
-      .execute(trx);
+      );
+    }
   }
-  return result;
+  return async () => {
+    // Memory for the sorts that build the indexes, for this transaction only.
+    await sql`set local maintenance_work_mem = '256MB'`.execute(trx);
+    for (const rebuild of rebuilds) await sql.raw(rebuild).execute(trx);
+  };
 }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type InsertObject, type Transaction } from 'kysely';
 import { dayKeys } from '../dates';
-import { BulkInsert, indexedAfter } from '../db/bulk';
+import { BulkInsert, setIndexesAside } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -19,7 +19,7 @@ async function insertAll<T extends keyof Database>(
 ): Promise<void> {
   const insert = new BulkInsert(trx, table);
   for (const row of rows) await insert.add(row as Record<string, unknown>);
-  await insert.flush();
+  await insert.done();
 }
 
 function fileBytes(entry: SchoolData['files'][number], baseDir: string): Buffer {
@@ -54,6 +54,17 @@ export const longLists = ['attendance', 'fees', 'messages', 'homework'] as const
 export type LongList = (typeof longLists)[number];
 type EntryOf<K extends LongList> = SchoolData[K][number];
 
+/** The tables that take the most rows, whose indexes PostgreSQL builds after the load. */
+const bigTables = [
+  'attendance',
+  'test_grades',
+  'fee_instalments',
+  'messages',
+  'students',
+  'student_mobiles',
+  'timetable',
+] as const;
+
 /** Stops when the database already holds a school. */
 export async function refuseLoaded(db: Db): Promise<void> {
   if (await holdsSchool(db)) {
@@ -75,6 +86,8 @@ export class SchoolLoader {
   private constructor(
     private readonly trx: Trx,
     private readonly now: number,
+    /** Builds the indexes set aside for the load. */
+    private readonly rebuildIndexes: () => Promise<void>,
     private readonly fileIds: Map<string, string>,
     private readonly uidsOfClass: Map<string, string[]>,
   ) {
@@ -119,7 +132,13 @@ export class SchoolLoader {
       .addColumn('staff_id', 'text')
       .addColumn('absent', 'text', (c) => c.notNull())
       .execute();
-    const loader = new SchoolLoader(trx, now, fileIds, uidsOfClass);
+    const loader = new SchoolLoader(
+      trx,
+      now,
+      await setIndexesAside(trx, bigTables),
+      fileIds,
+      uidsOfClass,
+    );
     await loader.storeCore(data, options);
     return loader;
   }
@@ -182,10 +201,11 @@ export class SchoolLoader {
 
   /** Stores what is still queued; the counts of rows stored per long table. */
   async finish(): Promise<Record<string, number>> {
-    for (const insert of Object.values(this.inserts)) await insert.flush();
-    await this.registers.flush();
-    const marks = await indexedAfter(this.trx, 'attendance', () => this.storeMarks());
+    for (const insert of Object.values(this.inserts)) await insert.done();
+    await this.registers.done();
+    const marks = await this.storeMarks();
     await this.trx.schema.dropTable('staged_registers').execute();
+    await this.rebuildIndexes();
     return {
       attendance: Number(marks.numAffectedRows ?? 0),
       ...Object.fromEntries(Object.entries(this.inserts).map(([t, i]) => [t, i.count])),
@@ -200,7 +220,7 @@ export class SchoolLoader {
   private async storeMarks() {
     const { trx, now } = this;
     if (isPostgres(trx)) {
-      // The table's indexes are built after (see indexedAfter): the order of the rows does not matter.
+      // The table's indexes are built after (see setIndexesAside): the order of the rows does not matter.
       return sql`
         insert into attendance
           (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
