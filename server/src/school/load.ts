@@ -204,6 +204,7 @@ export class SchoolLoader {
     for (const insert of Object.values(this.inserts)) await insert.done();
     await this.registers.done();
     const marks = await this.storeMarks();
+    await this.trx.schema.dropTable('staged_students').execute();
     await this.trx.schema.dropTable('staged_registers').execute();
     await this.rebuildIndexes();
     return {
@@ -219,24 +220,32 @@ export class SchoolLoader {
    */
   private async storeMarks() {
     const { trx, now } = this;
-    if (isPostgres(trx)) {
+    const postgres = isPostgres(trx);
+    // Each student beside the text that their uid stands as in a register's
+    // absent students (see absentKeys), worked out once rather than for every mark.
+    const hex = postgres ? sql`upper(encode(convert_to(uid, 'UTF8'), 'hex'))` : sql`hex(uid)`;
+    await sql`
+      create temporary table staged_students as
+      select uid, standard, division, ',' || ${hex} || ',' as absent_key
+      from students
+      order by uid`.execute(trx);
+    if (postgres) {
       // The table's indexes are built after (see setIndexesAside): the order of the rows does not matter.
       return sql`
         insert into attendance
           (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
         select s.uid, r.date, r.subject_code, r.period_number,
-          case when strpos(r.absent, ',' || upper(encode(convert_to(s.uid, 'UTF8'), 'hex')) || ',') = 0
-            then 1 else 0 end,
-          r.staff_id, ${now}
-        from students s
+          case when strpos(r.absent, s.absent_key) = 0 then 1 else 0 end, r.staff_id, ${now}
+        from staged_students s
         join staged_registers r on r.standard = s.standard and r.division = s.division`.execute(
         trx,
       );
     }
-    // Students in the order of their ids, each with the registers of their class
-    // read from an index that holds every column needed, in date order: the rows
-    // come out in the order of the attendance keys without a sort, and go into
-    // the table and its indexes as appends rather than scattered inserts.
+    // Students in the order of their ids (the order their rows were stored in),
+    // each with the registers of their class read from an index that holds every
+    // column needed, in date order: the rows come out in the order of the
+    // attendance keys without a sort, and go into the table and its indexes as
+    // appends rather than scattered inserts.
     await trx.schema
       .createIndex('staged_registers_class')
       .on('staged_registers')
@@ -254,12 +263,11 @@ export class SchoolLoader {
       insert into attendance
         (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
       select s.uid, r.date, r.subject_code, r.period_number,
-        case when instr(r.absent, ',' || hex(s.uid) || ',') = 0 then 1 else 0 end,
-        r.staff_id, ${now}
-      from students s
+        case when instr(r.absent, s.absent_key) = 0 then 1 else 0 end, r.staff_id, ${now}
+      from staged_students s
       cross join staged_registers r
       where r.standard = s.standard and r.division = s.division
-      order by s.uid`.execute(trx);
+      order by s.rowid`.execute(trx);
   }
 
   private async storeCore(data: SchoolData, options: LoadOptions): Promise<void> {
