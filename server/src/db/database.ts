@@ -18,6 +18,7 @@ import { Migrator } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { migrations } from '../../migrations';
+import { backstopPages, checkpointInBackground, type Checkpoints } from './checkpoint';
 import { isPostgres, isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
@@ -73,7 +74,14 @@ function postgresPool(url: string, max: number): pg.Pool {
 }
 
 /** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
-export function openDatabase(target: string, options: { poolSize?: number } = {}): Db {
+export function openDatabase(
+  target: string,
+  options: {
+    poolSize?: number;
+    /** For a server: an SQLite file's log is copied back by a worker thread (see checkpoint.ts). */
+    checkpoints?: boolean;
+  } = {},
+): Db {
   if (isPostgresUrl(target)) {
     const pool = postgresPool(target, options.poolSize ?? 10);
     const db = new Kysely<Database>({
@@ -93,7 +101,17 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const database = reusingStatements(sqlite);
+  let checkpoints: Checkpoints | undefined;
+  if (options.checkpoints === true && file !== ':memory:') {
+    sqlite.pragma(`wal_autocheckpoint = ${backstopPages}`);
+    checkpoints = checkpointInBackground(file, (error) => {
+      if (!sqlite.open) return;
+      // The serving connection checkpoints again as SQLite does by itself.
+      console.error(`Checkpoints of ${file} stopped: ${error.message}`);
+      sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+  }
+  const database = reusingStatements(sqlite, () => checkpoints?.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   selectsAtOnce.set(db, rowsAtOnce(sqlite));
   const writeAll = sqlite.transaction((queries: readonly CompiledQuery[]) => {
@@ -111,10 +129,17 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
  * The same few queries run on every request; preparing each once and keeping
  * it saves SQLite the parse. The cache is bounded for the many shapes of bulk inserts.
  */
-function reusingStatements(sqlite: SQLite.Database, size = 500): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+  beforeClose: () => void,
+  size = 500,
+): SqliteDatabase {
   const prepared = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -16,7 +16,8 @@ export interface DatabaseOptions {
 
 export default fp<DatabaseOptions>(
   async (app, options) => {
-    const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+    const db =
+      typeof options.db === 'string' ? openDatabase(options.db, { checkpoints: true }) : options.db;
     try {
       await migrate(db);
     } catch (error) {
