@@ -45,13 +45,16 @@ const namedSelects = new WeakMap<
 const statementName = (query: string) =>
   `q${createHash('sha1').update(query).digest('hex').slice(0, 20)}`;
 
+/** Runs one compiled statement inside a transaction held at once; a select's or returning's rows. */
+type RunAtOnce = (query: CompiledQuery) => unknown[];
+
 /**
- * Runs compiled writes in one transaction at once on the connection of an SQLite
- * database opened here: begin to commit in one step, so no other request waits on
- * the connection between its statements. False when a transaction that kysely
- * holds is open on the connection: the writes then wait for it through kysely.
+ * Runs `work` in one transaction at once on the connection of an SQLite database
+ * opened here: begin to commit in one step, so no other request waits on the
+ * connection between its statements. False when a transaction that kysely holds
+ * is open on the connection: the work then waits for it through kysely.
  */
-const writesAtOnce = new WeakMap<Db, (queries: readonly CompiledQuery[]) => boolean>();
+const transactionsAtOnce = new WeakMap<Db, (work: (run: RunAtOnce) => void) => boolean>();
 
 const bigint = 20;
 
@@ -96,12 +99,16 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
   const database = reusingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   selectsAtOnce.set(db, (sql, parameters) => database.prepare(sql).all(parameters));
-  const writeAll = sqlite.transaction((queries: readonly CompiledQuery[]) => {
-    for (const query of queries) database.prepare(query.sql).run(query.parameters);
-  });
-  writesAtOnce.set(db, (queries) => {
+  const run: RunAtOnce = (query) => {
+    const statement = database.prepare(query.sql);
+    if (statement.reader) return statement.all(query.parameters);
+    statement.run(query.parameters);
+    return [];
+  };
+  const inOne = sqlite.transaction((work: (run: RunAtOnce) => void) => work(run));
+  transactionsAtOnce.set(db, (work) => {
     if (sqlite.inTransaction) return false;
-    writeAll(queries);
+    inOne(work);
     return true;
   });
   return db;
@@ -111,7 +118,10 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
  * The same few queries run on every request; preparing each once and keeping
  * it saves SQLite the parse. The cache is bounded for the many shapes of bulk inserts.
  */
-function reusingStatements(sqlite: SQLite.Database, size = 500): SqliteDatabase {
+function reusingStatements(
+  sqlite: SQLite.Database,
+  size = 500,
+): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const prepared = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
@@ -178,15 +188,23 @@ export function prepared<Args extends unknown[], Row>(
   };
 }
 
-/** Runs writes, each compiled already, in one short transaction. */
-export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): Promise<void> {
-  if (writesAtOnce.get(db)?.(queries) === true) return;
-  if (queries.length === 1) {
-    await db.executeQuery(queries[0]);
-    return;
-  }
+/**
+ * Runs a compiled write and then the write its returned rows ask for (none when
+ * `then` gives undefined), in one short transaction.
+ */
+export async function writeThen<Row>(
+  db: Db,
+  first: CompiledQuery<Row>,
+  then: (rows: Row[]) => CompiledQuery | undefined,
+): Promise<void> {
+  const done = transactionsAtOnce.get(db)?.((run) => {
+    const next = then(run(first) as Row[]);
+    if (next !== undefined) run(next);
+  });
+  if (done === true) return;
   await db.transaction().execute(async (trx) => {
-    for (const query of queries) await trx.executeQuery(query);
+    const next = then((await trx.executeQuery(first)).rows);
+    if (next !== undefined) await trx.executeQuery(next);
   });
 }
 

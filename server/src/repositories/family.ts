@@ -2,7 +2,7 @@
 // compiled by kysely once per database and run with each request's values
 // (see `prepared`): the routes shape answers and hold no SQL.
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
-import { familyStudents } from '../auth/access';
+import { familyStudents } from './staff';
 import { prepared, type Db } from '../db/database';
 import type { Database, MessageTable } from '../db/schema';
 

@@ -1,5 +1,121 @@
-// What the staff screens read of classes, subjects, periods and timetables.
+// Students, staff and classes: whom a signed-in number reaches (its students,
+// its staff profiles, their classes and who teaches in them), and what the
+// staff screens read of classes, subjects, periods and timetables.
+import type { Kysely } from 'kysely';
 import { prepared, type Db } from '../db/database';
+import { jsonTexts } from '../db/dialect';
+import type { Database } from '../db/schema';
+
+/** The students a number signs in for, joined to their classes; nothing selected yet. */
+export function familyStudents(db: Kysely<Database>, mobile: string) {
+  return db
+    .selectFrom('student_mobiles as m')
+    .innerJoin('students as s', 's.uid', 'm.student_uid')
+    .innerJoin('classes as c', (join) =>
+      join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
+    )
+    .where('m.mobile', '=', mobile);
+}
+
+/** The students a number signs in for, with their class's stream and label. */
+export const studentsIn = (db: Kysely<Database>, mobile: string) =>
+  familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
+
+const ownStudent = prepared((db, mobile: string, uid: string) =>
+  studentsIn(db, mobile).where('m.student_uid', '=', uid),
+);
+
+/** The staff profiles a number signs in as, with what narrows them. */
+const ownStaff = prepared((db, mobile: string) =>
+  db
+    .selectFrom('staff_mobiles as m')
+    .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
+    .select(['s.staff_id', 's.staff_type', 's.campus'])
+    .where('m.mobile', '=', mobile)
+    .orderBy('s.staff_id'),
+);
+
+const classRow = prepared((db, standard: number, division: string) =>
+  db
+    .selectFrom('classes')
+    .selectAll()
+    .where('standard', '=', standard)
+    .where('division', '=', division),
+);
+
+/**
+ * A class with, for the number, one of its students in it and one subject its
+ * staff profiles teach there (null when none): who may read the class, in one lookup.
+ */
+const classReach = prepared((db, mobile: string, standard: number, division: string) =>
+  db
+    .selectFrom('classes as c')
+    .selectAll('c')
+    .select((eb) => [
+      eb
+        .selectFrom('student_mobiles as sm')
+        .innerJoin('students as s', 's.uid', 'sm.student_uid')
+        .select('s.uid')
+        .where('sm.mobile', '=', mobile)
+        .whereRef('s.standard', '=', 'c.standard')
+        .whereRef('s.division', '=', 'c.division')
+        .limit(1)
+        .as('child_uid'),
+      eb
+        .selectFrom('class_subjects as cs')
+        .innerJoin('staff_mobiles as tm', 'tm.staff_id', 'cs.staff_id')
+        .innerJoin('staff as t', 't.staff_id', 'tm.staff_id')
+        .select('cs.subject_code')
+        .where('tm.mobile', '=', mobile)
+        .whereRef('cs.standard', '=', 'c.standard')
+        .whereRef('cs.division', '=', 'c.division')
+        .limit(1)
+        .as('taught_subject'),
+    ])
+    .where('c.standard', '=', standard)
+    .where('c.division', '=', division),
+);
+
+/**
+ * One of the number's staff profiles, when it is that number's, with the class
+ * (its columns null when the school has none) and one subject the profile
+ * teaches there (null when none): a staff member's write checked in one lookup.
+ */
+const staffInClass = prepared(
+  (db, mobile: string, staffId: string, standard: number | null, division: string) =>
+    db
+      .selectFrom('staff_mobiles as m')
+      .innerJoin('staff as t', 't.staff_id', 'm.staff_id')
+      .leftJoin('classes as c', (join) =>
+        join.on('c.standard', '=', standard).on('c.division', '=', division),
+      )
+      .select(['t.staff_id', 'c.standard', 'c.division', 'c.stream', 'c.label'])
+      .select((eb) =>
+        eb
+          .selectFrom('class_subjects as cs')
+          .select('cs.subject_code')
+          .whereRef('cs.staff_id', '=', 't.staff_id')
+          .whereRef('cs.standard', '=', 'c.standard')
+          .whereRef('cs.division', '=', 'c.division')
+          .limit(1)
+          .as('taught_subject'),
+      )
+      .where('m.mobile', '=', mobile)
+      .where('m.staff_id', '=', staffId),
+);
+
+/** One subject of the class that any of the staff ids (a JSON array) teaches there. */
+const subjectTaughtByAny = prepared((db, staffIds: string, standard: number, division: string) =>
+  db
+    .selectFrom('class_subjects as cs')
+    .select('cs.subject_code')
+    .where('cs.standard', '=', standard)
+    .where('cs.division', '=', division)
+    .where('cs.staff_id', 'in', (eb) =>
+      eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
+    )
+    .limit(1),
+);
 
 const subjectsTaughtBy = prepared((db, staffId: string) =>
   db
@@ -69,6 +185,31 @@ export type StaffRepository = ReturnType<typeof staffRepository>;
 
 export function staffRepository(db: Db) {
   return {
+    /** The number's student of that uid, with its class's stream and label, if it is the number's. */
+    ownStudent: async (mobile: string, uid: string) => (await ownStudent(db, mobile, uid))[0],
+    /** The number's staff profiles by staff id, with their type and campus. */
+    ownStaff: (mobile: string) => ownStaff(db, mobile),
+    /** The class of that standard and division, if the school has it. */
+    classOf: async (standard: number, division: string) =>
+      (await classRow(db, standard, division))[0],
+    /** The class, if the school has it, with what the number reaches in it. */
+    classReach: async (mobile: string, standard: number, division: string) =>
+      (await classReach(db, mobile, standard, division))[0],
+    /**
+     * The number's staff profile of that id, if it is the number's, with the class
+     * of that standard (null: none) and division and a subject it teaches there.
+     */
+    staffInClass: async (
+      mobile: string,
+      staffId: string,
+      standard: number | null,
+      division: string,
+    ) => (await staffInClass(db, mobile, staffId, standard, division))[0],
+    /** True when any of `staffIds` teaches a subject in the class. */
+    taughtByAny: async (staffIds: string[], cls: ClassKey) =>
+      staffIds.length > 0 &&
+      (await subjectTaughtByAny(db, JSON.stringify(staffIds), cls.standard, cls.division)).length >
+        0,
     /** The classes any of `staffIds` teaches a subject in, by standard and division. */
     classesTaughtBy: (staffIds: string[]) =>
       db
