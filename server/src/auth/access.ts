@@ -136,7 +136,8 @@ export async function taughtClass(
 
 /**
  * `ownStaff` and then `taughtClass` for that one staff id, in one lookup: the
- * caller's staff id (refused when it is not the caller's) and the class it teaches.
+ * caller's staff id (refused when it is not the caller's), the class it teaches,
+ * and the class's students' uids by roll number, read in the same lookup.
  */
 export async function ownStaffTeaching(
   ctx: Context,
@@ -145,7 +146,7 @@ export async function ownStaffTeaching(
   standard: Id,
   division: Id,
   stream?: Id,
-): Promise<{ staffId: string; taught: TaughtClass }> {
+): Promise<{ staffId: string; taught: TaughtClass; uidOfRoll: Map<number, string> }> {
   const found = await ctx.staff.staffInClass(
     caller.mobile,
     idText(staffid),
@@ -154,10 +155,11 @@ export async function ownStaffTeaching(
   );
   if (found === undefined) throw forbidden();
   const { staff_id: staffId, standard: number, division: held, stream: heldStream, label } = found;
-  if (number === null || held === null || heldStream === null || label === null)
-    return { staffId, taught: { kind: 'unknown' } };
-  const cls = inStream({ standard: number, division: held, stream: heldStream, label }, stream);
-  if (cls === undefined) return { staffId, taught: { kind: 'unknown' } };
+  const cls =
+    number === null || held === null || heldStream === null || label === null
+      ? undefined
+      : inStream({ standard: number, division: held, stream: heldStream, label }, stream);
+  if (cls === undefined) return { staffId, taught: { kind: 'unknown' }, uidOfRoll: found.roll };
   if (found.taught_subject === null) throw forbidden();
-  return { staffId, taught: { kind: 'taught', cls } };
+  return { staffId, taught: { kind: 'taught', cls }, uidOfRoll: found.roll };
 }

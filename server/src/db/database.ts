@@ -31,12 +31,13 @@ export type Db = Kysely<Database>;
 const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
 
 /**
- * Runs a compiled select on a PostgreSQL pool opened here as a named statement:
+ * Runs a compiled statement on a PostgreSQL pool opened here as a named statement:
  * each connection parses and plans it once and then only binds the values. Sent
  * unnamed, as kysely sends every query, the server plans it again each time,
- * which on the small reads costs more than running it.
+ * which on the small reads costs more than running it; the pool's own query
+ * also spares kysely's turns to hand out and take back a connection.
  */
-const namedSelects = new WeakMap<
+const namedStatements = new WeakMap<
   Db,
   (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
 >();
@@ -83,7 +84,7 @@ export function openDatabase(target: string, options: { poolSize?: number } = {}
       // The cursor lets big tables be read a slice at a time (`.stream()`).
       dialect: new PostgresDialect({ pool, cursor: Cursor }),
     });
-    namedSelects.set(db, async (name, text, values) => {
+    namedStatements.set(db, async (name, text, values) => {
       const result = await pool.query({ name, text, values: values as unknown[] });
       return result.rows;
     });
@@ -179,12 +180,33 @@ export function prepared<Args extends unknown[], Row>(
     const query = compile(db, ...args);
     const select = selectsAtOnce.get(db);
     if (select !== undefined) return select(query.sql, query.parameters) as Row[];
-    const named = namedSelects.get(db);
+    const named = namedStatements.get(db);
     if (named !== undefined) {
       name ??= statementName(query.sql);
       return (await named(name, query.sql, query.parameters)) as Row[];
     }
     return (await db.executeQuery<Row>(query)).rows;
+  };
+}
+
+/**
+ * A write of one statement compiled once (see `compiledOnce`), sent as a named
+ * statement on PostgreSQL, through kysely elsewhere.
+ */
+export function preparedWrite<Args extends unknown[]>(
+  build: (db: Db, ...args: Args) => Compilable<unknown>,
+): (db: Db, ...args: Args) => Promise<void> {
+  const compile = compiledOnce(build);
+  let name: string | undefined;
+  return async (db, ...args) => {
+    const query = compile(db, ...args);
+    const named = namedStatements.get(db);
+    if (named === undefined) {
+      await db.executeQuery(query);
+      return;
+    }
+    name ??= statementName(query.sql);
+    await named(name, query.sql, query.parameters);
   };
 }
 

@@ -172,7 +172,7 @@ export const staffRoutes: Route[] = [
       staffid: id,
     }),
     async (ctx, body, caller) => {
-      const { staffId, taught } = await ownStaffTeaching(
+      const { staffId, taught, uidOfRoll } = await ownStaffTeaching(
         ctx,
         caller,
         body.staffid,
@@ -190,8 +190,6 @@ export const staffRoutes: Route[] = [
       if (period === undefined) return notStored;
       const marks = readMarks(body.attendance_status);
       if (marks === null) return refused('bad_marks');
-      const students = await ctx.staff.classStudents(taught.cls);
-      const uidOfRoll = new Map(students.map((s) => [s.roll_no, s.uid]));
       if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
       await ctx.attendance.mark(

@@ -1,7 +1,7 @@
 // A class's marks: read for one day, subject and period, and written for the
 // whole class at once.
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce, prepared, writeThen, type Db } from '../db/database';
+import { compiledOnce, prepared, preparedWrite, writeThen, type Db } from '../db/database';
 import { isPostgres, jsonTexts } from '../db/dialect';
 import type { Database } from '../db/schema';
 
@@ -112,7 +112,7 @@ const nextVersion = { attendance_version: sql<number>`attendance_version + 1` };
  * PostgreSQL writes the marks and moves the students' versions in one statement:
  * the rows it locks are held for that statement alone, not across round trips.
  */
-const markAndMoveVersions = compiledOnce(
+const markAndMoveVersions = preparedWrite(
   (db, date: string, subject: string, period: number, staffId: string, at: number, marks: string) =>
     db
       .with('marked', () =>
@@ -168,9 +168,7 @@ export function attendanceRepository(db: Db) {
       const json = JSON.stringify([...marks].sort((a, b) => (a.uid < b.uid ? -1 : 1)));
       const { date, subject, period, staffId, markedAt } = register;
       if (isPostgres(db)) {
-        await db.executeQuery(
-          markAndMoveVersions(db, date, subject, period, staffId, markedAt, json),
-        );
+        await markAndMoveVersions(db, date, subject, period, staffId, markedAt, json);
         return;
       }
       await writeThen(

@@ -1,9 +1,9 @@
 // Students, staff and classes: whom a signed-in number reaches (its students,
 // its staff profiles, their classes and who teaches in them), and what the
 // staff screens read of classes, subjects, periods and timetables.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { prepared, type Db } from '../db/database';
-import { jsonTexts } from '../db/dialect';
+import { isPostgres, jsonTexts } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** The students a number signs in for, joined to their classes; nothing selected yet. */
@@ -32,7 +32,7 @@ const ownStaff = prepared((db, mobile: string) =>
     .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
     .select(['s.staff_id', 's.staff_type', 's.campus'])
     .where('m.mobile', '=', mobile)
-    .orderBy('s.staff_id'),
+    .orderBy('m.staff_id'),
 );
 
 const classRow = prepared((db, standard: number, division: string) =>
@@ -78,8 +78,9 @@ const classReach = prepared((db, mobile: string, standard: number, division: str
 
 /**
  * One of the number's staff profiles, when it is that number's, with the class
- * (its columns null when the school has none) and one subject the profile
- * teaches there (null when none): a staff member's write checked in one lookup.
+ * (its columns null when the school has none), one subject the profile teaches
+ * there (null when none) and the class's students as one JSON array of [roll
+ * number, uid]: a staff member's write checked and its roll read in one lookup.
  */
 const staffInClass = prepared(
   (db, mobile: string, staffId: string, standard: number | null, division: string) =>
@@ -100,9 +101,27 @@ const staffInClass = prepared(
           .limit(1)
           .as('taught_subject'),
       )
+      .select((eb) =>
+        eb
+          .selectFrom('students as r')
+          // The same aggregate under each dialect's name: null or '[]' for no students.
+          .select(
+            (isPostgres(db)
+              ? sql<unknown>`json_agg(json_build_array(r.roll_no, r.uid))`
+              : sql<unknown>`json_group_array(json_array(r.roll_no, r.uid))`
+            ).as('roll'),
+          )
+          .whereRef('r.standard', '=', 'c.standard')
+          .whereRef('r.division', '=', 'c.division')
+          .as('roll'),
+      )
       .where('m.mobile', '=', mobile)
       .where('m.staff_id', '=', staffId),
 );
+
+/** The class's roll as SQLite (JSON text) or PostgreSQL (parsed already) answers it. */
+const rollOf = (answer: unknown): Map<number, string> =>
+  new Map((typeof answer === 'string' ? JSON.parse(answer) : (answer ?? [])) as [number, string][]);
 
 /** One subject of the class that any of the staff ids (a JSON array) teaches there. */
 const subjectTaughtByAny = prepared((db, staffIds: string, standard: number, division: string) =>
@@ -181,30 +200,37 @@ const timetableOf = prepared((db, staffId: string) =>
 
 type ClassKey = { standard: number; division: string };
 
+/** The one row a lookup finds, if any. */
+const first = <Row>(rows: Row[]): Row | undefined => rows[0];
+
 export type StaffRepository = ReturnType<typeof staffRepository>;
 
 export function staffRepository(db: Db) {
   return {
     /** The number's student of that uid, with its class's stream and label, if it is the number's. */
-    ownStudent: async (mobile: string, uid: string) => (await ownStudent(db, mobile, uid))[0],
+    ownStudent: async (mobile: string, uid: string) => first(await ownStudent(db, mobile, uid)),
     /** The number's staff profiles by staff id, with their type and campus. */
     ownStaff: (mobile: string) => ownStaff(db, mobile),
     /** The class of that standard and division, if the school has it. */
     classOf: async (standard: number, division: string) =>
-      (await classRow(db, standard, division))[0],
+      first(await classRow(db, standard, division)),
     /** The class, if the school has it, with what the number reaches in it. */
     classReach: async (mobile: string, standard: number, division: string) =>
-      (await classReach(db, mobile, standard, division))[0],
+      first(await classReach(db, mobile, standard, division)),
     /**
      * The number's staff profile of that id, if it is the number's, with the class
-     * of that standard (null: none) and division and a subject it teaches there.
+     * of that standard (null: none) and division, a subject it teaches there,
+     * and the class's students' uids by roll number.
      */
     staffInClass: async (
       mobile: string,
       staffId: string,
       standard: number | null,
       division: string,
-    ) => (await staffInClass(db, mobile, staffId, standard, division))[0],
+    ) => {
+      const found = first(await staffInClass(db, mobile, staffId, standard, division));
+      return found === undefined ? undefined : { ...found, roll: rollOf(found.roll) };
+    },
     /** True when any of `staffIds` teaches a subject in the class. */
     taughtByAny: async (staffIds: string[], cls: ClassKey) =>
       staffIds.length > 0 &&
