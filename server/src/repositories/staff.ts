@@ -136,6 +136,46 @@ const subjectTaughtByAny = prepared((db, staffIds: string, standard: number, div
     .limit(1),
 );
 
+/** The classes any of the staff ids (a JSON array) teaches a subject in. */
+const classesTaughtBy = prepared((db, staffIds: string) =>
+  db
+    .selectFrom('class_subjects as cs')
+    .innerJoin('classes as c', (join) =>
+      join.onRef('c.standard', '=', 'cs.standard').onRef('c.division', '=', 'cs.division'),
+    )
+    .select(['c.standard', 'c.division', 'c.stream'])
+    .distinct()
+    .where('cs.staff_id', 'in', (eb) =>
+      eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
+    )
+    .orderBy('c.standard')
+    .orderBy('c.division'),
+);
+
+/** The class's subjects, each once; not yet in order. */
+const classSubjectNames = (db: Kysely<Database>, standard: number, division: string) =>
+  db
+    .selectFrom('class_subjects as cs')
+    .innerJoin('subjects as s', 's.code', 'cs.subject_code')
+    .select(['s.code', 's.name'])
+    .distinct()
+    .where('cs.standard', '=', standard)
+    .where('cs.division', '=', division);
+
+const subjectsOfClass = prepared((db, standard: number, division: string) =>
+  classSubjectNames(db, standard, division).orderBy('s.name'),
+);
+
+/** The class's subjects that any of the staff ids (a JSON array) teaches. */
+const subjectsOfClassTaughtBy = prepared(
+  (db, standard: number, division: string, staffIds: string) =>
+    classSubjectNames(db, standard, division)
+      .where('cs.staff_id', 'in', (eb) =>
+        eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
+      )
+      .orderBy('s.name'),
+);
+
 const subjectsTaughtBy = prepared((db, staffId: string) =>
   db
     .selectFrom('class_subjects as cs')
@@ -237,18 +277,7 @@ export function staffRepository(db: Db) {
       (await subjectTaughtByAny(db, JSON.stringify(staffIds), cls.standard, cls.division)).length >
         0,
     /** The classes any of `staffIds` teaches a subject in, by standard and division. */
-    classesTaughtBy: (staffIds: string[]) =>
-      db
-        .selectFrom('class_subjects as cs')
-        .innerJoin('classes as c', (join) =>
-          join.onRef('c.standard', '=', 'cs.standard').onRef('c.division', '=', 'cs.division'),
-        )
-        .select(['c.standard', 'c.division', 'c.stream'])
-        .distinct()
-        .where('cs.staff_id', 'in', staffIds)
-        .orderBy('c.standard')
-        .orderBy('c.division')
-        .execute(),
+    classesTaughtBy: (staffIds: string[]) => classesTaughtBy(db, JSON.stringify(staffIds)),
     /** The subjects a staff member teaches in any class, by name. */
     subjectsTaughtBy: (staffId: string) => subjectsTaughtBy(db, staffId),
     periods: () => periods(db),
@@ -262,16 +291,9 @@ export function staffRepository(db: Db) {
     /** A staff member's week: what she teaches in each period of each day. */
     timetableOf: (staffId: string) => timetableOf(db, staffId),
     /** The class's subjects by name; only those of `staffIds` unless null. */
-    subjectsOfClass: (cls: ClassKey, staffIds: string[] | null) => {
-      let query = db
-        .selectFrom('class_subjects as cs')
-        .innerJoin('subjects as s', 's.code', 'cs.subject_code')
-        .select(['s.code', 's.name'])
-        .distinct()
-        .where('cs.standard', '=', cls.standard)
-        .where('cs.division', '=', cls.division);
-      if (staffIds !== null) query = query.where('cs.staff_id', 'in', staffIds);
-      return query.orderBy('s.name').execute();
-    },
+    subjectsOfClass: (cls: ClassKey, staffIds: string[] | null) =>
+      staffIds === null
+        ? subjectsOfClass(db, cls.standard, cls.division)
+        : subjectsOfClassTaughtBy(db, cls.standard, cls.division, JSON.stringify(staffIds)),
   };
 }

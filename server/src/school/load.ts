@@ -6,7 +6,7 @@ import { dayKeys } from '../dates';
 import { BulkInsert } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { storeFile } from '../files';
+import { storeFile } from '../repositories/files';
 import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData } from './shape';
 
 type Trx = Transaction<Database>;
