@@ -1,5 +1,5 @@
 // Which database a kysely instance talks to, for the few places where the two differ.
-import { PostgresAdapter, sql, type AliasedRawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder, type SqlBool } from 'kysely';
 
 interface Executing {
   getExecutor(): { adapter: unknown };
@@ -12,16 +12,18 @@ export const isPostgres = (db: Executing): boolean =>
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target);
 
 /**
- * The texts of one JSON array parameter as rows of one column `value`: one
- * parameter for any number of them, so a statement is compiled once for all.
- * The functions differ by name only.
+ * A list of texts as one parameter, so a statement is compiled once for any
+ * number of them: an array for PostgreSQL, one JSON text for SQLite. See `inTexts`.
  */
-export const jsonTexts = <Alias extends string>(
-  db: Executing,
-  texts: unknown,
-  alias: Alias,
-): AliasedRawBuilder<{ value: string }, Alias> =>
-  (isPostgres(db)
-    ? sql<{ value: string }>`json_array_elements_text(${texts}::json)`
-    : sql<{ value: string }>`json_each(${texts})`
-  ).as(alias);
+export const textsParameter = (db: Executing, texts: string[]): unknown =>
+  isPostgres(db) ? texts : JSON.stringify(texts);
+
+/**
+ * True where `column` is one of the texts of a `textsParameter`. PostgreSQL
+ * finds them by the column's index; given them as the rows of a function, it
+ * guesses a hundred and reads the whole table.
+ */
+export const inTexts = (db: Executing, column: string, texts: unknown): RawBuilder<SqlBool> =>
+  isPostgres(db)
+    ? sql<SqlBool>`${sql.ref(column)} = any(${texts}::text[])`
+    : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${texts}))`;

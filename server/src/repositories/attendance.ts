@@ -2,7 +2,7 @@
 // whole class at once.
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce, prepared, preparedWrite, writeThen, type Db } from '../db/database';
-import { isPostgres, jsonTexts } from '../db/dialect';
+import { inTexts, isPostgres, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** What a register's write says of all its marks. */
@@ -140,13 +140,11 @@ const markReturning = compiledOnce(
   (db, date: string, subject: string, period: number, staffId: string, at: number, marks: string) =>
     upsert(db, { date, subject, period, staffId, markedAt: at }, marks).returning('student_uid'),
 );
-const moveVersions = compiledOnce((db, uids: string) =>
+const moveVersions = compiledOnce((db, uids: unknown) =>
   db
     .updateTable('students')
     .set(nextVersion)
-    .where('uid', 'in', (eb) =>
-      eb.selectFrom(jsonTexts(db, uids, 'marked')).select('marked.value'),
-    ),
+    .where(inTexts(db, 'uid', uids)),
 );
 
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
@@ -177,7 +175,13 @@ export function attendanceRepository(db: Db) {
         (rows) =>
           rows.length === 0
             ? undefined
-            : moveVersions(db, JSON.stringify(rows.map((row) => row.student_uid))),
+            : moveVersions(
+                db,
+                textsParameter(
+                  db,
+                  rows.map((row) => row.student_uid),
+                ),
+              ),
       );
     },
   };

@@ -3,7 +3,7 @@
 // staff screens read of classes, subjects, periods and timetables.
 import { sql, type Kysely } from 'kysely';
 import { prepared, type Db } from '../db/database';
-import { isPostgres, jsonTexts } from '../db/dialect';
+import { inTexts, isPostgres, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** The students a number signs in for, joined to their classes; nothing selected yet. */
@@ -123,21 +123,19 @@ const staffInClass = prepared(
 const rollOf = (answer: unknown): Map<number, string> =>
   new Map((typeof answer === 'string' ? JSON.parse(answer) : (answer ?? [])) as [number, string][]);
 
-/** One subject of the class that any of the staff ids (a JSON array) teaches there. */
-const subjectTaughtByAny = prepared((db, staffIds: string, standard: number, division: string) =>
+/** One subject of the class that any of the staff ids (a `textsParameter`) teaches there. */
+const subjectTaughtByAny = prepared((db, staffIds: unknown, standard: number, division: string) =>
   db
     .selectFrom('class_subjects as cs')
     .select('cs.subject_code')
     .where('cs.standard', '=', standard)
     .where('cs.division', '=', division)
-    .where('cs.staff_id', 'in', (eb) =>
-      eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
-    )
+    .where(inTexts(db, 'cs.staff_id', staffIds))
     .limit(1),
 );
 
-/** The classes any of the staff ids (a JSON array) teaches a subject in. */
-const classesTaughtBy = prepared((db, staffIds: string) =>
+/** The classes any of the staff ids (a `textsParameter`) teaches a subject in. */
+const classesTaughtBy = prepared((db, staffIds: unknown) =>
   db
     .selectFrom('class_subjects as cs')
     .innerJoin('classes as c', (join) =>
@@ -145,9 +143,7 @@ const classesTaughtBy = prepared((db, staffIds: string) =>
     )
     .select(['c.standard', 'c.division', 'c.stream'])
     .distinct()
-    .where('cs.staff_id', 'in', (eb) =>
-      eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
-    )
+    .where(inTexts(db, 'cs.staff_id', staffIds))
     .orderBy('c.standard')
     .orderBy('c.division'),
 );
@@ -166,13 +162,11 @@ const subjectsOfClass = prepared((db, standard: number, division: string) =>
   classSubjectNames(db, standard, division).orderBy('s.name'),
 );
 
-/** The class's subjects that any of the staff ids (a JSON array) teaches. */
+/** The class's subjects that any of the staff ids (a `textsParameter`) teaches. */
 const subjectsOfClassTaughtBy = prepared(
-  (db, standard: number, division: string, staffIds: string) =>
+  (db, standard: number, division: string, staffIds: unknown) =>
     classSubjectNames(db, standard, division)
-      .where('cs.staff_id', 'in', (eb) =>
-        eb.selectFrom(jsonTexts(db, staffIds, 'given')).select('given.value'),
-      )
+      .where(inTexts(db, 'cs.staff_id', staffIds))
       .orderBy('s.name'),
 );
 
@@ -274,10 +268,10 @@ export function staffRepository(db: Db) {
     /** True when any of `staffIds` teaches a subject in the class. */
     taughtByAny: async (staffIds: string[], cls: ClassKey) =>
       staffIds.length > 0 &&
-      (await subjectTaughtByAny(db, JSON.stringify(staffIds), cls.standard, cls.division)).length >
-        0,
+      (await subjectTaughtByAny(db, textsParameter(db, staffIds), cls.standard, cls.division))
+        .length > 0,
     /** The classes any of `staffIds` teaches a subject in, by standard and division. */
-    classesTaughtBy: (staffIds: string[]) => classesTaughtBy(db, JSON.stringify(staffIds)),
+    classesTaughtBy: (staffIds: string[]) => classesTaughtBy(db, textsParameter(db, staffIds)),
     /** The subjects a staff member teaches in any class, by name. */
     subjectsTaughtBy: (staffId: string) => subjectsTaughtBy(db, staffId),
     periods: () => periods(db),
@@ -294,6 +288,6 @@ export function staffRepository(db: Db) {
     subjectsOfClass: (cls: ClassKey, staffIds: string[] | null) =>
       staffIds === null
         ? subjectsOfClass(db, cls.standard, cls.division)
-        : subjectsOfClassTaughtBy(db, cls.standard, cls.division, JSON.stringify(staffIds)),
+        : subjectsOfClassTaughtBy(db, cls.standard, cls.division, textsParameter(db, staffIds)),
   };
 }
