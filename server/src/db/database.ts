@@ -235,6 +235,21 @@ export function preparedWrite<Args extends unknown[]>(
   };
 }
 
+/** Runs writes, each compiled already, in one short transaction. */
+export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): Promise<void> {
+  const done = transactionsAtOnce.get(db)?.((run) => {
+    for (const query of queries) run(query);
+  });
+  if (done === true) return;
+  if (queries.length === 1) {
+    await db.executeQuery(queries[0]);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const query of queries) await trx.executeQuery(query);
+  });
+}
+
 /**
  * Runs a compiled write and then the write its returned rows ask for (none when
  * `then` gives undefined), in one short transaction.
