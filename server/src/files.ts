@@ -1,8 +1,6 @@
 // Files the server hands out: attachments, pictures and uploads. They live in
-// the database under a random id, and their address is that id, so no name a
-// client sends ever becomes part of a file-system path.
-import { randomBytes } from 'node:crypto';
-import type { Db } from './db/database';
+// the database under a random id (see the files repository), and their address
+// is that id, so no name a client sends ever becomes part of a file-system path.
 
 export type Mime = 'image/png' | 'image/jpeg' | 'application/pdf';
 
@@ -16,13 +14,6 @@ const signatures: [Mime, number[]][] = [
 export function sniffMime(bytes: Uint8Array): Mime | null {
   const found = signatures.find(([, magic]) => magic.every((byte, i) => bytes[i] === byte));
   return found === undefined ? null : found[0];
-}
-
-export async function storeFile(db: Db, name: string, bytes: Buffer, at: number): Promise<string> {
-  const id = randomBytes(16).toString('hex');
-  const mime = sniffMime(bytes) ?? 'application/octet-stream';
-  await db.insertInto('files').values({ id, name, mime, bytes, created_at: at }).execute();
-  return id;
 }
 
 /** The absolute address of a stored file; `publicUrl` ends in "/". */

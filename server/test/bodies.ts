@@ -149,6 +149,18 @@ export const matrix: [OperationName, Call, Call[]][] = [
           staffid: 'T2',
         },
       ],
+      // Another's staff id is refused before the class is looked for.
+      [
+        'teacher1',
+        {
+          ...day,
+          attendance_status: '1-1',
+          standard: '9',
+          stream: 'General',
+          division: 'A',
+          staffid: 'T2',
+        },
+      ],
       [
         'family1',
         {

@@ -137,6 +137,48 @@ describe('writes', () => {
     assert.deepEqual(await attendance(), absent);
   });
 
+  test('marking again rewrites and makes stale only the marks that changed, even at the same instant', async () => {
+    const register = { subject: null, period: null, attendance_date: '2026-12-17' };
+    const students = await school.db
+      .selectFrom('students')
+      .select(['uid', 'roll_no'])
+      .where('standard', '=', 1)
+      .where('division', '=', 'A')
+      .orderBy('roll_no')
+      .execute();
+    const [first, second] = students.map((s) => s.uid);
+    const held = async () => {
+      const versions = await school.db
+        .selectFrom('students')
+        .select(['uid', 'attendance_version'])
+        .where('uid', 'in', [first, second])
+        .execute();
+      const marks = await school.db
+        .selectFrom('attendance')
+        .select(['student_uid', 'status', 'marked_at'])
+        .where('student_uid', 'in', [first, second])
+        .where('date', '=', '2026-12-17')
+        .execute();
+      const version = new Map(versions.map((v) => [v.uid, v.attendance_version]));
+      const mark = new Map(marks.map((m) => [m.student_uid, [m.status, m.marked_at]]));
+      return [first, second].map((uid) => ({ version: version.get(uid), mark: mark.get(uid) }));
+    };
+    await mark('1-0,2-1', register);
+    const marked = await held();
+    // The clock of the tests stands still: the same instant as the first write.
+    assert.deepEqual((await mark('1-0,2-1', register)).body, { message: 1 });
+    assert.deepEqual(await held(), marked, 'sent again at the same instant');
+    school.advance(60);
+    await mark('1-0,2-1', register);
+    assert.deepEqual(await held(), marked, 'sent again a minute later');
+    await mark('1-1,2-1', register);
+    const [changed, unchanged] = await held();
+    assert.equal(changed.version, Number(marked[0].version) + 1);
+    assert.deepEqual(changed.mark?.[0], 1);
+    assert.notEqual(changed.mark?.[1], marked[0].mark?.[1]);
+    assert.deepEqual(unchanged, marked[1]);
+  });
+
   const upload = (token: string, bytes: Buffer, name: string, type?: string) =>
     school.send('uploadImage', {
       headers: { authorization: `Bearer ${token}` },

@@ -4,7 +4,6 @@
 import type { Id } from '../../../src/api/types';
 import type { Context } from '../context';
 import type { Selectable } from 'kysely';
-import { prepared, type Db } from '../db/database';
 import type { ClassTable, StudentTable } from '../db/schema';
 
 /** The signed-in number behind a request. */
@@ -28,21 +27,6 @@ export const idText = (value: Id): string => String(value).trim();
 
 export type OwnStudent = Selectable<StudentTable> & { stream: string; label: string };
 
-/** The students a number signs in for, joined to their classes; nothing selected yet. */
-export function familyStudents(db: Db, mobile: string) {
-  return db
-    .selectFrom('student_mobiles as m')
-    .innerJoin('students as s', 's.uid', 'm.student_uid')
-    .innerJoin('classes as c', (join) =>
-      join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
-    )
-    .where('m.mobile', '=', mobile);
-}
-
-/** The students a number signs in for, with their class's stream and label. */
-export const studentsIn = (db: Db, mobile: string) =>
-  familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
-
 /** True when the app names a stream and it is not `held`. */
 const otherStream = (stream: Id | undefined, held: string) =>
   stream !== undefined && idText(stream) !== '' && idText(stream) !== held;
@@ -56,12 +40,8 @@ export function allowedStudent<Student extends { stream: string }>(
   return student;
 }
 
-const ownStudentRow = prepared((db, mobile: string, uid: string) =>
-  studentsIn(db, mobile).where('m.student_uid', '=', uid),
-);
-
 export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
-  return allowedStudent((await ownStudentRow(ctx.db, caller.mobile, idText(uid)))[0]);
+  return allowedStudent(await ctx.staff.ownStudent(caller.mobile, idText(uid)));
 }
 
 /** The caller's staff ids: all of them, or those of the given type and campus. */
@@ -70,14 +50,11 @@ export async function ownStaffIds(
   caller: Caller,
   narrow: { staffType?: string; campus?: string } = {},
 ): Promise<string[]> {
-  let query = ctx.db
-    .selectFrom('staff_mobiles as m')
-    .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
-    .select('s.staff_id')
-    .where('m.mobile', '=', caller.mobile);
-  if (narrow.staffType !== undefined) query = query.where('s.staff_type', '=', narrow.staffType);
-  if (narrow.campus !== undefined) query = query.where('s.campus', '=', narrow.campus);
-  return (await query.execute()).map((row) => row.staff_id);
+  const { staffType, campus } = narrow;
+  return (await ctx.staff.ownStaff(caller.mobile))
+    .filter((s) => staffType === undefined || s.staff_type === staffType)
+    .filter((s) => campus === undefined || s.campus === campus)
+    .map((s) => s.staff_id);
 }
 
 export async function ownStaff(ctx: Context, caller: Caller, staffid: Id): Promise<string> {
@@ -86,57 +63,31 @@ export async function ownStaff(ctx: Context, caller: Caller, staffid: Id): Promi
   return id;
 }
 
+/** A standard's number as the app sends it, or null when it cannot be one. */
+const standardNumber = (standard: Id): number | null => {
+  const number = idText(standard);
+  return /^\d{1,4}$/.test(number) ? Number(number) : null;
+};
+
+/** The class unless it is none or of a stream other than the one the app names. */
+const inStream = <Found extends { stream: string }>(found: Found | undefined, stream?: Id) =>
+  found === undefined || otherStream(stream, found.stream) ? undefined : found;
+
 /** A class by the standard's number and the division, or undefined when the school has none. */
-const classRow = prepared((db, standard: number, division: string) =>
-  db
-    .selectFrom('classes')
-    .selectAll()
-    .where('standard', '=', standard)
-    .where('division', '=', division),
-);
-
-/** One of the number's students in the class, if any. */
-const childInClass = prepared((db, mobile: string, standard: number, division: string) =>
-  db
-    .selectFrom('student_mobiles as m')
-    .innerJoin('students as s', 's.uid', 'm.student_uid')
-    .select('s.uid')
-    .where('m.mobile', '=', mobile)
-    .where('s.standard', '=', standard)
-    .where('s.division', '=', division)
-    .limit(1),
-);
-
 export async function findClass(
   ctx: Context,
   standard: Id,
   division: Id,
   stream?: Id,
 ): Promise<ClassTable | undefined> {
-  const number = idText(standard);
-  if (!/^\d{1,4}$/.test(number)) return undefined;
-  const [found] = await classRow(ctx.db, Number(number), idText(division));
-  if (found === undefined || otherStream(stream, found.stream)) return undefined;
-  return found;
-}
-
-/** The class's subjects, each with who teaches it. */
-export function subjectsOf(ctx: Context, cls: ClassTable) {
-  return ctx.db
-    .selectFrom('class_subjects')
-    .where('standard', '=', cls.standard)
-    .where('division', '=', cls.division);
+  const number = standardNumber(standard);
+  if (number === null) return undefined;
+  return inStream(await ctx.staff.classOf(number, idText(division)), stream);
 }
 
 /** True when one of `staffIds` teaches a subject in the class. */
 export async function teaches(ctx: Context, staffIds: string[], cls: ClassTable): Promise<boolean> {
-  if (staffIds.length === 0) return false;
-  const found = await subjectsOf(ctx, cls)
-    .select('staff_id')
-    .where('staff_id', 'in', staffIds)
-    .limit(1)
-    .executeTakeFirst();
-  return found !== undefined;
+  return ctx.staff.taughtByAny(staffIds, cls);
 }
 
 /** A class the caller's family belongs to, or one its staff members teach. */
@@ -147,13 +98,21 @@ export async function familyClass(
   division: Id,
   stream?: Id,
 ): Promise<ClassTable> {
-  const cls = await findClass(ctx, standard, division, stream);
-  if (cls === undefined) throw forbidden();
-  const [child] = await childInClass(ctx.db, caller.mobile, cls.standard, cls.division);
-  if (child === undefined && !(await teaches(ctx, await ownStaffIds(ctx, caller), cls))) {
+  const number = standardNumber(standard);
+  if (number === null) throw forbidden();
+  const found = inStream(
+    await ctx.staff.classReach(caller.mobile, number, idText(division)),
+    stream,
+  );
+  if (found === undefined || (found.child_uid === null && found.taught_subject === null)) {
     throw forbidden();
   }
-  return cls;
+  return {
+    standard: found.standard,
+    division: found.division,
+    stream: found.stream,
+    label: found.label,
+  };
 }
 
 export type TaughtClass = { kind: 'taught'; cls: ClassTable } | { kind: 'unknown' };
@@ -173,4 +132,34 @@ export async function taughtClass(
   if (cls === undefined) return { kind: 'unknown' };
   if (!(await teaches(ctx, staffIds, cls))) throw forbidden();
   return { kind: 'taught', cls };
+}
+
+/**
+ * `ownStaff` and then `taughtClass` for that one staff id, in one lookup: the
+ * caller's staff id (refused when it is not the caller's), the class it teaches,
+ * and the class's students' uids by roll number, read in the same lookup.
+ */
+export async function ownStaffTeaching(
+  ctx: Context,
+  caller: Caller,
+  staffid: Id,
+  standard: Id,
+  division: Id,
+  stream?: Id,
+): Promise<{ staffId: string; taught: TaughtClass; uidOfRoll: Map<number, string> }> {
+  const found = await ctx.staff.staffInClass(
+    caller.mobile,
+    idText(staffid),
+    standardNumber(standard),
+    idText(division),
+  );
+  if (found === undefined) throw forbidden();
+  const { staff_id: staffId, standard: number, division: held, stream: heldStream, label } = found;
+  const cls =
+    number === null || held === null || heldStream === null || label === null
+      ? undefined
+      : inStream({ standard: number, division: held, stream: heldStream, label }, stream);
+  if (cls === undefined) return { staffId, taught: { kind: 'unknown' }, uidOfRoll: found.roll };
+  if (found.taught_subject === null) throw forbidden();
+  return { staffId, taught: { kind: 'taught', cls }, uidOfRoll: found.roll };
 }

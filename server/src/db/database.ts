@@ -32,12 +32,13 @@ export type Db = Kysely<Database>;
 const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
 
 /**
- * Runs a compiled select on a PostgreSQL pool opened here as a named statement:
+ * Runs a compiled statement on a PostgreSQL pool opened here as a named statement:
  * each connection parses and plans it once and then only binds the values. Sent
  * unnamed, as kysely sends every query, the server plans it again each time,
- * which on the small reads costs more than running it.
+ * which on the small reads costs more than running it; the pool's own query
+ * also spares kysely's turns to hand out and take back a connection.
  */
-const namedSelects = new WeakMap<
+const namedStatements = new WeakMap<
   Db,
   (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
 >();
@@ -46,13 +47,16 @@ const namedSelects = new WeakMap<
 const statementName = (query: string) =>
   `q${createHash('sha1').update(query).digest('hex').slice(0, 20)}`;
 
+/** Runs one compiled statement inside a transaction held at once; a select's or returning's rows. */
+type RunAtOnce = (query: CompiledQuery) => unknown[];
+
 /**
- * Runs compiled writes in one transaction at once on the connection of an SQLite
- * database opened here: begin to commit in one step, so no other request waits on
- * the connection between its statements. False when a transaction that kysely
- * holds is open on the connection: the writes then wait for it through kysely.
+ * Runs `work` in one transaction at once on the connection of an SQLite database
+ * opened here: begin to commit in one step, so no other request waits on the
+ * connection between its statements. False when a transaction that kysely holds
+ * is open on the connection: the work then waits for it through kysely.
  */
-const writesAtOnce = new WeakMap<Db, (queries: readonly CompiledQuery[]) => boolean>();
+const transactionsAtOnce = new WeakMap<Db, (work: (run: RunAtOnce) => void) => boolean>();
 
 const bigint = 20;
 
@@ -88,7 +92,7 @@ export function openDatabase(
       // The cursor lets big tables be read a slice at a time (`.stream()`).
       dialect: new PostgresDialect({ pool, cursor: Cursor }),
     });
-    namedSelects.set(db, async (name, text, values) => {
+    namedStatements.set(db, async (name, text, values) => {
       const result = await pool.query({ name, text, values: values as unknown[] });
       return result.rows;
     });
@@ -114,12 +118,16 @@ export function openDatabase(
   const database = reusingStatements(sqlite, () => checkpoints?.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   selectsAtOnce.set(db, rowsAtOnce(sqlite));
-  const writeAll = sqlite.transaction((queries: readonly CompiledQuery[]) => {
-    for (const query of queries) database.prepare(query.sql).run(query.parameters);
-  });
-  writesAtOnce.set(db, (queries) => {
+  const run: RunAtOnce = (query) => {
+    const statement = database.prepare(query.sql);
+    if (statement.reader) return statement.all(query.parameters);
+    statement.run(query.parameters);
+    return [];
+  };
+  const inOne = sqlite.transaction((work: (run: RunAtOnce) => void) => work(run));
+  transactionsAtOnce.set(db, (work) => {
     if (sqlite.inTransaction) return false;
-    writeAll(queries);
+    inOne(work);
     return true;
   });
   return db;
@@ -133,7 +141,7 @@ function reusingStatements(
   sqlite: SQLite.Database,
   beforeClose: () => void,
   size = 500,
-): SqliteDatabase {
+): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const prepared = new Map<string, SQLite.Statement>();
   return {
     close: () => {
@@ -219,7 +227,7 @@ export function prepared<Args extends unknown[], Row>(
     const query = compile(db, ...args);
     const select = selectsAtOnce.get(db);
     if (select !== undefined) return select(query.sql, query.parameters) as Row[];
-    const named = namedSelects.get(db);
+    const named = namedStatements.get(db);
     if (named !== undefined) {
       name ??= statementName(query.sql);
       return (await named(name, query.sql, query.parameters)) as Row[];
@@ -228,15 +236,59 @@ export function prepared<Args extends unknown[], Row>(
   };
 }
 
+/**
+ * A write of one statement compiled once (see `compiledOnce`), sent as a named
+ * statement on PostgreSQL, through kysely elsewhere.
+ */
+export function preparedWrite<Args extends unknown[]>(
+  build: (db: Db, ...args: Args) => Compilable<unknown>,
+): (db: Db, ...args: Args) => Promise<void> {
+  const compile = compiledOnce(build);
+  let name: string | undefined;
+  return async (db, ...args) => {
+    const query = compile(db, ...args);
+    const named = namedStatements.get(db);
+    if (named === undefined) {
+      await db.executeQuery(query);
+      return;
+    }
+    name ??= statementName(query.sql);
+    await named(name, query.sql, query.parameters);
+  };
+}
+
 /** Runs writes, each compiled already, in one short transaction. */
 export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): Promise<void> {
-  if (writesAtOnce.get(db)?.(queries) === true) return;
+  const done = transactionsAtOnce.get(db)?.((run) => {
+    for (const query of queries) run(query);
+  });
+  if (done === true) return;
   if (queries.length === 1) {
     await db.executeQuery(queries[0]);
     return;
   }
   await db.transaction().execute(async (trx) => {
     for (const query of queries) await trx.executeQuery(query);
+  });
+}
+
+/**
+ * Runs a compiled write and then the write its returned rows ask for (none when
+ * `then` gives undefined), in one short transaction.
+ */
+export async function writeThen<Row>(
+  db: Db,
+  first: CompiledQuery<Row>,
+  then: (rows: Row[]) => CompiledQuery | undefined,
+): Promise<void> {
+  const done = transactionsAtOnce.get(db)?.((run) => {
+    const next = then(run(first) as Row[]);
+    if (next !== undefined) run(next);
+  });
+  if (done === true) return;
+  await db.transaction().execute(async (trx) => {
+    const next = then((await trx.executeQuery(first)).rows);
+    if (next !== undefined) await trx.executeQuery(next);
   });
 }
 

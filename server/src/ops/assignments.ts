@@ -1,7 +1,7 @@
 // Homework from staff: the picture upload and the assignment that names it.
 import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, ownStaff, ownStaffIds, taughtClass } from '../auth/access';
+import { HttpError, ownStaffIds, ownStaffTeaching } from '../auth/access';
 import { now, today, type Context } from '../context';
 import { isDate, isDateWithin, writableDates } from '../dates';
 import { sniffMime } from '../files';
@@ -126,8 +126,13 @@ export const assignmentRoutes: Route[] = [
       subject: choice,
     }),
     async (ctx, body, caller) => {
-      const staffId = await ownStaff(ctx, caller, body.staff);
-      const taught = await taughtClass(ctx, [staffId], body.standard, body.division);
+      const { staffId, taught } = await ownStaffTeaching(
+        ctx,
+        caller,
+        body.staff,
+        body.standard,
+        body.division,
+      );
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
       const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);

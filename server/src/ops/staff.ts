@@ -8,6 +8,7 @@ import {
   idText,
   ownStaff,
   ownStaffIds,
+  ownStaffTeaching,
   taughtClass,
   teaches,
   type Caller,
@@ -171,8 +172,14 @@ export const staffRoutes: Route[] = [
       staffid: id,
     }),
     async (ctx, body, caller) => {
-      const staffId = await ownStaff(ctx, caller, body.staffid);
-      const taught = await taughtClass(ctx, [staffId], body.standard, body.division, body.stream);
+      const { staffId, taught, uidOfRoll } = await ownStaffTeaching(
+        ctx,
+        caller,
+        body.staffid,
+        body.standard,
+        body.division,
+        body.stream,
+      );
       if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
       const { attendance } = writableDates(today(ctx), ctx.academicYearFirstMonth);
       if (!isDateWithin(body.attendance_date, attendance)) return refused('date_out_of_range');
@@ -183,8 +190,6 @@ export const staffRoutes: Route[] = [
       if (period === undefined) return notStored;
       const marks = readMarks(body.attendance_status);
       if (marks === null) return refused('bad_marks');
-      const students = await ctx.staff.classStudents(taught.cls);
-      const uidOfRoll = new Map(students.map((s) => [s.roll_no, s.uid]));
       if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
       await ctx.attendance.mark(

@@ -1,8 +1,8 @@
 // A class's marks: read for one day, subject and period, and written for the
 // whole class at once.
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
-import { isPostgres } from '../db/dialect';
+import { compiledOnce, prepared, preparedWrite, writeThen, type Db } from '../db/database';
+import { inTexts, isPostgres, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** What a register's write says of all its marks. */
@@ -112,7 +112,7 @@ const nextVersion = { attendance_version: sql<number>`attendance_version + 1` };
  * PostgreSQL writes the marks and moves the students' versions in one statement:
  * the rows it locks are held for that statement alone, not across round trips.
  */
-const markAndMoveVersions = compiledOnce(
+const markAndMoveVersions = preparedWrite(
   (db, date: string, subject: string, period: number, staffId: string, at: number, marks: string) =>
     db
       .with('marked', () =>
@@ -133,28 +133,18 @@ const markAndMoveVersions = compiledOnce(
       ),
 );
 
-// SQLite has no writes inside a with: two statements, run at once in one transaction.
-const markOnly = compiledOnce(
+// SQLite has no writes inside a with: the marks go in first, returning the
+// students they wrote, and only those students' versions move after, both at
+// once in one transaction.
+const markReturning = compiledOnce(
   (db, date: string, subject: string, period: number, staffId: string, at: number, marks: string) =>
-    upsert(db, { date, subject, period, staffId, markedAt: at }, marks),
+    upsert(db, { date, subject, period, staffId, markedAt: at }, marks).returning('student_uid'),
 );
-// The students whose marks that statement wrote are those marked at its instant
-// (a write of the same instant elsewhere only makes more kept answers stale).
-const moveVersions = compiledOnce(
-  (db, date: string, subject: string, period: number, at: number, marks: string) =>
-    db
-      .updateTable('students')
-      .set(nextVersion)
-      .where('uid', 'in', (eb) =>
-        eb
-          .selectFrom(markRows(db, marks))
-          .innerJoin('attendance as a', (join) => join.on('a.student_uid', '=', markedUid))
-          .select('a.student_uid')
-          .where('a.date', '=', date)
-          .where('a.subject_code', '=', subject)
-          .where('a.period_number', '=', period)
-          .where('a.marked_at', '=', at),
-      ),
+const moveVersions = compiledOnce((db, uids: unknown) =>
+  db
+    .updateTable('students')
+    .set(nextVersion)
+    .where(inTexts(db, 'uid', uids)),
 );
 
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
@@ -175,14 +165,23 @@ export function attendanceRepository(db: Db) {
       // In one order of students, so that two writes of one class never wait on each other in turn.
       const json = JSON.stringify([...marks].sort((a, b) => (a.uid < b.uid ? -1 : 1)));
       const { date, subject, period, staffId, markedAt } = register;
-      await writeTogether(
+      if (isPostgres(db)) {
+        await markAndMoveVersions(db, date, subject, period, staffId, markedAt, json);
+        return;
+      }
+      await writeThen(
         db,
-        isPostgres(db)
-          ? [markAndMoveVersions(db, date, subject, period, staffId, markedAt, json)]
-          : [
-              markOnly(db, date, subject, period, staffId, markedAt, json),
-              moveVersions(db, date, subject, period, markedAt, json),
-            ],
+        markReturning(db, date, subject, period, staffId, markedAt, json),
+        (rows) =>
+          rows.length === 0
+            ? undefined
+            : moveVersions(
+                db,
+                textsParameter(
+                  db,
+                  rows.map((row) => row.student_uid),
+                ),
+              ),
       );
     },
   };

@@ -8,7 +8,7 @@ import {
   type Selectable,
   type SqlBool,
 } from 'kysely';
-import { familyStudents } from '../auth/access';
+import { familyStudents } from './staff';
 import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';

@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { AssignmentTable } from '../db/schema';
-import { storeFile } from '../files';
+import { storeFile } from './files';
 
 /** What an assignment stores, besides its id and the moment it was saved. */
 export type AssignmentRow = Omit<AssignmentTable, 'id' | 'created_at'>;

@@ -2,7 +2,7 @@
 // against them, and the counters behind the rate limits (sign-in calls per
 // client address, OTP requests per number and address). The counters live in
 // the database, so every server on it sees the same counts.
-import { studentsIn } from '../auth/access';
+import { studentsIn } from './staff';
 import type { Db } from '../db/database';
 
 export interface PendingOtp {

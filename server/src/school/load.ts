@@ -7,7 +7,7 @@ import { BulkInsert, setIndexesAside } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { storeFile } from '../files';
+import { storeFile } from '../repositories/files';
 import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData } from './shape';
 
 type Trx = Transaction<Database>;
