@@ -3,7 +3,6 @@
 // every identifier in a body is checked here before anything is read.
 import type { Id } from '../../../src/api/types';
 import type { Context } from '../context';
-import type { Selectable } from 'kysely';
 import type { ClassTable, StudentTable } from '../db/schema';
 
 /** The signed-in number behind a request. */
@@ -25,7 +24,8 @@ export const forbidden = () => new HttpError(403, 'This profile or class is not 
 /** An id as the app sends it, text or number, as we keep it. */
 export const idText = (value: Id): string => String(value).trim();
 
-export type OwnStudent = Selectable<StudentTable> & { stream: string; label: string };
+/** A student the caller reaches, as the reads need them: their class. */
+export type OwnStudent = Pick<StudentTable, 'uid' | 'standard' | 'division'> & { stream: string };
 
 /** True when the app names a stream and it is not `held`. */
 const otherStream = (stream: Id | undefined, held: string) =>

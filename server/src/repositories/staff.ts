@@ -21,8 +21,11 @@ export function familyStudents(db: Kysely<Database>, mobile: string) {
 export const studentsIn = (db: Kysely<Database>, mobile: string) =>
   familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
 
+/** The number's student of that uid, with only what the reads go on: their class. */
 const ownStudent = prepared((db, mobile: string, uid: string) =>
-  studentsIn(db, mobile).where('m.student_uid', '=', uid),
+  familyStudents(db, mobile)
+    .where('m.student_uid', '=', uid)
+    .select(['s.uid', 's.standard', 's.division', 'c.stream']),
 );
 
 /** The staff profiles a number signs in as, with what narrows them. */
