@@ -12,7 +12,7 @@
 // create databases: the benchmark makes its own there and drops it after.
 // BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000);
 // BENCH_ONLY=messageCenter,homeWork measures only the operations it names.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,9 +23,9 @@ import Fastify from 'fastify';
 import pg from 'pg';
 import { operationPaths, type OperationName } from '../src/api/operations';
 import { buildServer } from '../server/src/app';
-import { bulkLoading, migrate, openDatabase } from '../server/src/db/database';
+import { openDatabase } from '../server/src/db/database';
 import { demoSchool } from '../server/src/school/demo';
-import { importSchoolFile, writeSchoolFile } from '../server/src/school/file';
+import { writeSchoolFile } from '../server/src/school/file';
 
 const startDate = '2026-12-23';
 
@@ -70,6 +70,42 @@ async function withPostgresDatabase(
   return { url: address.href, drop: () => run(`drop database if exists ${name} with (force)`) };
 }
 
+/**
+ * Imports the school file as an administrator does, with `npm run server -- import`
+ * in a process of its own, and reads its time and its peak memory (the kernel's
+ * high-water mark of its resident set, read until it ends).
+ */
+async function importAsAdministrator(
+  file: string,
+  target: string,
+): Promise<{ seconds: number; peakMb: number }> {
+  const cli = path.join(__dirname, '../server/src/cli.ts');
+  const postgres = target.startsWith('postgres');
+  const started = performance.now();
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, cli, 'import', file, ...(postgres ? [] : ['--db', target])],
+    {
+      env: { ...process.env, DATABASE_URL: postgres ? target : '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  let peakKb = 0;
+  const highWater = () => {
+    try {
+      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      peakKb = Math.max(peakKb, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
+    } catch {
+      // The process has ended.
+    }
+  };
+  const sampler = setInterval(highWater, 50);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  clearInterval(sampler);
+  if (code !== 0) throw new Error(`the import stopped (${code})`);
+  return { seconds: (performance.now() - started) / 1000, peakMb: Math.round(peakKb / 1024) };
+}
+
 async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-scale-'));
   const students = Number(process.env.BENCH_STUDENTS ?? 20000);
@@ -81,17 +117,25 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     kind === 'postgres' ? await withPostgresDatabase(process.env.DATABASE_URL ?? '') : null;
   const target = postgres?.url ?? path.join(dir, 'school.sqlite');
   const clock = () => new Date(`${startDate}T12:00:00Z`);
-  const db = openDatabase(target);
-  await migrate(db);
-  const rssBefore = process.memoryUsage().rss;
-  let rssPeak = rssBefore;
-  const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 100);
-  const started = performance.now();
-  const loaded = await bulkLoading(db, () =>
-    importSchoolFile(db, file, { now: clock().getTime() }),
+  const { seconds: importSeconds, peakMb: importMemoryMb } = await importAsAdministrator(
+    file,
+    target,
   );
-  const importSeconds = (performance.now() - started) / 1000;
-  clearInterval(sampler);
+  const db = openDatabase(target);
+  const rows: Record<string, number> = {};
+  for (const table of [
+    'students',
+    'attendance',
+    'fee_instalments',
+    'messages',
+    'assignments',
+  ] as const) {
+    const { count } = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    rows[table] = Number(count);
+  }
   await db.destroy();
 
   const sent = new Map<string, string>();
@@ -200,8 +244,8 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     bare: `http://127.0.0.1:${port(bare)}/bare/`,
     calls,
     importSeconds,
-    importMemoryMb: Math.round(rssPeak / 1e6),
-    rows: { students: loaded.students, ...loaded.rows },
+    importMemoryMb,
+    rows,
   };
   process.send?.(served);
   process.on('disconnect', () => {
@@ -224,7 +268,7 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
   });
   try {
     console.log(
-      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (peak RSS of the importing process ${served.importMemoryMb} MB)`,
+      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (npm run server -- import, peak RSS ${served.importMemoryMb} MB)`,
     );
     console.log(
       `| operation | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,

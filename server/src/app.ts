@@ -131,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   await app.register(repositories);
+  let listeningAt: string | undefined;
   const ctx: Context = {
     db,
     family: app.family,
@@ -144,8 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms ?? consoleChannel(),
     publicUrl: () => {
       if (options.publicUrl) return options.publicUrl;
+      if (listeningAt !== undefined) return listeningAt;
+      // Asking the socket costs more than some answers: the address is kept once it listens.
       const address = app.server.address() as AddressInfo | null;
-      return `http://localhost:${address?.port ?? 8080}/`;
+      const url = `http://localhost:${address?.port ?? 8080}/`;
+      if (address !== null) listeningAt = url;
+      return url;
     },
     academicYearFirstMonth: options.academicYearFirstMonth ?? 6,
   };

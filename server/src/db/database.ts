@@ -200,7 +200,7 @@ export function openDatabase(
   sqlite.pragma('busy_timeout = 5000');
   const database = reusingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  selectsAtOnce.set(db, (sql, parameters) => database.prepare(sql).all(parameters));
+  selectsAtOnce.set(db, rowsAtOnce(sqlite));
   const writeAll = sqlite.transaction((queries: readonly CompiledQuery[]) => {
     for (const query of queries) database.prepare(query.sql).run(query.parameters);
   });
@@ -232,6 +232,31 @@ function reusingStatements(sqlite: SQLite.Database, size = 500): SqliteDatabase 
       }
       return statement;
     },
+  };
+}
+
+/**
+ * Runs a select and gives its rows as objects. better-sqlite3 takes about twice
+ * as long to hand out a row as an object as to hand it out as an array, and on
+ * the lists that is most of a read's time; so rows come as arrays and become
+ * objects here. Only the selects compiled once (`prepared`) come this way, so the
+ * statements kept are as many as those.
+ */
+function rowsAtOnce(sqlite: SQLite.Database) {
+  const selects = new Map<string, { statement: SQLite.Statement; columns: string[] }>();
+  return (query: string, parameters: readonly unknown[]): unknown[] => {
+    let select = selects.get(query);
+    if (select === undefined) {
+      const statement = sqlite.prepare(query).raw(true);
+      select = { statement, columns: statement.columns().map((column) => column.name) };
+      selects.set(query, select);
+    }
+    const { columns } = select;
+    return (select.statement.all(parameters) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
   };
 }
 

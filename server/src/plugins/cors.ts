@@ -18,29 +18,34 @@ function sameHost(origin: string, host: string | undefined): boolean {
 
 export default fp<CorsOptions>(
   async (app, { origins }) => {
+    // The phone app names no origin and browsers name the page's own on same-origin
+    // posts; any other origin must be one the setting lists.
+    app.addHook('onRequest', (request, _reply, done) => {
+      const origin = request.headers.origin;
+      if (
+        origin === undefined ||
+        origins.includes(origin) ||
+        sameHost(origin, request.headers.host)
+      )
+        return done();
+      done(new HttpError(403, `Requests from ${origin} are not allowed`));
+    });
+    // Without a listed origin no answer ever carries CORS headers, so nothing more runs.
+    if (origins.length === 0) return;
     await app.register(cors, {
-      delegator: (request, callback) => {
-        const origin = request.headers.origin;
-        // Browsers name the origin on same-origin posts too.
-        if (origin === undefined || sameHost(origin, request.headers.host))
-          return callback(null, { origin: false });
-        if (!origins.includes(origin))
-          return callback(new HttpError(403, `Requests from ${origin} are not allowed`));
-        callback(null, {
-          origin,
-          methods: ['GET', 'POST'],
-          allowedHeaders: [
-            'authorization',
-            'content-type',
-            'accept',
-            'cache-control',
-            'processdata',
-            'contenttype',
-            'mimetype',
-          ],
-          maxAge: 600,
-        });
-      },
+      origin: (origin, callback) =>
+        callback(null, origin !== undefined && origins.includes(origin) ? origin : false),
+      methods: ['GET', 'POST'],
+      allowedHeaders: [
+        'authorization',
+        'content-type',
+        'accept',
+        'cache-control',
+        'processdata',
+        'contenttype',
+        'mimetype',
+      ],
+      maxAge: 600,
     });
   },
   { name: 'cors' },

@@ -1,7 +1,7 @@
 // The headers that keep the server safe to serve: helmet's content policy and
 // friends on every answer, and no cache for the operations' answers.
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 export interface SecurityOptions {
   /** The server's public address, where pictures may come from. */
@@ -14,24 +14,22 @@ export interface SecurityOptions {
  * than the page), no sniffing, no referrer. No HSTS: a school server on its own
  * network speaks plain http, and a browser told otherwise would refuse it for a year.
  */
-function securityHeaders(publicUrl: () => string) {
+function securityHeaders(publicUrl: string): Parameters<typeof helmet>[0] {
   return {
-    global: true,
-    enableCSPNonces: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', () => publicUrl()],
+        imgSrc: ["'self'", 'data:', 'blob:', publicUrl],
         connectSrc: ["'self'"],
         frameAncestors: ["'none'"],
         objectSrc: ["'none'"],
       },
     },
     xContentTypeOptions: true,
-    referrerPolicy: { policy: 'no-referrer' as const },
+    referrerPolicy: { policy: 'no-referrer' },
     crossOriginEmbedderPolicy: false,
     crossOriginOpenerPolicy: false,
     crossOriginResourcePolicy: false,
@@ -48,12 +46,20 @@ function securityHeaders(publicUrl: () => string) {
 
 export default fp<SecurityOptions>(
   async (app, { publicUrl }) => {
-    // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
+    // helmet works out its headers when it is made; it is made again only if the
+    // public address changes (it is known once the server listens).
+    let headersFor: string | undefined;
+    let setHeaders: ReturnType<typeof helmet> | undefined;
     app.addHook('onRequest', (request, reply, done) => {
+      // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
       if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
-      done();
+      const url = publicUrl();
+      if (setHeaders === undefined || url !== headersFor) {
+        setHeaders = helmet(securityHeaders(url));
+        headersFor = url;
+      }
+      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
     });
-    await app.register(helmet, securityHeaders(publicUrl));
   },
   { name: 'security' },
 );
