@@ -70,6 +70,34 @@ function postgresConfig(url: string): pg.ClientConfig {
 
 type Rows = Promise<unknown[]>;
 
+/**
+ * One read as pg runs it. Made from its text and values, pg takes it as it
+ * stands, where a query given as a config object is first copied property by
+ * property; and its answer comes to a method rather than to a function made
+ * for each read.
+ */
+class Read extends pg.Query {
+  declare name: string;
+  declare callback: (error: Error | null, result?: pg.QueryResult) => void;
+
+  constructor(
+    name: string,
+    text: string,
+    values: readonly unknown[],
+    private readonly resolve: (rows: unknown[]) => void,
+    private readonly reject: (error: Error) => void,
+  ) {
+    super(text, values as unknown[]);
+    this.name = name;
+    this.callback = this.settle;
+  }
+
+  settle(error: Error | null, result?: pg.QueryResult) {
+    if (error !== null || result === undefined) this.reject(error ?? new Error('No answer'));
+    else this.resolve(result.rows);
+  }
+}
+
 interface ReaderSlot {
   client: Promise<pg.Client> | null;
   inFlight: number;
@@ -118,15 +146,9 @@ class Readers {
           stream.uncork();
         });
       }
-      return await new Promise<unknown[]>((resolve, reject) => {
-        // Given as text and values, pg takes the query as it stands rather than copying it.
-        const query = Object.assign(new pg.Query(text, values as unknown[]), {
-          name,
-          callback: (error: Error | null, result: pg.QueryResult) =>
-            error ? reject(error) : resolve(result.rows),
-        });
-        client.query(query);
-      });
+      return await new Promise<unknown[]>((resolve, reject) =>
+        client.query(new Read(name, text, values, resolve, reject)),
+      );
     } finally {
       slot.inFlight -= 1;
     }
