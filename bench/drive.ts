@@ -1,7 +1,7 @@
 // One autocannon run against a signed-in operation: a short warm-up, then the
 // measured run, reduced to the figures the benchmarks print.
 /// <reference path="../server/types/autocannon.d.ts" />
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 
 export interface Figures {
   requestsPerSecond: number;
@@ -10,19 +10,37 @@ export interface Figures {
   non2xx: number;
 }
 
+/** One request's caller and body. */
+export interface Call {
+  token: string;
+  body: string;
+}
+
+const headers = (token: string) => ({
+  'content-type': 'application/json',
+  authorization: `Bearer ${token}`,
+});
+
+/** With `next`, each request is the next call it gives, rather than `token` and `body`. */
 export async function drive(
   url: string,
   token: string,
   body: string,
   seconds: number,
   connections: number,
+  next?: () => Call,
 ): Promise<Figures> {
+  const setupRequest = (request: Request): Request => {
+    const call = next?.() ?? { token, body };
+    return { ...request, method: 'POST', headers: headers(call.token), body: call.body };
+  };
   const options = {
     url,
     method: 'POST' as const,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: headers(token),
     body,
     connections,
+    ...(next === undefined ? {} : { requests: [{ setupRequest }] }),
   };
   await autocannon({ ...options, duration: 2 }); // warm up
   const result = await autocannon({ ...options, duration: seconds });

@@ -18,11 +18,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { drive } from './drive';
+import { drive, type Call as DrivenCall } from './drive';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { operationPaths, type OperationName } from '../src/api/operations';
 import { buildServer } from '../server/src/app';
+import { hash, newToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/database';
 import { demoSchool } from '../server/src/school/demo';
 import { writeSchoolFile } from '../server/src/school/file';
@@ -38,6 +39,8 @@ interface Call {
   /** Goals: p99 in ms and the least share of the bare route's throughput. */
   p99Goal: number;
   shareGoal: number;
+  /** Callers taken in turn, one a request, instead of `token` and `body`. */
+  cycle?: DrivenCall[];
 }
 
 interface Served {
@@ -68,6 +71,35 @@ async function withPostgresDatabase(
   const address = new URL(url);
   address.pathname = `/${name}`;
   return { url: address.href, drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
+/**
+ * Signs in a parent of each student straight in the database (as verifyOTP would),
+ * many thousands at once, without the OTP round trips or their limits.
+ */
+async function parentsOf(
+  target: string,
+  students: { uid: string; mobiles: string[] }[],
+  at: number,
+): Promise<{ token: string; uid: string }[]> {
+  const db = openDatabase(target);
+  const signedIn = students.map((s) => ({ token: newToken(), uid: s.uid, mobile: s.mobiles[0] }));
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < signedIn.length; i += 500) {
+        const rows = signedIn.slice(i, i + 500).map((s) => ({
+          token_hash: hash(s.token),
+          mobile: s.mobile,
+          created_at: at,
+          expires_at: at + 30 * 86_400_000,
+        }));
+        await trx.insertInto('sessions').values(rows).execute();
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+  return signedIn;
 }
 
 /**
@@ -166,6 +198,11 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   // A student in the middle of the school, in one of its classes of about 40.
   const student = data.students[Math.floor(data.students.length / 2)];
   const parent = await signIn(student.mobiles[0]);
+  const others = await parentsOf(
+    target,
+    data.students.filter((s) => s.uid !== student.uid),
+    clock().getTime(),
+  );
   const cls = data.classes.find(
     (c) => c.standard === student.standard && c.division === student.division,
   );
@@ -191,6 +228,15 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   const calls: Call[] = (
     [
       { name: 'studentAttendance', op: 'studentAttendance', body: { uid: student.uid }, ...single },
+      {
+        // Every other student's attendance, each asked once: none is kept yet.
+        name: 'studentAttendance, first of the day',
+        op: 'studentAttendance',
+        body: { uid: student.uid },
+        p99Goal: 50,
+        shareGoal: 0,
+        cycle: others.map((o) => ({ token: o.token, body: JSON.stringify({ uid: o.uid }) })),
+      },
       { name: 'feeDetails', op: 'feeDetails', body: { uid: student.uid }, ...single },
       { name: 'reportCard', op: 'reportCard', body: { uid: student.uid }, ...single },
       {
@@ -278,18 +324,25 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
     const chosen = served.calls.filter((c) => only.length === 0 || only.includes(c.op));
     for (const c of chosen) {
       const bare = await drive(served.bare + c.op, c.token, c.body, seconds, connections);
+      let taken = 0;
+      const cycle = c.cycle;
+      const next = cycle === undefined ? undefined : () => cycle[taken++ % cycle.length];
       const real = await drive(
         served.real + operationPaths[c.op],
         c.token,
         c.body,
         seconds,
         connections,
+        next,
       );
       const share = real.requestsPerSecond / bare.requestsPerSecond;
       const met = real.p99 < c.p99Goal && share >= c.shareGoal && real.errors + real.non2xx === 0;
       const goal = `${c.shareGoal === 0 ? '-' : `≥ 1/${Math.round(1 / c.shareGoal)}`}, < ${c.p99Goal} ms`;
       const faults =
-        real.errors + real.non2xx > 0 ? ` (${real.errors} errors, ${real.non2xx} non-2xx)` : '';
+        (real.errors + real.non2xx > 0 ? ` (${real.errors} errors, ${real.non2xx} non-2xx)` : '') +
+        (cycle === undefined
+          ? ''
+          : ` (${taken} callers asked, warm-up included${taken > cycle.length ? ': some twice' : ''})`);
       console.log(
         `| ${c.name} | ${real.requestsPerSecond.toFixed(0)} | ${real.p99} | ${bare.requestsPerSecond.toFixed(0)} | ${bare.p99} | ${share.toFixed(2)} | ${goal} | ${met ? 'yes' : 'no'}${faults} |`,
       );

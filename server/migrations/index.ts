@@ -4,9 +4,11 @@ import type { Migration } from 'kysely';
 import * as school from './0001_school';
 import * as signinLimits from './0002_signin_limits';
 import * as audiences from './0003_audiences';
+import * as keptLists from './0004_kept_lists';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
   '0002_signin_limits': signinLimits,
   '0003_audiences': audiences,
+  '0004_kept_lists': keptLists,
 };

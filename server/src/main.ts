@@ -2,7 +2,6 @@
 // school file, or write the demo school out as an example school file.
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app';
 import { localDate, isDate } from './dates';
 import { parseArgs } from 'node:util';
 import { bulkLoading, holdsSchool, metaValue, migrate, openDatabase } from './db/database';
@@ -113,6 +112,8 @@ export const demoGuide = [
 
 /** Starts the server with `settings`; resolves once it listens. */
 export async function serve(settings: Settings, demo: boolean) {
+  // The server's own modules load only to serve: import and the other commands start without them.
+  const { buildServer } = await import('./app');
   const app = await buildServer({
     db: databaseOf(settings),
     publicUrl: settings.publicUrl,

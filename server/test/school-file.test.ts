@@ -6,7 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { bulkLoading, holdsSchool, migrate, openDatabase } from '../src/db/database';
 import { demoSchool } from '../src/school/demo';
+import { importSchoolFile, writeSchoolFile } from '../src/school/file';
+import { readParts } from '../src/school/parts';
 import { checkSchool } from '../src/school/shape';
 import { readSettings } from '../src/settings';
 import { freshDatabase, type TestDatabase } from './databases';
@@ -164,6 +167,10 @@ describe('school file', () => {
         database: path.join(dir, 'a.sqlite'),
       });
       const { token } = await source.signIn(family1);
+      const kept = ['studentAttendance', 'messageCenter'] as const;
+      const asked = { uid: 'S1', standard: '1', division: 'A', start_date: '2019-06-01' };
+      const before = [];
+      for (const op of kept) before.push((await source.post(op, asked, token)).body);
       await source.close();
       const { stdout } = await cli('copy', path.join(dir, 'a.sqlite'), target.target);
       assert.match(stdout, /Copied .*: 3 students, \d+ rows/);
@@ -177,6 +184,10 @@ describe('school file', () => {
       try {
         const { body } = await school.post('feeDetails', { uid: 'S1' }, token);
         assert.equal(body.total_paid, '600', 'the session signed in before the move still reads');
+        // Answers kept before the move are made again there, the same.
+        for (const [i, op] of kept.entries()) {
+          assert.deepEqual((await school.post(op, asked, token)).body, before[i], op);
+        }
         // Rows added after the move take new ids beside the copied ones.
         const { token: teacher } = await school.signIn(teacher1);
         assert.equal(
@@ -215,6 +226,140 @@ describe('school file', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('reading a school file', () => {
+  const long = new Set(['attendance', 'fees', 'messages', 'homework']);
+
+  test('the parts read are the values JSON.parse reads, wherever the pieces of the file end', async () => {
+    const dir = tempDir();
+    try {
+      const file = path.join(dir, 'school.json');
+      const document = {
+        school: { name: 'Écoles "Ünïcode" ] } [ { 日本 \\' },
+        attendance: [{ date: '2026-12-21', absent: ['a"b', 'c\\', '}]'] }, 7, 'x', null, true],
+        fees: [],
+        count: -1.5e3,
+        messages: [[], {}, [[{ '': '' }]]],
+        homework: 'not a list',
+      };
+      // A byte order mark, blanks everywhere they may stand, and one entry a line.
+      const text = `\ufeff ${JSON.stringify(document, null, 1).replaceAll(':', ' :\t')}\r\n`;
+      fs.writeFileSync(file, text);
+      for (const pieceBytes of [1, 2, 3, 5, 64, 1 << 20]) {
+        const read: Record<string, unknown> = {};
+        const counts = await readParts(
+          file,
+          { long, members: true, entries: true },
+          (parts) => {
+            for (const part of parts) {
+              if ('value' in part) read[part.key] = part.value;
+              else {
+                const entries = (read[part.key] ??= []) as unknown[];
+                assert.equal(part.first, entries.length, 'entries come in order');
+                entries.push(...part.entries);
+              }
+            }
+          },
+          pieceBytes,
+        );
+        const { fees, ...rest } = document;
+        assert.deepEqual(fees, []);
+        assert.deepEqual(read, rest, `pieces of ${pieceBytes} bytes`);
+        assert.deepEqual(
+          [...counts],
+          [
+            ['attendance', 5],
+            ['messages', 3],
+          ],
+        );
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  type Document = ReturnType<typeof twoFamilies>;
+  const entry = (list: unknown[], i: number) => list[i] as Record<string, unknown>;
+  const faults: {
+    name: string;
+    /** A change to the school, or to the text of its file. */
+    data?: (d: Document) => void;
+    text?: (text: string) => string;
+    message: string | RegExp;
+  }[] = [
+    {
+      name: 'a register that is not JSON',
+      text: (text) => text.replace('{"date":"2026-12-22"', '{"date" "2026-12-22"'),
+      message: /^cannot read \S+ as JSON: attendance\[1\]: /,
+    },
+    {
+      name: 'a fee of a student the school lacks',
+      data: (d) => void (entry(d.fees, 2).uid = 'S9'),
+      message: 'fees[2].uid: no student "S9" in the school file',
+    },
+    {
+      name: 'a message whose text is a number',
+      data: (d) => void (entry(d.messages, 1).text = 5),
+      message: 'school file.messages[1].text: must be a text',
+    },
+    {
+      name: 'a register listed twice',
+      data: (d) => void d.attendance.push({ ...d.attendance[1], absent: ['S2'] }),
+      message: 'attendance[2]: the register of class "1 A" on 2026-12-22 is listed twice',
+    },
+    {
+      name: 'homework that is not a list',
+      data: (d) => void Object.assign(d, { homework: {} }),
+      message: 'school file.homework: must be a list',
+    },
+    {
+      name: 'a file cut short',
+      text: (text) => text.slice(0, -40),
+      message: /as JSON: it ends too soon$/,
+    },
+    {
+      name: 'a comma after the last message',
+      text: (text) => text.replace(/("sent_at":"2026-12-20T09:30"\})\n {2}\]/, '$1,\n  ]'),
+      message: /as JSON: unexpected "\]" at byte \d+$/,
+    },
+  ];
+  for (const { name, data: change, text: edit, message } of faults) {
+    test(`a school file with ${name} is refused, saying where, and nothing of it is kept`, async () => {
+      const dir = tempDir();
+      const database = await freshDatabase();
+      const db = openDatabase(database.target);
+      try {
+        const file = path.join(dir, 'school.json');
+        const data = twoFamilies();
+        change?.(data);
+        writeSchoolFile(file, data);
+        const text = fs.readFileSync(file, 'utf8');
+        if (edit !== undefined) {
+          assert.notEqual(edit(text), text, 'the text is changed');
+          fs.writeFileSync(file, edit(text));
+        }
+        await migrate(db);
+        const load = () => bulkLoading(db, () => importSchoolFile(db, file, { now: Date.now() }));
+        await assert.rejects(load(), { message });
+        assert.equal(await holdsSchool(db), false);
+        for (const table of ['students', 'attendance', 'fee_instalments', 'files'] as const) {
+          const { count } = await db
+            .selectFrom(table)
+            .select((e) => e.fn.countAll<number>().as('count'))
+            .executeTakeFirstOrThrow();
+          assert.equal(Number(count), 0, `no ${table} are kept`);
+        }
+        // The same database takes the school once the file is mended.
+        writeSchoolFile(file, twoFamilies());
+        assert.equal((await load()).students, 3);
+      } finally {
+        await db.destroy();
+        await database.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
 });
 
 describe('settings', () => {

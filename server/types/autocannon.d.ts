@@ -1,5 +1,11 @@
 // The part of autocannon's programmatic interface the benchmark uses.
 declare module 'autocannon' {
+  export interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
   interface Options {
     url: string;
     method?: 'GET' | 'POST';
@@ -7,6 +13,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Each request made by `setupRequest` from the one before, in turn on every connection. */
+    requests?: { setupRequest?: (request: Request) => Request }[];
   }
   interface Histogram {
     average: number;

@@ -108,8 +108,29 @@ export interface AttendanceAnswerTable {
   student_uid: string;
   for_date: string;
   version: number;
-  /** The answer's JSON as UTF-8 bytes, sent as they are; rows kept before hold it as text. */
+  /**
+   * The answer's JSON, sent as it is: UTF-8 bytes on SQLite (rows kept before hold
+   * text), text on PostgreSQL.
+   */
   answer: Buffer | string;
+}
+
+/** The version of the messages and their senders, moved on by every change to them. */
+export interface MessageVersionTable {
+  id: number;
+  version: number;
+}
+
+/** A class's newest messages of every audience but its students' own, as sent. */
+export interface MessageAnswerTable {
+  standard: number;
+  division: string;
+  version: number;
+  public_url: string;
+  /** The answer's JSON, `{"message":[…]}`, sent as it is: bytes on SQLite, text on PostgreSQL. */
+  answer: Buffer | string;
+  /** Each listed message's sent_at and id, "2026-12-20T09:30 17", comma-separated in order. */
+  sort_keys: string;
 }
 
 export type FeeHead = 'tuition' | 'transport';
@@ -298,6 +319,8 @@ export interface Database {
   timetable: TimetableTable;
   attendance: AttendanceTable;
   attendance_answers: AttendanceAnswerTable;
+  message_version: MessageVersionTable;
+  message_answers: MessageAnswerTable;
   fee_instalments: FeeInstalmentTable;
   tests: TestTable;
   test_papers: TestPaperTable;

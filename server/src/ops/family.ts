@@ -4,6 +4,8 @@ import type {
   AttendanceMonth,
   FeeInstalment,
   FeeSummary,
+  Message,
+  MessageCenterAnswer,
   PeriodRecord,
   StudentAttendanceAnswer,
   WeekAnswer,
@@ -13,6 +15,7 @@ import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames, nextAcademicYearStart } from '../dates';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
+import { newestFirst } from '../repositories/family';
 import { id, Json, object, operation, shortText, type Route } from '../http/operation';
 
 /** The twelve hours of a half day as a clock shows them: "12", "01" … "11". */
@@ -32,16 +35,87 @@ function clockTime(time: string): string {
 const share = (part: number, whole: number) =>
   whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
 
-async function messages(ctx: Context, student: OwnStudent) {
-  const rows = await ctx.family.messagesFor(student);
+type MessageRow = Awaited<ReturnType<Context['family']['ownMessages']>>[number];
+
+const messageRecord = (publicUrl: string) => (m: MessageRow) => ({
+  message_no: String(m.id),
+  message_details: m.details,
+  message_date: m.sent_at.slice(0, 10),
+  message_time: clockTime(m.sent_at.slice(11, 16)),
+  avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
+});
+
+/** A message as listed, with what puts it in order. */
+interface Listed {
+  id: number;
+  sent_at: string;
+  record: Message;
+}
+
+/**
+ * A class's list, its standard's and the school's messages with the class's own,
+ * kept as it is sent until a message or a sender changes.
+ */
+async function classList(
+  ctx: Context,
+  student: OwnStudent,
+  kept: { version: number; list: { answer: Buffer | string; sortKeys: string } | null },
+  publicUrl: string,
+): Promise<{ answer: Buffer | string; listed: () => Listed[] }> {
+  if (kept.list !== null) {
+    const { answer, sortKeys } = kept.list;
+    return {
+      answer,
+      listed: () => {
+        const records = (JSON.parse(answer.toString()) as MessageCenterAnswer).message;
+        return sortKeys === ''
+          ? []
+          : sortKeys.split(',').map((key, i) => ({
+              sent_at: key.slice(0, key.indexOf(' ')),
+              id: Number(key.slice(key.indexOf(' ') + 1)),
+              record: records[i],
+            }));
+      },
+    };
+  }
+  const { standard, division } = student;
+  const rows = await ctx.family.classMessages(standard, division);
+  const record = messageRecord(publicUrl);
+  const listed = rows.map((m) => ({ id: m.id, sent_at: m.sent_at, record: record(m) }));
+  const answer = JSON.stringify({
+    message: listed.map((m) => m.record),
+  } satisfies MessageCenterAnswer);
+  await ctx.family.keepClassMessages({
+    standard,
+    division,
+    version: kept.version,
+    public_url: publicUrl,
+    answer,
+    sort_keys: rows.map((m) => `${m.sent_at} ${m.id}`).join(','),
+  });
+  return { answer, listed: () => listed };
+}
+
+/**
+ * A student's messages: their own and their class's, standard's and school's.
+ * Most students have none of their own, and their answer is their class's list as
+ * kept; a student's own are merged into it.
+ */
+async function messages(
+  ctx: Context,
+  student: OwnStudent,
+): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
   const publicUrl = ctx.publicUrl();
-  return rows.map((m) => ({
-    message_no: String(m.id),
-    message_details: m.details,
-    message_date: m.sent_at.slice(0, 10),
-    message_time: clockTime(m.sent_at.slice(11, 16)),
-    avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
+  const kept = await ctx.family.keptClassMessages(student, publicUrl);
+  const list = await classList(ctx, student, kept, publicUrl);
+  if (!kept.own) return new Json(list.answer);
+  const record = messageRecord(publicUrl);
+  const own = (await ctx.family.ownMessages(student.uid)).map((m) => ({
+    id: m.id,
+    sent_at: m.sent_at,
+    record: record(m),
   }));
+  return { message: newestFirst([...own, ...list.listed()]).map((m) => m.record) };
 }
 
 async function attendanceOf(
@@ -174,7 +248,7 @@ export const familyRoutes: Route[] = [
     async (ctx, body, caller) => {
       // start_date is the app's fixed "2019-06-01"; it does not narrow the list.
       await familyClass(ctx, caller, body.standard, body.division, body.stream);
-      return { message: await messages(ctx, await ownStudent(ctx, caller, body.uid)) };
+      return messages(ctx, await ownStudent(ctx, caller, body.uid));
     },
   ),
 
@@ -185,8 +259,8 @@ export const familyRoutes: Route[] = [
     const row = await ctx.family.studentWithKeptAnswer(caller.mobile, idText(body.uid), date);
     const student = allowedStudent(row, body.stream);
     if (student.answer !== null) return new Json<StudentAttendanceAnswer>(student.answer);
-    // Kept as bytes: they go out without being decoded from SQLite and encoded again.
-    const answer = Buffer.from(JSON.stringify(await attendanceOf(ctx, student.uid, date)));
+    // Kept as it is sent (bytes on SQLite, text on PostgreSQL), never decoded again.
+    const answer = JSON.stringify(await attendanceOf(ctx, student.uid, date));
     await ctx.family.keepAnswer(student.uid, {
       for_date: date,
       version: student.attendance_version,

@@ -4,18 +4,10 @@
 // and checks them; the second checks each long entry against them and loads it.
 import fs from 'node:fs';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
-import { JSONParser } from '@streamparser/json';
 import type { Db } from '../db/database';
 import { longLists, refuseLoaded, SchoolLoader, type LongList } from './load';
-import {
-  checkSchool,
-  readEntry,
-  SchoolFileError,
-  SchoolReferences,
-  type SchoolData,
-} from './shape';
+import { readParts } from './parts';
+import { checkSchool, readEntry, SchoolReferences, type SchoolData } from './shape';
 
 /** Writes `data` as a school file, one entry a line, without holding the whole text. */
 export function writeSchoolFile(file: string, data: SchoolData): void {
@@ -47,66 +39,8 @@ export function writeSchoolFile(file: string, data: SchoolData): void {
   }
 }
 
-/**
- * A full garbage collection. Reading a big file makes many short-lived values
- * that V8 would let pile up to several times what the import holds; collecting
- * every few megabytes keeps the import's memory near what it really uses.
- */
-const collectGarbage: (() => void) | undefined = (() => {
-  try {
-    v8.setFlagsFromString('--expose-gc');
-    return vm.runInNewContext('gc') as () => void;
-  } catch {
-    return undefined;
-  }
-})();
-
 const isLong = (key: string): key is LongList => (longLists as readonly string[]).includes(key);
-
-/**
- * Reads the file once through, handing each value the paths select to `take`
- * (the key of its list and its place there). After each slice of the file,
- * `drain` runs, so that the values found can be stored before the next slice.
- */
-async function pass(
-  file: string,
-  paths: string[],
-  take: (key: string, value: unknown, index: number | undefined) => void,
-  drain: () => Promise<void> = async () => {},
-): Promise<void> {
-  const parser = new JSONParser({ paths, keepStack: false });
-  parser.onValue = ({ value, key, parent, stack }) => {
-    // A top-level value, or an entry of a top-level list: its key is its place,
-    // its list's key sits one level up.
-    if (stack.length === 1) take(String(key), value, undefined);
-    else if (stack.length === 2 && typeof key === 'number' && Array.isArray(parent)) {
-      take(String(stack[1]?.key), value, key);
-    }
-  };
-  let stream: fs.ReadStream;
-  let read = 0;
-  try {
-    stream = fs.createReadStream(file, { highWaterMark: 1 << 16 });
-    for await (const chunk of stream) {
-      read += (chunk as Buffer).length;
-      if (read % (16 << 20) < 1 << 16) collectGarbage?.();
-      try {
-        parser.write(chunk as Buffer);
-      } catch (error) {
-        throw new SchoolFileError(
-          `cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-      await drain();
-    }
-  } catch (error) {
-    if (error instanceof SchoolFileError) throw error;
-    throw new SchoolFileError(
-      `cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
-  if (!parser.isEnded) throw new SchoolFileError(`cannot read ${file} as JSON: it ends too soon`);
-}
+const long = new Set<string>(longLists);
 
 export interface Imported {
   name: string;
@@ -124,11 +58,8 @@ export async function importSchoolFile(
   await refuseLoaded(db);
   // First pass: everything but the long lists' entries, which are only counted.
   const document: Record<string, unknown> = {};
-  const long = new Set<string>();
-  await pass(file, ['$.*', ...longLists.map((key) => `$.${key}.*`)], (key, value, index) => {
-    if (index === undefined) {
-      if (!isLong(key) || !Array.isArray(value)) document[key] = value;
-    } else long.add(key);
+  const counts = await readParts(file, { long, members: true, entries: false }, (parts) => {
+    for (const part of parts) if ('value' in part) document[part.key] = part.value;
   });
   // The long lists come as empty lists here; each is checked entry by entry below.
   for (const key of longLists) if (!(key in document)) document[key] = [];
@@ -142,39 +73,33 @@ export async function importSchoolFile(
       baseDir: path.dirname(path.resolve(file)),
       now: options.now,
     });
-    if (long.size > 0) {
-      let queue: [LongList, unknown, number][] = [];
-      // Top-level values are selected too, only to be dropped as they end.
-      await pass(
-        file,
-        ['$.*', ...longLists.map((key) => `$.${key}.*`)],
-        (key, value, index) => {
-          if (isLong(key) && index !== undefined) queue.push([key, value, index]);
-        },
-        async () => {
-          const entries = queue;
-          queue = [];
-          for (const [key, value, index] of entries) {
+    if (counts.size > 0) {
+      await readParts(file, { long, members: false, entries: true }, async (parts) => {
+        for (const part of parts) {
+          if (!('entries' in part) || !isLong(part.key)) continue;
+          const { key, first, entries } = part;
+          for (let i = 0; i < entries.length; i++) {
+            const index = first + i;
             if (key === 'attendance') {
-              const entry = readEntry(key, value, index);
+              const entry = readEntry(key, entries[i], index);
               references.attendance(entry, index);
               await loader.add(key, entry, index);
             } else if (key === 'fees') {
-              const entry = readEntry(key, value, index);
+              const entry = readEntry(key, entries[i], index);
               references.fee(entry, index);
               await loader.add(key, entry, index);
             } else if (key === 'messages') {
-              const entry = readEntry(key, value, index);
+              const entry = readEntry(key, entries[i], index);
               references.message(entry, index);
               await loader.add(key, entry, index);
             } else {
-              const entry = readEntry(key, value, index);
+              const entry = readEntry(key, entries[i], index);
               references.homework(entry, index);
               await loader.add(key, entry, index);
             }
           }
-        },
-      );
+        }
+      });
     }
     return {
       name: core.school.name,

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql, type InsertObject, type Transaction } from 'kysely';
 import { dayKeys } from '../dates';
-import { BulkInsert } from '../db/bulk';
+import { BulkInsert, setIndexesAside } from '../db/bulk';
 import { holdsSchool, type Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { storeFile } from '../files';
 import { details, SchoolFileError, staffDetails, studentDetails, type SchoolData } from './shape';
@@ -18,7 +19,7 @@ async function insertAll<T extends keyof Database>(
 ): Promise<void> {
   const insert = new BulkInsert(trx, table);
   for (const row of rows) await insert.add(row as Record<string, unknown>);
-  await insert.flush();
+  await insert.done();
 }
 
 function fileBytes(entry: SchoolData['files'][number], baseDir: string): Buffer {
@@ -38,10 +39,31 @@ export interface LoadOptions {
   startDate?: string;
 }
 
+/**
+ * A register's absent students as one text: each uid as the hexadecimal digits
+ * of its UTF-8 bytes, between commas (",3130303031,3131,"), which the marks are
+ * looked up in. In hexadecimal no uid can be mistaken for a piece of another.
+ */
+const absentKeys = (uids: string[]): string =>
+  uids.length === 0
+    ? ''
+    : `,${uids.map((uid) => Buffer.from(uid, 'utf8').toString('hex').toUpperCase()).join(',')},`;
+
 /** The lists that grow with the school: they are loaded an entry at a time. */
 export const longLists = ['attendance', 'fees', 'messages', 'homework'] as const;
 export type LongList = (typeof longLists)[number];
 type EntryOf<K extends LongList> = SchoolData[K][number];
+
+/** The tables that take the most rows, whose indexes PostgreSQL builds after the load. */
+const bigTables = [
+  'attendance',
+  'test_grades',
+  'fee_instalments',
+  'messages',
+  'students',
+  'student_mobiles',
+  'timetable',
+] as const;
 
 /** Stops when the database already holds a school. */
 export async function refuseLoaded(db: Db): Promise<void> {
@@ -58,18 +80,18 @@ export async function refuseLoaded(db: Db): Promise<void> {
  */
 export class SchoolLoader {
   private readonly inserts;
-  /** Registers and their absent students, kept aside until every register is in. */
+  /** Registers with their absent students, kept aside until every register is in. */
   private readonly registers;
-  private readonly absences;
 
   private constructor(
     private readonly trx: Trx,
     private readonly now: number,
+    /** Builds the indexes set aside for the load. */
+    private readonly rebuildIndexes: () => Promise<void>,
     private readonly fileIds: Map<string, string>,
     private readonly uidsOfClass: Map<string, string[]>,
   ) {
     this.registers = new BulkInsert(trx, 'staged_registers');
-    this.absences = new BulkInsert(trx, 'staged_absences');
     this.inserts = {
       fee_instalments: new BulkInsert(trx, 'fee_instalments'),
       messages: new BulkInsert(trx, 'messages'),
@@ -97,7 +119,7 @@ export class SchoolLoader {
       if (uids === undefined) uidsOfClass.set(key, [s.uid]);
       else uids.push(s.uid);
     }
-    // Registers wait in tables of this transaction's own (temporary: gone at its end).
+    // Registers wait in a table of this transaction's own (temporary: gone at its end).
     await trx.schema
       .createTable('staged_registers')
       .temporary()
@@ -108,15 +130,15 @@ export class SchoolLoader {
       .addColumn('subject_code', 'text', (c) => c.notNull())
       .addColumn('period_number', 'integer', (c) => c.notNull())
       .addColumn('staff_id', 'text')
+      .addColumn('absent', 'text', (c) => c.notNull())
       .execute();
-    await trx.schema
-      .createTable('staged_absences')
-      .temporary()
-      .addColumn('register', 'integer', (c) => c.notNull())
-      .addColumn('uid', 'text', (c) => c.notNull())
-      .addPrimaryKeyConstraint('staged_absences_pk', ['register', 'uid'])
-      .execute();
-    const loader = new SchoolLoader(trx, now, fileIds, uidsOfClass);
+    const loader = new SchoolLoader(
+      trx,
+      now,
+      await setIndexesAside(trx, bigTables),
+      fileIds,
+      uidsOfClass,
+    );
     await loader.storeCore(data, options);
     return loader;
   }
@@ -132,8 +154,8 @@ export class SchoolLoader {
         subject_code: a.subject ?? '',
         period_number: a.period ?? 0,
         staff_id: a.staffid ?? null,
+        absent: absentKeys(a.absent),
       });
-      for (const uid of new Set(a.absent)) await this.absences.add({ register: index, uid });
     } else if (key === 'fees') {
       const f = entry as EntryOf<'fees'>;
       await this.inserts.fee_instalments.add({
@@ -179,35 +201,73 @@ export class SchoolLoader {
 
   /** Stores what is still queued; the counts of rows stored per long table. */
   async finish(): Promise<Record<string, number>> {
-    for (const insert of Object.values(this.inserts)) await insert.flush();
-    await this.registers.flush();
-    await this.absences.flush();
-    // Every student of a register's class gets a mark: present unless listed absent.
-    // Made in one statement and stored in the order of the attendance keys, a year
-    // of registers goes into the indexes as appends rather than scattered inserts.
-    // Students in the order of their ids, each with the registers of their class by
-    // an index in date order: the rows come out in the order of the attendance keys.
-    await this.trx.schema
-      .createIndex('staged_registers_class')
-      .on('staged_registers')
-      .columns(['standard', 'division', 'date', 'subject_code', 'period_number'])
-      .execute();
-    const marks = await sql`
-      insert into attendance
-        (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
-      select s.uid, r.date, r.subject_code, r.period_number,
-        case when x.uid is null then 1 else 0 end, r.staff_id, ${this.now}
-      from students s
-      cross join staged_registers r
-      left join staged_absences x on x.register = r.id and x.uid = s.uid
-      where r.standard = s.standard and r.division = s.division
-      order by s.uid, r.date, r.subject_code, r.period_number`.execute(this.trx);
-    await this.trx.schema.dropTable('staged_absences').execute();
+    for (const insert of Object.values(this.inserts)) await insert.done();
+    await this.registers.done();
+    const marks = await this.storeMarks();
+    await this.trx.schema.dropTable('staged_students').execute();
     await this.trx.schema.dropTable('staged_registers').execute();
+    await this.rebuildIndexes();
     return {
       attendance: Number(marks.numAffectedRows ?? 0),
       ...Object.fromEntries(Object.entries(this.inserts).map(([t, i]) => [t, i.count])),
     };
+  }
+
+  /**
+   * Every student of a register's class gets a mark: present unless listed
+   * absent. Made in one statement, a year of registers goes in without a row
+   * passing through JavaScript.
+   */
+  private async storeMarks() {
+    const { trx, now } = this;
+    const postgres = isPostgres(trx);
+    // Each student beside the text that their uid stands as in a register's
+    // absent students (see absentKeys), worked out once rather than for every mark.
+    const hex = postgres ? sql`upper(encode(convert_to(uid, 'UTF8'), 'hex'))` : sql`hex(uid)`;
+    await sql`
+      create temporary table staged_students as
+      select uid, standard, division, ',' || ${hex} || ',' as absent_key
+      from students
+      order by uid`.execute(trx);
+    if (postgres) {
+      // The table's indexes are built after (see setIndexesAside): the order of the rows does not matter.
+      return sql`
+        insert into attendance
+          (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
+        select s.uid, r.date, r.subject_code, r.period_number,
+          case when strpos(r.absent, s.absent_key) = 0 then 1 else 0 end, r.staff_id, ${now}
+        from staged_students s
+        join staged_registers r on r.standard = s.standard and r.division = s.division`.execute(
+        trx,
+      );
+    }
+    // Students in the order of their ids (the order their rows were stored in),
+    // each with the registers of their class read from an index that holds every
+    // column needed, in date order: the rows come out in the order of the
+    // attendance keys without a sort, and go into the table and its indexes as
+    // appends rather than scattered inserts.
+    await trx.schema
+      .createIndex('staged_registers_class')
+      .on('staged_registers')
+      .columns([
+        'standard',
+        'division',
+        'date',
+        'subject_code',
+        'period_number',
+        'staff_id',
+        'absent',
+      ])
+      .execute();
+    return sql`
+      insert into attendance
+        (student_uid, date, subject_code, period_number, status, staff_id, marked_at)
+      select s.uid, r.date, r.subject_code, r.period_number,
+        case when instr(r.absent, s.absent_key) = 0 then 1 else 0 end, r.staff_id, ${now}
+      from staged_students s
+      cross join staged_registers r
+      where r.standard = s.standard and r.division = s.division
+      order by s.rowid`.execute(trx);
   }
 
   private async storeCore(data: SchoolData, options: LoadOptions): Promise<void> {

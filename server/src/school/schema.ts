@@ -217,23 +217,38 @@ export const entrySchemas = {
 export type ListKey = keyof typeof entrySchemas;
 export const listKeys = Object.keys(entrySchemas) as ListKey[];
 
-/** A checked value: what it held, each field left out or null taking its default or left out. */
-function cleaned(schema: TSchema, value: unknown): unknown {
+type Clean = (value: unknown) => unknown;
+const asItIs: Clean = (value) => value;
+
+/**
+ * What makes a checked value clean: what it held, each field left out or null
+ * taking its default or left out. Worked out once per schema, not per value.
+ */
+function cleaner(schema: TSchema): Clean {
   if (schema.type === 'object' && schema.properties !== undefined) {
-    const from = value as Record<string, unknown>;
-    const to: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(schema.properties as Record<string, TSchema>)) {
-      const held = from[key];
-      if (held === undefined || held === null) {
-        if (field.default !== undefined) to[key] = structuredClone(field.default);
-      } else to[key] = cleaned(field, held);
-    }
-    return to;
+    const fields = Object.entries(schema.properties as Record<string, TSchema>).map(
+      ([key, field]) => ({ key, fallback: field.default as unknown, clean: cleaner(field) }),
+    );
+    return (value) => {
+      const from = value as Record<string, unknown>;
+      const to: Record<string, unknown> = {};
+      for (const { key, fallback, clean } of fields) {
+        const held = from[key];
+        if (held === undefined || held === null) {
+          if (fallback !== undefined) to[key] = structuredClone(fallback);
+        } else to[key] = clean === asItIs ? held : clean(held);
+      }
+      return to;
+    };
   }
-  if (schema.type === 'array')
-    return (value as unknown[]).map((item) => cleaned(schema.items, item));
-  if (schema.anyOf !== undefined) return cleaned((schema.anyOf as TSchema[])[0], value);
-  return value;
+  if (schema.type === 'array') {
+    const clean = cleaner(schema.items as TSchema);
+    return clean === asItIs
+      ? (value) => (value as unknown[]).slice()
+      : (value) => (value as unknown[]).map(clean);
+  }
+  if (schema.anyOf !== undefined) return cleaner((schema.anyOf as TSchema[])[0]);
+  return asItIs;
 }
 
 /** The schema met at `key` inside `schema`, for the place of a complaint. */
@@ -272,14 +287,16 @@ function complaintAt(schema: TSchema, path: string, where: string): string {
 /** Checks values against one schema, compiled once. */
 export class Checker<T extends TSchema> {
   private readonly check: TypeCheck<T>;
+  private readonly clean: Clean;
 
   constructor(private readonly schema: T) {
     this.check = TypeCompiler.Compile(schema);
+    this.clean = cleaner(schema);
   }
 
   /** The value cleaned, or the complaint about it at `where`. */
   read(value: unknown, where: string): { value: unknown } | { complaint: string } {
-    if (this.check.Check(value)) return { value: cleaned(this.schema, value) };
+    if (this.check.Check(value)) return { value: this.clean(value) };
     const error = this.check.Errors(value).First();
     return { complaint: complaintAt(this.schema, error?.path ?? '', where) };
   }

@@ -283,6 +283,8 @@ export class SchoolReferences {
   private readonly students: Set<string>;
   private readonly standards: Set<string>;
   private readonly classOf: Map<string, string>;
+  /** The registers met so far: a class marks a date's period of a subject once. */
+  private readonly registers = new Set<string>();
 
   /** Checks every list but the long ones, which `data` may leave empty. */
   constructor(data: SchoolData) {
@@ -392,6 +394,16 @@ export class SchoolReferences {
       'period',
     );
     need(this.staff, a.staffid, `${where}.staffid`, 'staff member');
+    const register = `${classKey(a.standard, a.division)} ${a.date} ${a.subject ?? ''} ${a.period ?? 0}`;
+    if (this.registers.has(register)) {
+      const what = [
+        `class "${classKey(a.standard, a.division)}" on ${a.date}`,
+        ...(a.subject === undefined ? [] : [`for ${a.subject}`]),
+        ...(a.period === undefined ? [] : [`in period ${a.period}`]),
+      ].join(' ');
+      throw new SchoolFileError(`${where}: the register of ${what} is listed twice`);
+    }
+    this.registers.add(register);
     a.absent.forEach((uid) => {
       if (this.classOf.get(uid) !== classKey(a.standard, a.division)) {
         throw new SchoolFileError(`${where}.absent: "${uid}" is not a student of that class`);
