@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, Migrator } from 'kysely';
+import { Kysely, SqliteDialect, Migrator, sql } from 'kysely';
 import { migrate, openDatabase, prepared, type Db } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 import { migrations } from '../migrations';
@@ -60,6 +60,61 @@ describe('prepared selects', () => {
       }
     });
   }
+});
+
+const signInCalls = prepared((db, since: number) =>
+  db.selectFrom('signin_calls').select('client').where('called_at', '>=', since).orderBy('client'),
+);
+
+describe('reads on PostgreSQL', { skip: postgresUrl === undefined }, () => {
+  const onPostgres = async (run: (db: Db) => Promise<void>) => {
+    const database = await freshDatabase();
+    const db = openDatabase(database.target);
+    try {
+      await migrate(db);
+      await db
+        .insertInto('signin_calls')
+        .values([1, 2, 3, 4].map((n) => ({ client: `c${n}`, called_at: n })))
+        .execute();
+      await run(db);
+    } finally {
+      await db.destroy();
+      await database.drop();
+    }
+  };
+  const clientsSince = (since: number) =>
+    ['c1', 'c2', 'c3', 'c4'].slice(since - 1).map((client) => ({ client }));
+
+  test('many reads at once each get their own answer, and one that fails fails alone', async () =>
+    onPostgres(async (db) => {
+      const asked = Array.from({ length: 200 }, (_, i) => (i % 4) + 1);
+      const bad = assert.rejects(
+        signInCalls(db, 'not a number' as unknown as number),
+        /invalid input syntax/,
+      );
+      const answers = await Promise.all(asked.map((since) => signInCalls(db, since)));
+      assert.deepEqual(
+        answers,
+        asked.map((since) => clientsSince(since)),
+      );
+      await bad;
+      assert.deepEqual(await signInCalls(db, 3), clientsSince(3));
+    }));
+
+  test('reads go on after the server drops their connections', async () =>
+    onPostgres(async (db) => {
+      assert.deepEqual(await signInCalls(db, 2), clientsSince(2));
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
+      // Reads already on a dropped connection fail; those after it open another.
+      let answer: unknown;
+      for (let attempt = 0; answer === undefined && attempt < 50; attempt++) {
+        answer = await signInCalls(db, 2).catch(
+          () => new Promise((resume) => setTimeout(resume, 20)),
+        );
+      }
+      assert.deepEqual(answer, clientsSince(2));
+    }));
 });
 
 describe('migrations', () => {

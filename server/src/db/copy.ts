@@ -2,7 +2,7 @@
 // file to PostgreSQL when the school outgrows one machine, or back. Both are
 // brought up to date first; the target must not hold a school yet.
 import { sql, type Kysely } from 'kysely';
-import { holdsSchool, migrate, openDatabase, type Db } from './database';
+import { analyzeLoaded, holdsSchool, migrate, openDatabase, type Db } from './database';
 import { isPostgres } from './dialect';
 import type { Database } from './schema';
 
@@ -94,6 +94,7 @@ export async function copyDatabase(
         }
       }
     });
+    await analyzeLoaded(target);
     const students = await target
       .selectFrom('students')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -32,13 +32,21 @@ export type Db = Kysely<Database>;
 const selectsAtOnce = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[]>();
 
 /**
- * Runs a compiled statement on a PostgreSQL pool opened here as a named statement:
- * each connection parses and plans it once and then only binds the values. Sent
- * unnamed, as kysely sends every query, the server plans it again each time,
- * which on the small reads costs more than running it; the pool's own query
- * also spares kysely's turns to hand out and take back a connection.
+ * Runs a compiled select on a PostgreSQL database opened here as a named
+ * statement on the connections that read many at a time (see `Readers`).
  */
-const namedStatements = new WeakMap<
+const namedSelects = new WeakMap<
+  Db,
+  (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
+>();
+
+/**
+ * Runs a compiled write on a PostgreSQL pool opened here as a named statement:
+ * each connection parses and plans it once and then only binds the values; the
+ * pool's own query also spares kysely's turns to hand out and take back a connection.
+ * Writes stay off the readers: one waiting on a row lock would hold up the reads behind it.
+ */
+const namedWrites = new WeakMap<
   Db,
   (name: string, sql: string, parameters: readonly unknown[]) => Promise<unknown[]>
 >();
@@ -60,21 +68,151 @@ const transactionsAtOnce = new WeakMap<Db, (work: (run: RunAtOnce) => void) => b
 
 const bigint = 20;
 
-/**
- * A PostgreSQL pool whose bigints (instants, counts) come back as numbers, as
- * SQLite gives them: every instant and count we keep is far below 2^53.
- */
-function postgresPool(url: string, max: number): pg.Pool {
-  return new pg.Pool({
+/** What a PostgreSQL connection of ours is opened with. */
+function postgresConfig(url: string): pg.ClientConfig {
+  return {
     connectionString: url,
-    max,
+    // Bigints (instants, counts) come back as numbers, as SQLite gives them:
+    // every instant and count we keep is far below 2^53.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === bigint && format !== 'binary'
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
     },
-  });
+  };
+}
+
+type Rows = Promise<unknown[]>;
+
+/**
+ * One read as pg runs it. Made from its text and values, pg takes it as it
+ * stands, where a query given as a config object is first copied property by
+ * property; and its answer comes to a method rather than to a function made
+ * for each read.
+ */
+class Read extends pg.Query {
+  declare name: string;
+  declare callback: (error: Error | null, result?: pg.QueryResult) => void;
+
+  constructor(
+    name: string,
+    text: string,
+    values: readonly unknown[],
+    private readonly resolve: (rows: unknown[]) => void,
+    private readonly reject: (error: Error) => void,
+  ) {
+    super(text, values as unknown[]);
+    this.name = name;
+    this.callback = this.settle;
+  }
+
+  settle(error: Error | null, result?: pg.QueryResult) {
+    if (error !== null || result === undefined) this.reject(error ?? new Error('No answer'));
+    else this.resolve(result.rows);
+  }
+}
+
+interface ReaderSlot {
+  client: Promise<pg.Client> | null;
+  inFlight: number;
+  corked: boolean;
+}
+
+/**
+ * A few connections that carry the reads compiled once, many at a time. Each
+ * select is its own implicit transaction (its own sync), written behind those
+ * still running, so a connection never waits for an answer before it sends the
+ * next question. Checked out of a pool one query at a time instead, every read
+ * paid the pool's hand-over, its own write and its own wake-up, which cost the
+ * server more than the database's work. A read goes to the connection with the
+ * fewest in flight, so one slow read holds up few others; a connection that
+ * fails is replaced at the next read.
+ */
+class Readers {
+  readonly #config: pg.ClientConfig;
+  readonly #slots: ReaderSlot[];
+  #ended = false;
+
+  constructor(config: pg.ClientConfig, count: number) {
+    this.#config = { ...config, pipeline: true };
+    this.#slots = Array.from({ length: count }, () => ({
+      client: null,
+      inFlight: 0,
+      corked: false,
+    }));
+  }
+
+  async query(name: string, text: string, values: readonly unknown[]): Rows {
+    if (this.#ended) throw new Error('The database has been closed');
+    let slot = this.#slots[0];
+    for (const other of this.#slots) if (other.inFlight < slot.inFlight) slot = other;
+    slot.inFlight += 1;
+    try {
+      slot.client ??= this.#connect(slot);
+      const client = await slot.client;
+      // The reads asked in one turn of the event loop go out in one write.
+      if (!slot.corked) {
+        slot.corked = true;
+        const stream = client.connection.stream;
+        stream.cork();
+        setImmediate(() => {
+          slot.corked = false;
+          stream.uncork();
+        });
+      }
+      return await new Promise<unknown[]>((resolve, reject) =>
+        client.query(new Read(name, text, values, resolve, reject)),
+      );
+    } finally {
+      slot.inFlight -= 1;
+    }
+  }
+
+  /** Opens every connection now, so that the first reads do not wait for them. */
+  async open(): Promise<void> {
+    await Promise.all(this.#slots.map((slot) => (slot.client ??= this.#connect(slot))));
+  }
+
+  #connect(slot: ReaderSlot): Promise<pg.Client> {
+    const client = new pg.Client(this.#config);
+    const opened = client.connect().then(() => client);
+    const drop = () => {
+      if (slot.client === opened) slot.client = null;
+    };
+    // A lost connection fails the reads on it; the next read opens another.
+    client.on('error', drop);
+    client.on('end', drop);
+    opened.catch(drop);
+    return opened;
+  }
+
+  async end(): Promise<void> {
+    this.#ended = true;
+    const open = this.#slots.map((slot) => slot.client);
+    for (const slot of this.#slots) slot.client = null;
+    await Promise.all(
+      open.map(async (client) => {
+        if (client === null) return;
+        await (await client.catch(() => null))?.end();
+      }),
+    );
+  }
+}
+
+/** A kysely over PostgreSQL that closes its readers with its pool. */
+class PostgresDb extends Kysely<Database> {
+  constructor(
+    pool: pg.Pool,
+    readonly readers: Readers,
+  ) {
+    // The cursor lets big tables be read a slice at a time (`.stream()`).
+    super({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
+  }
+
+  override async destroy(): Promise<void> {
+    await Promise.all([super.destroy(), this.readers.end()]);
+  }
 }
 
 /** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
@@ -82,17 +220,18 @@ export function openDatabase(
   target: string,
   options: {
     poolSize?: number;
+    readers?: number;
     /** For a server: an SQLite file's log is copied back by a worker thread (see checkpoint.ts). */
     checkpoints?: boolean;
   } = {},
 ): Db {
   if (isPostgresUrl(target)) {
-    const pool = postgresPool(target, options.poolSize ?? 10);
-    const db = new Kysely<Database>({
-      // The cursor lets big tables be read a slice at a time (`.stream()`).
-      dialect: new PostgresDialect({ pool, cursor: Cursor }),
-    });
-    namedStatements.set(db, async (name, text, values) => {
+    const config = postgresConfig(target);
+    const pool = new pg.Pool({ ...config, max: options.poolSize ?? 10 });
+    const readers = new Readers(config, options.readers ?? 2);
+    const db = new PostgresDb(pool, readers);
+    namedSelects.set(db, (name, text, values) => readers.query(name, text, values));
+    namedWrites.set(db, async (name, text, values) => {
       const result = await pool.query({ name, text, values: values as unknown[] });
       return result.rows;
     });
@@ -227,7 +366,7 @@ export function prepared<Args extends unknown[], Row>(
     const query = compile(db, ...args);
     const select = selectsAtOnce.get(db);
     if (select !== undefined) return select(query.sql, query.parameters) as Row[];
-    const named = namedStatements.get(db);
+    const named = namedSelects.get(db);
     if (named !== undefined) {
       name ??= statementName(query.sql);
       return (await named(name, query.sql, query.parameters)) as Row[];
@@ -247,7 +386,7 @@ export function preparedWrite<Args extends unknown[]>(
   let name: string | undefined;
   return async (db, ...args) => {
     const query = compile(db, ...args);
-    const named = namedStatements.get(db);
+    const named = namedWrites.get(db);
     if (named === undefined) {
       await db.executeQuery(query);
       return;
@@ -255,6 +394,11 @@ export function preparedWrite<Args extends unknown[]>(
     name ??= statementName(query.sql);
     await named(name, query.sql, query.parameters);
   };
+}
+
+/** Opens the connections a database opened here reads on, if it has its own for reads. */
+export async function openReaders(db: Db): Promise<void> {
+  if (db instanceof PostgresDb) await db.readers.open();
 }
 
 /** Runs writes, each compiled already, in one short transaction. */
@@ -293,13 +437,26 @@ export async function writeThen<Row>(
 }
 
 /**
+ * Tells PostgreSQL's planner about a school just loaded: until then it knows
+ * nothing of millions of new rows, and the server's own analyze comes a minute
+ * or so later, while the first requests are planned. (SQLite plans by its indexes.)
+ */
+export async function analyzeLoaded(db: Db): Promise<void> {
+  if (isPostgres(db)) await sql`analyze`.execute(db);
+}
+
+/**
  * Runs a load of a whole school into a new database. On SQLite the load writes
  * straight into the file, with a rollback journal, rather than through the
  * write-ahead log, which would hold the whole school once more before it is
  * copied in; the file goes back to the log after.
  */
 export async function bulkLoading<T>(db: Db, load: () => Promise<T>): Promise<T> {
-  if (isPostgres(db)) return load();
+  if (isPostgres(db)) {
+    const loaded = await load();
+    await analyzeLoaded(db);
+    return loaded;
+  }
   await sql`pragma journal_mode = delete`.execute(db);
   try {
     return await load();

@@ -37,13 +37,18 @@ export function uploadName(fileName: string): string {
  * at info. Refusals of their own (413 for a file too big) pass as they are.
  */
 async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Promise<T> {
+  const gone = () => request.raw.aborted || request.raw.socket.destroyed;
+  const cutOff = (error?: unknown) => {
+    if (gone()) request.log.info({ err: error }, 'the client ended the upload early');
+    return new HttpError(400, 'The multipart form is cut off or cannot be read');
+  };
+  // A client gone before the form is read would leave the read waiting for ever.
+  if (gone()) throw cutOff();
   try {
     return await read();
   } catch (error) {
     if (error instanceof Error && 'statusCode' in error) throw error;
-    if (request.raw.aborted || request.raw.socket.destroyed)
-      request.log.info({ err: error }, 'the client ended the upload early');
-    throw new HttpError(400, 'The multipart form is cut off or cannot be read');
+    throw cutOff(error);
   }
 }
 
