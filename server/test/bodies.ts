@@ -36,6 +36,10 @@ export const matrix: [OperationName, Call, Call[]][] = [
       ['family1', { division: 'A', standard: '2', start_date: '2019-06-01', uid: 'S3' }],
       ['family1', { division: 'A', standard: '1', start_date: '2019-06-01', uid: 'S2' }],
       ['family2', { division: 'A', standard: '1', start_date: '2019-06-01', uid: 'S3' }],
+      [
+        'family1',
+        { division: 'A', standard: '1', stream: 'Arts', start_date: '2019-06-01', uid: 'S1' },
+      ],
     ],
   ],
   [
@@ -77,6 +81,7 @@ export const matrix: [OperationName, Call, Call[]][] = [
     [
       ['family1', { division: 'A', standard: '1', stream: 'General', uid: 'S2' }],
       ['family1', { division: 'A', standard: '2', stream: 'Arts', uid: 'S1' }],
+      ['family1', { division: 'A', standard: '1', stream: 'Arts', uid: 'S1' }],
     ],
   ],
   [

@@ -360,6 +360,84 @@ describe('writes', () => {
   });
 });
 
+describe("the report card's tests", () => {
+  test('each graded test in order with its own papers; a paper without a grade shows none', async () => {
+    const data = twoFamilies();
+    data.tests.push(
+      {
+        id: 'HY',
+        name: 'Half Yearly',
+        standard: 1,
+        max_marks: 80,
+        min_marks: 28,
+        papers: [
+          { subject: 'ART', part: 'A', exam_date: '2026-12-01' },
+          { subject: 'MATH', part: 'A', exam_date: '2026-12-02' },
+        ],
+        results: [{ uid: 'S1', grade: 'B', grades: { MATH: 'B2' } }],
+      },
+      {
+        id: 'SPORTS',
+        name: 'Sports Day',
+        standard: 1,
+        max_marks: 10,
+        min_marks: 4,
+        papers: [],
+        results: [{ uid: 'S1', grade: 'A+', grades: {} }],
+      },
+      {
+        id: 'UT2',
+        name: 'Unit Test 2',
+        standard: 1,
+        max_marks: 25,
+        min_marks: 9,
+        papers: [{ subject: 'MATH', part: 'A', exam_date: '2026-12-10' }],
+        results: [],
+      },
+    );
+    const school = await startSchool({ school: data });
+    try {
+      const token = (await school.signIn(family1)).token;
+      assert.deepEqual((await school.post('reportCard', { uid: 'S1' }, token)).body, {
+        result: [
+          {
+            test_name: 'Unit Test 1',
+            grade: 'A',
+            total_subjects: '1',
+            total_max: '25',
+            total_min: '9',
+            test_result: [{ subject: 'Mathematics', exam_date: '2026-11-02', result_grade: 'A1' }],
+            grading_subjects: [{ subject: 'Art', grade: 'B' }],
+          },
+          {
+            test_name: 'Half Yearly',
+            grade: 'B',
+            total_subjects: '2',
+            total_max: '160',
+            total_min: '56',
+            test_result: [
+              { subject: 'Art', exam_date: '2026-12-01', result_grade: '' },
+              { subject: 'Mathematics', exam_date: '2026-12-02', result_grade: 'B2' },
+            ],
+            grading_subjects: [],
+          },
+          {
+            test_name: 'Sports Day',
+            grade: 'A+',
+            total_subjects: '0',
+            total_max: '0',
+            total_min: '0',
+            test_result: [],
+            grading_subjects: [],
+          },
+        ],
+      });
+    } finally {
+      await school.close();
+    }
+  });
+});
+
 describe('the report card waits for the fees', () => {
   test('results show while the fees due are paid, and are withheld once an unpaid one falls due', async () => {
     const school = await startSchool({ school: twoFamilies() });

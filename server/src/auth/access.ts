@@ -115,6 +115,25 @@ export async function familyClass(
   };
 }
 
+/**
+ * The caller's student and the class the body names, which must be one the
+ * family belongs to or its staff teach. Most often it is the student's own class,
+ * and the student's lookup has shown that already.
+ */
+export async function ownStudentInClass(
+  ctx: Context,
+  caller: Caller,
+  body: { uid: Id; standard: Id; division: Id; stream?: Id },
+): Promise<{ student: OwnStudent; cls: Pick<ClassTable, 'standard' | 'division'> }> {
+  const { uid, standard, division, stream } = body;
+  const student = await ownStudent(ctx, caller, uid);
+  if (standardNumber(standard) !== student.standard || idText(division) !== student.division) {
+    return { student, cls: await familyClass(ctx, caller, standard, division, stream) };
+  }
+  if (otherStream(stream, student.stream)) throw forbidden();
+  return { student, cls: student };
+}
+
 export type TaughtClass = { kind: 'taught'; cls: ClassTable } | { kind: 'unknown' };
 
 /**

@@ -10,7 +10,14 @@ import type {
   StudentAttendanceAnswer,
   WeekAnswer,
 } from '../../../src/api/types';
-import { allowedStudent, familyClass, idText, ownStudent, type OwnStudent } from '../auth/access';
+import {
+  allowedStudent,
+  familyClass,
+  idText,
+  ownStudent,
+  ownStudentInClass,
+  type OwnStudent,
+} from '../auth/access';
 import { today, type Context } from '../context';
 import { academicYearStart, addDays, dayKeys, monthNames, nextAcademicYearStart } from '../dates';
 import type { FeeHead } from '../db/schema';
@@ -200,12 +207,9 @@ async function fees(ctx: Context, uid: string) {
 }
 
 async function results(ctx: Context, student: OwnStudent) {
-  const tests = await ctx.family.testsOf(student.uid, student.standard);
-  if (tests.length === 0) return [];
-  const papers = await ctx.family.papersOf(student.uid, student.standard);
+  const tests = await ctx.family.report(student.uid, student.standard);
   return tests.map((t) => {
-    const mine = papers.filter((p) => p.test_id === t.id);
-    const partA = mine.filter((p) => p.part === 'A');
+    const partA = t.papers.filter((p) => p.part === 'A');
     return {
       test_name: t.name,
       grade: t.grade,
@@ -213,13 +217,13 @@ async function results(ctx: Context, student: OwnStudent) {
       total_max: String(t.max_marks * partA.length),
       total_min: String(t.min_marks * partA.length),
       test_result: partA.map((p) => ({
-        subject: p.name,
+        subject: p.subject,
         exam_date: p.exam_date,
         result_grade: p.grade ?? '',
       })),
-      grading_subjects: mine
+      grading_subjects: t.papers
         .filter((p) => p.part === 'B')
-        .map((p) => ({ subject: p.name, grade: p.grade ?? '' })),
+        .map((p) => ({ subject: p.subject, grade: p.grade ?? '' })),
     };
   });
 }
@@ -247,8 +251,8 @@ export const familyRoutes: Route[] = [
     object({ ...classFields, uid: id }, { stream: id, start_date: shortText }),
     async (ctx, body, caller) => {
       // start_date is the app's fixed "2019-06-01"; it does not narrow the list.
-      await familyClass(ctx, caller, body.standard, body.division, body.stream);
-      return messages(ctx, await ownStudent(ctx, caller, body.uid));
+      const { student } = await ownStudentInClass(ctx, caller, body);
+      return messages(ctx, student);
     },
   ),
 
@@ -274,10 +278,11 @@ export const familyRoutes: Route[] = [
   ),
 
   operation('reportCard', object({ uid: id }), async (ctx, body, caller) => {
-    const student = await ownStudent(ctx, caller, body.uid);
+    const student = allowedStudent(
+      await ctx.family.ownStudentOwing(caller.mobile, idText(body.uid), today(ctx)),
+    );
     // The app hides the report card while fees are owed; here is where that holds.
-    if (!(await ctx.family.feesCleared(student.uid, today(ctx))))
-      return { result: [], withheld: true };
+    if (student.owes) return { result: [], withheld: true };
     return { result: await results(ctx, student) };
   }),
 
@@ -298,8 +303,7 @@ export const familyRoutes: Route[] = [
     'homeWork',
     object({ ...classFields, uid: id }, { stream: id }),
     async (ctx, body, caller) => {
-      const cls = await familyClass(ctx, caller, body.standard, body.division, body.stream);
-      await ownStudent(ctx, caller, body.uid);
+      const { cls } = await ownStudentInClass(ctx, caller, body);
       const rows = await ctx.family.homework(cls.standard, cls.division);
       const publicUrl = ctx.publicUrl();
       return {

@@ -5,13 +5,20 @@ import {
   sql,
   type Expression,
   type ExpressionBuilder,
+  type Kysely,
   type Selectable,
   type SqlBool,
 } from 'kysely';
 import { familyStudents } from './staff';
 import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
-import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
+import type {
+  Database,
+  MessageAnswerTable,
+  MessageTable,
+  TestPaperTable,
+  TestTable,
+} from '../db/schema';
 
 export const recentMessages = 200;
 export const recentAssignments = 100;
@@ -153,18 +160,38 @@ const feeRows = prepared((db, uid: string) =>
     .orderBy('position'),
 );
 
+/** Instalments due by `date` and not paid in full, of whichever student is asked. */
+const dueUnpaid = (db: Kysely<Database>, date: string) =>
+  db
+    .selectFrom('fee_instalments as i')
+    .select('i.id')
+    .where('i.due_date', '<=', date)
+    .whereRef('i.paid_amount', '<', 'i.amount')
+    .limit(1);
+
 /** The first instalment due by `date` and not paid in full, if any. */
 const owing = prepared((db, uid: string, date: string) =>
-  db
-    .selectFrom('fee_instalments')
-    .select('id')
-    .where('student_uid', '=', uid)
-    .where('due_date', '<=', date)
-    .whereRef('paid_amount', '<', 'amount')
-    .limit(1),
+  dueUnpaid(db, date).where('i.student_uid', '=', uid),
 );
 
-const testsOf = prepared((db, uid: string, standard: number) =>
+/** The number's student of that uid with their class, and whether they owe fees due by `date`. */
+const ownStudentOwing = prepared((db, mobile: string, uid: string, date: string) =>
+  familyStudents(db, mobile)
+    .where('m.student_uid', '=', uid)
+    .select(['s.uid', 's.standard', 's.division', 'c.stream'])
+    .select((eb) =>
+      eb
+        .exists(dueUnpaid(db, date).where('i.student_uid', '=', sql.ref<string>('s.uid')))
+        .as('owes'),
+    ),
+);
+
+/**
+ * The tests of the standard the student has a grade for, in order, each with its
+ * papers in order and the student's grade in each: a row a paper (a test with no
+ * paper gives one row whose paper fields are null).
+ */
+const reportRows = prepared((db, uid: string, standard: number) =>
   db
     .selectFrom('tests as t')
     .innerJoin('test_grades as g', (join) =>
@@ -173,25 +200,18 @@ const testsOf = prepared((db, uid: string, standard: number) =>
         .on('g.student_uid', '=', uid)
         .on('g.subject_code', '=', ''),
     )
-    .select(['t.id', 't.name', 't.max_marks', 't.min_marks', 'g.grade'])
-    .where('t.standard', '=', standard)
-    .orderBy('t.position'),
-);
-
-/** The papers of every test of the standard, with the student's grade in each. */
-const papersOf = prepared((db, uid: string, standard: number) =>
-  db
-    .selectFrom('test_papers as p')
-    .innerJoin('tests as t', 't.id', 'p.test_id')
-    .innerJoin('subjects as s', 's.code', 'p.subject_code')
-    .leftJoin('test_grades as g', (join) =>
+    .leftJoin('test_papers as p', 'p.test_id', 't.id')
+    .leftJoin('subjects as s', 's.code', 'p.subject_code')
+    .leftJoin('test_grades as pg', (join) =>
       join
-        .onRef('g.test_id', '=', 'p.test_id')
-        .onRef('g.subject_code', '=', 'p.subject_code')
-        .on('g.student_uid', '=', uid),
+        .onRef('pg.test_id', '=', 'p.test_id')
+        .onRef('pg.subject_code', '=', 'p.subject_code')
+        .on('pg.student_uid', '=', uid),
     )
-    .select(['p.test_id', 'p.part', 'p.exam_date', 's.name', 'g.grade'])
+    .select(['t.id', 't.name', 't.max_marks', 't.min_marks', 'g.grade as test_grade'])
+    .select(['p.part', 'p.exam_date', 's.name as subject', 'pg.grade'])
     .where('t.standard', '=', standard)
+    .orderBy('t.position')
     .orderBy('p.position'),
 );
 
@@ -306,6 +326,18 @@ const gallery = prepared((db) =>
     .orderBy('g.position'),
 );
 
+/** A graded test on a report card, with its papers. */
+interface ReportTest extends Pick<TestTable, 'id' | 'name' | 'max_marks' | 'min_marks'> {
+  grade: string;
+  papers: {
+    part: TestPaperTable['part'];
+    exam_date: string;
+    subject: string;
+    /** Null when the student has no grade in the paper. */
+    grade: string | null;
+  }[];
+}
+
 interface Student {
   uid: string;
   standard: number;
@@ -404,8 +436,33 @@ export function familyRepository(db: Db) {
     fees: (uid: string) => feeRows(db, uid),
     /** True when every instalment due by `date` is paid in full. */
     feesCleared: async (uid: string, date: string) => (await owing(db, uid, date)).length === 0,
-    testsOf: (uid: string, standard: number) => testsOf(db, uid, standard),
-    papersOf: (uid: string, standard: number) => papersOf(db, uid, standard),
+    /**
+     * The number's student of that uid, if theirs, with their class and whether
+     * an instalment due by `date` is unpaid.
+     */
+    async ownStudentOwing(mobile: string, uid: string, date: string) {
+      const [row] = await ownStudentOwing(db, mobile, uid, date);
+      // SQLite answers 0 or 1, PostgreSQL false or true.
+      return row === undefined ? undefined : { ...row, owes: Boolean(row.owes) };
+    },
+    /** The student's graded tests in order, each with its papers in order. */
+    async report(uid: string, standard: number) {
+      const tests = new Map<string, ReportTest>();
+      for (const row of await reportRows(db, uid, standard)) {
+        let test = tests.get(row.id);
+        if (test === undefined) {
+          const { id, name, max_marks, min_marks, test_grade } = row;
+          test = { id, name, max_marks, min_marks, grade: test_grade, papers: [] };
+          tests.set(id, test);
+        }
+        const { part, exam_date, subject, grade } = row;
+        // A paper whose subject the school no longer lists is left out.
+        if (part !== null && exam_date !== null && subject !== null) {
+          test.papers.push({ part, exam_date, subject, grade });
+        }
+      }
+      return [...tests.values()];
+    },
     timetable: (standard: number, division: string) => classTimetable(db, standard, division),
     homework: (standard: number, division: string) => homework(db, standard, division),
     examPapers: (standard: number) => examPapers(db, standard),
