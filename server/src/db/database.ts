@@ -12,6 +12,7 @@ import {
   sql,
   type Compilable,
   type CompiledQuery,
+  type RawBuilder,
   type SqliteDatabase,
 } from 'kysely';
 import { Migrator } from 'kysely';
@@ -352,6 +353,17 @@ export function compiledOnce<Args extends unknown[], Row>(
     return { ...query, parameters };
   };
 }
+
+/**
+ * A row count fixed in the code, written into a statement's text rather than
+ * bound: SQLite plans a statement by the value bound to its LIMIT, and so
+ * prepares it again every time one is bound (a class's homework took twice as
+ * long to read).
+ */
+export const fixedLimit = (count: number): RawBuilder<number> => {
+  if (!Number.isSafeInteger(count) || count < 0) throw new Error(`Not a row count: ${count}`);
+  return sql.lit(count);
+};
 
 /**
  * A select compiled once (see `compiledOnce`): answered at once on SQLite, sent

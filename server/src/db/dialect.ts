@@ -27,3 +27,25 @@ export const inTexts = (db: Executing, column: string, texts: unknown): RawBuild
   isPostgres(db)
     ? sql<SqlBool>`${sql.ref(column)} = any(${texts}::text[])`
     : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${texts}))`;
+
+/**
+ * The rows of a subquery as one JSON array, each row an array of `columns`,
+ * ordered by `orderBy` when given: SQLite's json_group_array, PostgreSQL's
+ * json_agg. Handing a row's values to JavaScript one by one costs more than
+ * reading them, so a row of a dozen small rows answers faster as one value.
+ * Read it with `jsonRowsOf`.
+ */
+export function jsonRows(db: Executing, columns: string[], orderBy?: string): RawBuilder<unknown> {
+  const values = sql.join(columns.map((column) => sql.ref(column)));
+  const order = orderBy === undefined ? sql`` : sql` order by ${sql.ref(orderBy)}`;
+  return isPostgres(db)
+    ? sql`json_agg(json_build_array(${values})${order})`
+    : sql`json_group_array(json_array(${values})${order})`;
+}
+
+/**
+ * The rows of a `jsonRows` as each database answers them: JSON text from SQLite,
+ * parsed already (null for none) from PostgreSQL.
+ */
+export const jsonRowsOf = <Row extends unknown[]>(answer: unknown): Row[] =>
+  (typeof answer === 'string' ? JSON.parse(answer) : (answer ?? [])) as Row[];

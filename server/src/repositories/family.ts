@@ -10,15 +10,9 @@ import {
   type SqlBool,
 } from 'kysely';
 import { familyStudents } from './staff';
-import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
-import { isPostgres } from '../db/dialect';
-import type {
-  Database,
-  MessageAnswerTable,
-  MessageTable,
-  TestPaperTable,
-  TestTable,
-} from '../db/schema';
+import { compiledOnce, fixedLimit, prepared, writeTogether, type Db } from '../db/database';
+import { isPostgres, jsonRows, jsonRowsOf } from '../db/dialect';
+import type { Database, MessageAnswerTable, MessageTable, TestPart } from '../db/schema';
 
 export const recentMessages = 200;
 export const recentAssignments = 100;
@@ -35,7 +29,7 @@ const messageBranch = (
     .where(where)
     .orderBy('m.sent_at', 'desc')
     .orderBy('m.id', 'desc')
-    .limit(recentMessages);
+    .limit(fixedLimit(recentMessages));
 
 // A student's messages are those to them, their class, their standard and the school.
 // Asked as one query with an OR, the database reads every class's and school message
@@ -167,7 +161,7 @@ const dueUnpaid = (db: Kysely<Database>, date: string) =>
     .select('i.id')
     .where('i.due_date', '<=', date)
     .whereRef('i.paid_amount', '<', 'i.amount')
-    .limit(1);
+    .limit(fixedLimit(1));
 
 /** The first instalment due by `date` and not paid in full, if any. */
 const owing = prepared((db, uid: string, date: string) =>
@@ -187,11 +181,11 @@ const ownStudentOwing = prepared((db, mobile: string, uid: string, date: string)
 );
 
 /**
- * The tests of the standard the student has a grade for, in order, each with its
- * papers in order and the student's grade in each: a row a paper (a test with no
- * paper gives one row whose paper fields are null).
+ * The tests of the standard the student has a grade for, in order, each with
+ * its papers in order (`jsonRows` of part, date, subject and the student's grade
+ * in it, if any).
  */
-const reportRows = prepared((db, uid: string, standard: number) =>
+const reportTests = prepared((db, uid: string, standard: number) =>
   db
     .selectFrom('tests as t')
     .innerJoin('test_grades as g', (join) =>
@@ -200,19 +194,25 @@ const reportRows = prepared((db, uid: string, standard: number) =>
         .on('g.student_uid', '=', uid)
         .on('g.subject_code', '=', ''),
     )
-    .leftJoin('test_papers as p', 'p.test_id', 't.id')
-    .leftJoin('subjects as s', 's.code', 'p.subject_code')
-    .leftJoin('test_grades as pg', (join) =>
-      join
-        .onRef('pg.test_id', '=', 'p.test_id')
-        .onRef('pg.subject_code', '=', 'p.subject_code')
-        .on('pg.student_uid', '=', uid),
+    .select(['t.name', 't.max_marks', 't.min_marks', 'g.grade'])
+    .select((eb) =>
+      eb
+        .selectFrom('test_papers as p')
+        .innerJoin('subjects as s', 's.code', 'p.subject_code')
+        .leftJoin('test_grades as pg', (join) =>
+          join
+            .onRef('pg.test_id', '=', 'p.test_id')
+            .onRef('pg.subject_code', '=', 'p.subject_code')
+            .on('pg.student_uid', '=', uid),
+        )
+        .select(
+          jsonRows(db, ['p.part', 'p.exam_date', 's.name', 'pg.grade'], 'p.position').as('papers'),
+        )
+        .whereRef('p.test_id', '=', 't.id')
+        .as('papers'),
     )
-    .select(['t.id', 't.name', 't.max_marks', 't.min_marks', 'g.grade as test_grade'])
-    .select(['p.part', 'p.exam_date', 's.name as subject', 'pg.grade'])
     .where('t.standard', '=', standard)
-    .orderBy('t.position')
-    .orderBy('p.position'),
+    .orderBy('t.position'),
 );
 
 const classTimetable = prepared((db, standard: number, division: string) =>
@@ -260,7 +260,7 @@ const homework = prepared((db, standard: number, division: string) =>
     .where('a.division', '=', division)
     .orderBy('a.start_date', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(recentAssignments),
+    .limit(fixedLimit(recentAssignments)),
 );
 
 const examPapers = prepared((db, standard: number) =>
@@ -325,18 +325,6 @@ const gallery = prepared((db) =>
     .select(['g.id', 'g.caption', 'g.file_id', 'f.name'])
     .orderBy('g.position'),
 );
-
-/** A graded test on a report card, with its papers. */
-interface ReportTest extends Pick<TestTable, 'id' | 'name' | 'max_marks' | 'min_marks'> {
-  grade: string;
-  papers: {
-    part: TestPaperTable['part'];
-    exam_date: string;
-    subject: string;
-    /** Null when the student has no grade in the paper. */
-    grade: string | null;
-  }[];
-}
 
 interface Student {
   uid: string;
@@ -447,21 +435,12 @@ export function familyRepository(db: Db) {
     },
     /** The student's graded tests in order, each with its papers in order. */
     async report(uid: string, standard: number) {
-      const tests = new Map<string, ReportTest>();
-      for (const row of await reportRows(db, uid, standard)) {
-        let test = tests.get(row.id);
-        if (test === undefined) {
-          const { id, name, max_marks, min_marks, test_grade } = row;
-          test = { id, name, max_marks, min_marks, grade: test_grade, papers: [] };
-          tests.set(id, test);
-        }
-        const { part, exam_date, subject, grade } = row;
-        // A paper whose subject the school no longer lists is left out.
-        if (part !== null && exam_date !== null && subject !== null) {
-          test.papers.push({ part, exam_date, subject, grade });
-        }
-      }
-      return [...tests.values()];
+      return (await reportTests(db, uid, standard)).map(({ papers, ...test }) => ({
+        ...test,
+        papers: jsonRowsOf<[TestPart, string, string, string | null]>(papers).map(
+          ([part, exam_date, subject, grade]) => ({ part, exam_date, subject, grade }),
+        ),
+      }));
     },
     timetable: (standard: number, division: string) => classTimetable(db, standard, division),
     homework: (standard: number, division: string) => homework(db, standard, division),

@@ -1,9 +1,9 @@
 // Students, staff and classes: whom a signed-in number reaches (its students,
 // its staff profiles, their classes and who teaches in them), and what the
 // staff screens read of classes, subjects, periods and timetables.
-import { sql, type Kysely } from 'kysely';
-import { prepared, type Db } from '../db/database';
-import { inTexts, isPostgres, textsParameter } from '../db/dialect';
+import type { Kysely } from 'kysely';
+import { fixedLimit, prepared, type Db } from '../db/database';
+import { inTexts, jsonRows, jsonRowsOf, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 /** The students a number signs in for, joined to their classes; nothing selected yet. */
@@ -62,7 +62,7 @@ const classReach = prepared((db, mobile: string, standard: number, division: str
         .where('sm.mobile', '=', mobile)
         .whereRef('s.standard', '=', 'c.standard')
         .whereRef('s.division', '=', 'c.division')
-        .limit(1)
+        .limit(fixedLimit(1))
         .as('child_uid'),
       eb
         .selectFrom('class_subjects as cs')
@@ -72,7 +72,7 @@ const classReach = prepared((db, mobile: string, standard: number, division: str
         .where('tm.mobile', '=', mobile)
         .whereRef('cs.standard', '=', 'c.standard')
         .whereRef('cs.division', '=', 'c.division')
-        .limit(1)
+        .limit(fixedLimit(1))
         .as('taught_subject'),
     ])
     .where('c.standard', '=', standard)
@@ -101,19 +101,14 @@ const staffInClass = prepared(
           .whereRef('cs.staff_id', '=', 't.staff_id')
           .whereRef('cs.standard', '=', 'c.standard')
           .whereRef('cs.division', '=', 'c.division')
-          .limit(1)
+          .limit(fixedLimit(1))
           .as('taught_subject'),
       )
       .select((eb) =>
         eb
           .selectFrom('students as r')
           // The same aggregate under each dialect's name: null or '[]' for no students.
-          .select(
-            (isPostgres(db)
-              ? sql<unknown>`json_agg(json_build_array(r.roll_no, r.uid))`
-              : sql<unknown>`json_group_array(json_array(r.roll_no, r.uid))`
-            ).as('roll'),
-          )
+          .select(jsonRows(db, ['r.roll_no', 'r.uid']).as('roll'))
           .whereRef('r.standard', '=', 'c.standard')
           .whereRef('r.division', '=', 'c.division')
           .as('roll'),
@@ -122,9 +117,9 @@ const staffInClass = prepared(
       .where('m.staff_id', '=', staffId),
 );
 
-/** The class's roll as SQLite (JSON text) or PostgreSQL (parsed already) answers it. */
+/** The class's roll: each uid by roll number. */
 const rollOf = (answer: unknown): Map<number, string> =>
-  new Map((typeof answer === 'string' ? JSON.parse(answer) : (answer ?? [])) as [number, string][]);
+  new Map(jsonRowsOf<[number, string]>(answer));
 
 /** One subject of the class that any of the staff ids (a `textsParameter`) teaches there. */
 const subjectTaughtByAny = prepared((db, staffIds: unknown, standard: number, division: string) =>
@@ -134,7 +129,7 @@ const subjectTaughtByAny = prepared((db, staffIds: unknown, standard: number, di
     .where('cs.standard', '=', standard)
     .where('cs.division', '=', division)
     .where(inTexts(db, 'cs.staff_id', staffIds))
-    .limit(1),
+    .limit(fixedLimit(1)),
 );
 
 /** The classes any of the staff ids (a `textsParameter`) teaches a subject in. */
