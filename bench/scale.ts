@@ -41,6 +41,8 @@ interface Call {
   shareGoal: number;
   /** Callers taken in turn, one a request, instead of `token` and `body`. */
   cycle?: DrivenCall[];
+  /** The size of the answer captured for the bare route. */
+  bytes?: number;
 }
 
 interface Served {
@@ -195,8 +197,14 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     return call('verifyOTP', { mobile, otp }).then((a) => a.json<{ token: string }>().token);
   };
 
-  // A student in the middle of the school, in one of its classes of about 40.
-  const student = data.students[Math.floor(data.students.length / 2)];
+  // A student in the middle of the school, in one of its classes of about 40, whose
+  // fees due are paid: their report card shows its tests rather than the notice.
+  const owing = new Set(
+    data.fees.filter((f) => f.due_date <= startDate && f.paid_amount < f.amount).map((f) => f.uid),
+  );
+  const middle = Math.floor(data.students.length / 2);
+  const student =
+    data.students.slice(middle).find((s) => !owing.has(s.uid)) ?? data.students[middle];
   const parent = await signIn(student.mobiles[0]);
   const others = await parentsOf(
     target,
@@ -275,7 +283,9 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   // The bare route answers each operation's bytes as captured now.
   const captured = new Map<string, string>();
   for (const c of calls) {
-    captured.set(c.op, (await call(c.op, JSON.parse(c.body), c.token)).body);
+    const answer = (await call(c.op, JSON.parse(c.body), c.token)).body;
+    captured.set(c.op, answer);
+    c.bytes ??= Buffer.byteLength(answer);
   }
   const bare = Fastify();
   bare.post<{ Params: { op: string } }>('/bare/:op', async (request, reply) =>
@@ -317,9 +327,9 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
       `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (npm run server -- import, peak RSS ${served.importMemoryMb} MB)`,
     );
     console.log(
-      `| operation | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,
+      `| operation | answer bytes | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,
     );
-    console.log(`| --- | ---: | ---: | ---: | ---: | ---: | --- | --- |`);
+    console.log(`| --- | ---: | ---: | ---: | ---: | ---: | ---: | --- | --- |`);
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter((name: string) => name !== '');
     const chosen = served.calls.filter((c) => only.length === 0 || only.includes(c.op));
     for (const c of chosen) {
@@ -344,7 +354,7 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
           ? ''
           : ` (${taken} callers asked, warm-up included${taken > cycle.length ? ': some twice' : ''})`);
       console.log(
-        `| ${c.name} | ${real.requestsPerSecond.toFixed(0)} | ${real.p99} | ${bare.requestsPerSecond.toFixed(0)} | ${bare.p99} | ${share.toFixed(2)} | ${goal} | ${met ? 'yes' : 'no'}${faults} |`,
+        `| ${c.name} | ${c.bytes ?? '-'} | ${real.requestsPerSecond.toFixed(0)} | ${real.p99} | ${bare.requestsPerSecond.toFixed(0)} | ${bare.p99} | ${share.toFixed(2)} | ${goal} | ${met ? 'yes' : 'no'}${faults} |`,
       );
     }
   } finally {

@@ -1,5 +1,6 @@
 // The headers that keep the server safe to serve: helmet's content policy and
 // friends on every answer, and no cache for the operations' answers.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
@@ -44,21 +45,48 @@ function securityHeaders(publicUrl: string): Parameters<typeof helmet>[0] {
   };
 }
 
+/**
+ * The headers helmet sets with `options`, worked out once: helmet runs against a
+ * response that only records them. Setting them from the record costs each
+ * answer a fraction of running helmet's middleware on it, which builds every
+ * value again and sets it through Node's checks.
+ */
+export function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  let done = false;
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    failure = error;
+    done = true;
+  });
+  if (failure !== undefined) throw failure;
+  if (!done) throw new Error('helmet did not finish at once');
+  return headers;
+}
+
 export default fp<SecurityOptions>(
   async (app, { publicUrl }) => {
-    // helmet works out its headers when it is made; it is made again only if the
-    // public address changes (it is known once the server listens).
+    // Worked out again only if the public address changes (it is known once the server listens).
     let headersFor: string | undefined;
-    let setHeaders: ReturnType<typeof helmet> | undefined;
+    let headers: Record<string, string> = {};
     app.addHook('onRequest', (request, reply, done) => {
       // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
       if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
       const url = publicUrl();
-      if (setHeaders === undefined || url !== headersFor) {
-        setHeaders = helmet(securityHeaders(url));
+      if (url !== headersFor) {
+        headers = helmetHeaders(securityHeaders(url));
         headersFor = url;
       }
-      setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+      reply.headers(headers);
+      done();
     });
   },
   { name: 'security' },
