@@ -38,7 +38,7 @@ export function localDate(at: Date): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-/** True for a real calendar date written "YYYY-MM-DD". */
+/** The digit at `at`, or NaN when the character there is not one. */
 const digit = (text: string, at: number) => {
   const code = text.charCodeAt(at) - 48;
   return code >= 0 && code <= 9 ? code : NaN;

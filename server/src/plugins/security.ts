@@ -51,7 +51,7 @@ function securityHeaders(publicUrl: string): Parameters<typeof helmet>[0] {
  * answer a fraction of running helmet's middleware on it, which builds every
  * value again and sets it through Node's checks.
  */
-export function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
+function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {

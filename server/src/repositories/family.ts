@@ -9,7 +9,7 @@ import {
   type Selectable,
   type SqlBool,
 } from 'kysely';
-import { familyStudents } from './staff';
+import { familyStudents, ownStudentRow } from './staff';
 import { compiledOnce, fixedLimit, prepared, writeTogether, type Db } from '../db/database';
 import { isPostgres, jsonRows, jsonRowsOf } from '../db/dialect';
 import type { Database, MessageAnswerTable, MessageTable, TestPart } from '../db/schema';
@@ -170,14 +170,9 @@ const owing = prepared((db, uid: string, date: string) =>
 
 /** The number's student of that uid with their class, and whether they owe fees due by `date`. */
 const ownStudentOwing = prepared((db, mobile: string, uid: string, date: string) =>
-  familyStudents(db, mobile)
-    .where('m.student_uid', '=', uid)
-    .select(['s.uid', 's.standard', 's.division', 'c.stream'])
-    .select((eb) =>
-      eb
-        .exists(dueUnpaid(db, date).where('i.student_uid', '=', sql.ref<string>('s.uid')))
-        .as('owes'),
-    ),
+  ownStudentRow(db, mobile, uid).select((eb) =>
+    eb.exists(dueUnpaid(db, date).where('i.student_uid', '=', sql.ref<string>('s.uid'))).as('owes'),
+  ),
 );
 
 /**

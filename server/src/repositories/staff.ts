@@ -22,11 +22,12 @@ export const studentsIn = (db: Kysely<Database>, mobile: string) =>
   familyStudents(db, mobile).selectAll('s').select(['c.stream', 'c.label']);
 
 /** The number's student of that uid, with only what the reads go on: their class. */
-const ownStudent = prepared((db, mobile: string, uid: string) =>
+export const ownStudentRow = (db: Kysely<Database>, mobile: string, uid: string) =>
   familyStudents(db, mobile)
     .where('m.student_uid', '=', uid)
-    .select(['s.uid', 's.standard', 's.division', 'c.stream']),
-);
+    .select(['s.uid', 's.standard', 's.division', 'c.stream']);
+
+const ownStudent = prepared(ownStudentRow);
 
 /** The staff profiles a number signs in as, with what narrows them. */
 const ownStaff = prepared((db, mobile: string) =>
@@ -107,7 +108,6 @@ const staffInClass = prepared(
       .select((eb) =>
         eb
           .selectFrom('students as r')
-          // The same aggregate under each dialect's name: null or '[]' for no students.
           .select(jsonRows(db, ['r.roll_no', 'r.uid']).as('roll'))
           .whereRef('r.standard', '=', 'c.standard')
           .whereRef('r.division', '=', 'c.division')
