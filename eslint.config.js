@@ -39,6 +39,11 @@ const screenFolders = ['signin', 'family', 'staff'].flatMap((group) => {
 });
 const layerZones = [
   {
+    target: './contract',
+    from: ['./src', './server', './office', './e2e', './bench', './scripts'],
+    message: 'The contract imports nothing of its users: the app, the server and the office page.',
+  },
+  {
     target: ['./src/api', './src/config'],
     from: ['./src/store', './src/theme', ...UPPER],
     message: 'The transport and the settings import nothing from the layers above them.',
@@ -88,6 +93,12 @@ module.exports = defineConfig([
     ignores: ['src/theme/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...colourLiterals],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },

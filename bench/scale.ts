@@ -21,7 +21,7 @@ import type { AddressInfo } from 'node:net';
 import { drive, type Call as DrivenCall } from './drive';
 import Fastify from 'fastify';
 import pg from 'pg';
-import { operationPaths, type OperationName } from '../src/api/operations';
+import { operationPaths, type OperationName } from '../contract';
 import { buildServer } from '../server/src/app';
 import { hash, newToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/database';

@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { drive, type Figures } from './drive';
 import Fastify from 'fastify';
-import { operationPaths } from '../src/api/operations';
+import { operationPaths } from '../contract';
 import { buildServer } from '../server/src/app';
 import { migrate, openDatabase } from '../server/src/db/database';
 import { demoNumbers, demoSchool } from '../server/src/school/demo';

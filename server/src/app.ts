@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
-import { operationPaths } from '../../src/api/operations';
+import { operationPaths } from '../../contract';
 import { HttpError } from './auth/access';
 import { sessionMobile } from './auth/sessions';
 import type { Context } from './context';

@@ -2,7 +2,7 @@
 // operation meets a table of broken bodies, and each gets the 4xx it earns.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { operationPaths } from '../../src/api/operations';
+import { operationPaths } from '../../contract';
 import { family1, startSchool, twoFamilies, type TestSchool } from './helpers';
 import { assignment, matrix, signInAll, type Who } from './bodies';
 

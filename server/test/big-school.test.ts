@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
-import type { OperationName } from '../../src/api/operations';
+import type { OperationName } from '../../contract';
 import { demoNumbers, demoSchool } from '../src/school/demo';
 import { writeSchoolFile } from '../src/school/file';
 import { freshDatabase } from './databases';

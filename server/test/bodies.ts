@@ -1,5 +1,5 @@
 // Bodies the app sends, on the two-families school: the caller's own data.
-import type { OperationName } from '../../src/api/operations';
+import type { OperationName } from '../../contract';
 import { family1, family2, teacher1, teacher2, type TestSchool } from './helpers';
 
 export type Who = 'family1' | 'family2' | 'teacher1' | 'teacher2';

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { operationPaths, type OperationName } from '../../src/api/operations';
+import { operationPaths, type OperationName } from '../../contract';
 import { buildServer, type ServerOptions } from '../src/app';
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { loadSchool } from '../src/school/load';

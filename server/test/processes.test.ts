@@ -3,7 +3,7 @@
 // database, so a sign-in through one serves a read through the other.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { logoutPath, operationPaths, type OperationName } from '../../src/api/operations';
+import { logoutPath, operationPaths, type OperationName } from '../../contract';
 import { startServerProcess, type SchoolServer } from '../../e2e/schoolServer';
 import { migrate, openDatabase } from '../src/db/database';
 import { loadSchool } from '../src/school/load';

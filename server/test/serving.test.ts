@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { compressFolder } from '../../scripts/compress-web';
-import { operationPaths } from '../../src/api/operations';
+import { operationPaths } from '../../contract';
 import { family1, startSchool, tempDir, twoFamilies, type TestSchool } from './helpers';
 
 const script = '_expo/static/js/web/index-0123abcd.js';

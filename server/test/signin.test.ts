@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { operationPaths } from '../../src/api/operations';
+import { operationPaths } from '../../contract';
 import type { ServerOptions } from '../src/app';
 import type { Limits, TrustProxy } from '../src/settings';
 import { consoleChannel, httpChannel } from '../src/sms';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { operationPaths } from '../../src/api/operations';
+import { operationPaths } from '../../contract';
 import {
   family1,
   family2,

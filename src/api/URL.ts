@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { operationPaths } from './operations';
+import { operationPaths } from '../../contract';
 
 /** The endpoint table: the server's base address and one path per operation. */
 export const URL = {

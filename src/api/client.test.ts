@@ -1,6 +1,6 @@
 import { endSession, post, readResponse, upload, type PostResult } from './client';
 import { setLogSink, type LogEntry } from './debugLog';
-import { logoutPath } from './operations';
+import { logoutPath } from '../../contract';
 import { sessionToken, setSessionEndedHandler, setSessionToken } from './session';
 import { URL } from './URL';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';

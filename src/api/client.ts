@@ -1,9 +1,9 @@
 // The one HTTP client: posts JSON to the school server and turns every kind of
 // transport trouble into a failed result, logged once, here.
 import { logFailure } from './debugLog';
-import { logoutPath, operationPaths } from './operations';
+import { logoutPath, operationPaths } from '../../contract';
 import { sessionRefused, sessionToken, setSessionToken } from './session';
-import type { RequestOf, TypedOperation } from './types';
+import type { RequestOf, TypedOperation } from '../../contract';
 import { URL } from './URL';
 
 export type Problem =

@@ -3,7 +3,7 @@
 import RNPickerSelect, { type PickerSelectProps } from 'react-native-picker-select';
 import { StyleSheet } from 'react-native';
 
-import type { Choice, Id } from '../api/types';
+import type { Choice, Id } from '../../contract';
 import { colors, kitColors } from '../theme';
 
 export interface PickerChoice {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { logoutPath } from '../api/operations';
+import { logoutPath } from '../../contract';
 import { sessionToken } from '../api/session';
 import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';

@@ -1,7 +1,7 @@
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
 import type { Dispatch } from 'redux';
 
-import type { StaffProfile, StudentProfile } from '../api/types';
+import type { StaffProfile, StudentProfile } from '../../contract';
 import type { RootState, StoreAction, StoreState } from './types';
 
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

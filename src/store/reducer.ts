@@ -1,6 +1,6 @@
 import { PURGE } from 'redux-persist';
 
-import type { StaffProfile, StudentProfile } from '../api/types';
+import type { StaffProfile, StudentProfile } from '../../contract';
 import {
   CHANGE_CURRENT_MENU_ITEM,
   CHANGE_CURRENT_PROFILE,

@@ -1,7 +1,7 @@
 // The one record the app keeps about the signed-in user. Its stored form under
 // "root" must stay readable by later versions: add fields with defaults in
 // initialState, never rename one.
-import type { StaffProfile, StudentProfile } from '../api/types';
+import type { StaffProfile, StudentProfile } from '../../contract';
 
 /**
  * Profiles by id. A plain object keeps the walking order the screens rely on:

@@ -2,7 +2,7 @@
 // and answers by path: at once with a set reply, or held until the test
 // releases it, so answers can arrive in any order.
 import { setTransport, type TransportResponse } from '../api/client';
-import { operationPaths, type OperationName } from '../api/operations';
+import { operationPaths, type OperationName } from '../../contract';
 
 export type Reply = { status?: number; json?: unknown; text?: string } | { networkError: string };
 

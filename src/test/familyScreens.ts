@@ -5,7 +5,7 @@ import { Linking, RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setLogSink, type LogEntry } from '../api/debugLog';
-import { operationPaths, type OperationName } from '../api/operations';
+import { operationPaths, type OperationName } from '../../contract';
 import { changeCurrentProfile } from '../store/actions';
 import type { StoreState } from '../store/types';
 import { installFakeServer, type FakeServer, type HeldRequest } from './fakeServer';

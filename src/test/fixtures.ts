@@ -1,5 +1,5 @@
 // Small profiles as the verification answer delivers them.
-import type { StaffProfile, StudentProfile } from '../api/types';
+import type { StaffProfile, StudentProfile } from '../../contract';
 import type { StoreState } from '../store/types';
 
 export function student(uid: string, fields: Partial<StudentProfile> = {}): StudentProfile {

@@ -1,7 +1,7 @@
 // Who may see what. A signed-in number reaches its own students, its own staff
 // profiles, its students' classes and the classes its staff members teach;
 // every identifier in a body is checked here before anything is read.
-import type { Id } from '../../../src/api/types';
+import type { Id } from '../../../contract';
 import type { Context } from '../context';
 import type { ClassTable, StudentTable } from '../db/schema';
 

@@ -1,7 +1,7 @@
 // One server operation: its path from the shared endpoint table, the JSON
 // schema of its body, whether it needs a signed-in session, and its handler.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { logoutPath, operationPaths } from '../../../src/api/operations';
+import { logoutPath, operationPaths } from '../../../contract';
 import {
   Type,
   type Static,
@@ -9,7 +9,7 @@ import {
   type TOptional,
   type TProperties,
 } from '@sinclair/typebox';
-import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../src/api/types';
+import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../contract';
 import { HttpError, type Caller } from '../auth/access';
 import type { Context } from '../context';
 

@@ -16,7 +16,7 @@ import {
   text,
   type Route,
 } from '../http/operation';
-import { operationPaths } from '../../../src/api/operations';
+import { operationPaths } from '../../../contract';
 import type { AssignmentRow } from '../repositories/homework';
 import { ownSubjectOf, refused } from './staff';
 

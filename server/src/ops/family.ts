@@ -9,7 +9,7 @@ import type {
   PeriodRecord,
   StudentAttendanceAnswer,
   WeekAnswer,
-} from '../../../src/api/types';
+} from '../../../contract';
 import {
   allowedStudent,
   familyClass,

@@ -1,6 +1,6 @@
 // Sign-in: asking for an OTP, trading it for the number's profiles and a
 // session token, and ending the session.
-import type { StaffProfile, StudentProfile } from '../../../src/api/types';
+import type { StaffProfile, StudentProfile } from '../../../contract';
 import { idText } from '../auth/access';
 import { admitSignInCall, requestOtp, verifyOtp, type Refusal } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';

@@ -1,6 +1,6 @@
 // What a staff member does: pick a class, read and mark its attendance, see
 // the own timetable, list a class's subjects.
-import type { Choice, Id } from '../../../src/api/types';
+import type { Choice, Id } from '../../../contract';
 import {
   familyClass,
   forbidden,

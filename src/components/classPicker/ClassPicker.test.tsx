@@ -4,7 +4,7 @@ import { openFamilyScreen } from '../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../test/fakeServer';
 import { family, staff } from '../../test/fixtures';
 import { settle } from '../../test/render';
-import type { StaffProfile } from '../../api/types';
+import type { StaffProfile } from '../../../contract';
 import { navigationRef } from '../../navigation/navigationRef';
 
 let server: FakeServer;

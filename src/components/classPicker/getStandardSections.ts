@@ -2,7 +2,7 @@
 // divisions in the server's order.
 import { post } from '../../api/client';
 import { logFailure } from '../../api/debugLog';
-import type { StaffProfile, StandardSectionsRequest } from '../../api/types';
+import type { StaffProfile, StandardSectionsRequest } from '../../../contract';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../api/values';
 
 export interface Division {

@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 
 import type { PostResult, Problem } from '../../api/client';
 import { logFailure } from '../../api/debugLog';
-import type { Id, StudentProfile } from '../../api/types';
+import type { Id, StudentProfile } from '../../../contract';
 import { currentStudent, useStoreState } from '../../store/hooks';
 import type { RootState, StoreState } from '../../store/types';
 import type { DrawerParamList } from '../../navigation/types';

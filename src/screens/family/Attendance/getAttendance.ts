@@ -1,7 +1,7 @@
 // The current student's attendance, month by month, as the server counts it.
 import { post } from '../../../api/client';
 import { firstOfMonth, isDayText } from '../../../api/dates';
-import type { Id } from '../../../api/types';
+import type { Id } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
 import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 import { colors } from '../../../theme';

@@ -1,7 +1,7 @@
 // The circulars issued to the current student's class.
 import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
-import type { Id } from '../../../api/types';
+import type { Id } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
 import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 

@@ -1,7 +1,7 @@
 // The exams of the current student's class, each with its papers.
 import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
-import type { Id } from '../../../api/types';
+import type { Id } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
 import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 

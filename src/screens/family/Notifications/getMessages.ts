@@ -1,6 +1,6 @@
 // The message centre's list for the current student's class.
 import { post } from '../../../api/client';
-import type { Id } from '../../../api/types';
+import type { Id } from '../../../../contract';
 import { readRecord, readRecords, readText } from '../../../api/values';
 import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
 import { MESSAGES_START_DATE } from '../../../api/dates';

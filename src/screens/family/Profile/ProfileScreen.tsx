@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { logFailure } from '../../../api/debugLog';
-import type { StaffProfile, StudentProfile } from '../../../api/types';
+import type { StaffProfile, StudentProfile } from '../../../../contract';
 import { readText } from '../../../api/values';
 import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/constants';
 import { Icon, type IconGlyph } from '../../../components/Icon';

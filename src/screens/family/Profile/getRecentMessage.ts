@@ -1,5 +1,5 @@
 import { post } from '../../../api/client';
-import type { Id, StudentProfile } from '../../../api/types';
+import type { Id, StudentProfile } from '../../../../contract';
 import { MESSAGES_START_DATE } from '../../../api/dates';
 import { readRecord, readRecords, readText } from '../../../api/values';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { operationPaths } from '../../../api/operations';
+import { operationPaths } from '../../../../contract';
 import { fakeKeystore } from '../../../test/fakeSecureStore';
 import { family, staff, student } from '../../../test/fixtures';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';

@@ -1,5 +1,5 @@
 // Turns the verification answer into the stored profiles and the current one.
-import type { StaffProfile, StudentProfile } from '../../../api/types';
+import type { StaffProfile, StudentProfile } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
 import type { ProfileMap, StoreDataPayload } from '../../../store/types';
 

@@ -14,7 +14,7 @@ import { useStore } from 'react-redux';
 
 import { logFailure } from '../../../api/debugLog';
 import { DAY_MONTH } from '../../../api/dates';
-import type { Choice } from '../../../api/types';
+import type { Choice } from '../../../../contract';
 import { Button } from '../../../components/Button';
 import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
 import { Dialog } from '../../../components/Dialog';

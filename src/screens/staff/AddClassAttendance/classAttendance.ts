@@ -1,7 +1,7 @@
 // The requests of the marking screen and the rules for their answers.
 import { post } from '../../../api/client';
 import { toSendDate } from '../../../api/dates';
-import type { AttendanceStatusRequest, Choice, Id } from '../../../api/types';
+import type { AttendanceStatusRequest, Choice, Id } from '../../../../contract';
 import { countsAsTrue, equalsOne, readRecord, readRecords, readText } from '../../../api/values';
 import type { PickerChoice } from '../../../components/ChoicePicker';
 

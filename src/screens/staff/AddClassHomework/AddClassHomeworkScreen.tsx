@@ -17,7 +17,7 @@ import {
 import { useStore } from 'react-redux';
 
 import { DAY_MONTH } from '../../../api/dates';
-import type { Choice } from '../../../api/types';
+import type { Choice } from '../../../../contract';
 import { readText } from '../../../api/values';
 import { showAlert } from '../../../components/alert';
 import { Button } from '../../../components/Button';

@@ -4,7 +4,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { post, upload, type UploadPicture } from '../../../api/client';
 import { toSendDate } from '../../../api/dates';
-import type { Choice, Id } from '../../../api/types';
+import type { Choice, Id } from '../../../../contract';
 import { readRecord, readRecords, readText } from '../../../api/values';
 import type { PickerChoice } from '../../../components/ChoicePicker';
 

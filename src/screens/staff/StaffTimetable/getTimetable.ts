@@ -1,6 +1,6 @@
 // The staff member's own week: the classes taken, one list per school day.
 import { post } from '../../../api/client';
-import type { Id } from '../../../api/types';
+import type { Id } from '../../../../contract';
 import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
 import { emptyWeek, readWeek, TIMETABLE_DATE, type Week } from '../../../components/timetable/week';
 
