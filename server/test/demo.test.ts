@@ -1,7 +1,9 @@
 // The demo school as `demo-file` writes it, held against the school it wrote
-// for 15 March 2027 before its pictures became files of their own: the small
-// school field by field, pictures by their pixels; the grown one section by
-// section.
+// for 15 March 2027 (fixtures/demo-school.json.gz: `comparable` and
+// `sectionDigests` of that output, made afresh the same way when the demo is
+// meant to change). The small school is compared field by field and its
+// pictures by their pixels, since how a picture is compressed may change; the
+// grown one section by section.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
