@@ -13,7 +13,7 @@ export const demoNumbers = {
   staffAndParent: '9000000001',
 } as const;
 
-export const firstNames = [
+const firstNames = [
   'Ishaan',
   'Ananya',
   'Vihaan',
@@ -45,7 +45,7 @@ export const firstNames = [
   'Yash',
   'Nisha',
 ];
-export const lastNames = [
+const lastNames = [
   'Gupta',
   'Reddy',
   'Nair',
