@@ -25,7 +25,7 @@ import { operationPaths, type OperationName } from '../contract';
 import { buildServer } from '../server/src/app';
 import { hash, newToken } from '../server/src/auth/tokens';
 import { openDatabase } from '../server/src/db/database';
-import { demoSchool } from '../server/src/school/demo';
+import { demoSchool } from '../server/demo';
 import { writeSchoolFile } from '../server/src/school/file';
 
 const startDate = '2026-12-23';

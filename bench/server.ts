@@ -15,7 +15,7 @@ import Fastify from 'fastify';
 import { operationPaths } from '../contract';
 import { buildServer } from '../server/src/app';
 import { migrate, openDatabase } from '../server/src/db/database';
-import { demoNumbers, demoSchool } from '../server/src/school/demo';
+import { demoNumbers, demoSchool } from '../server/demo';
 import { loadSchool } from '../server/src/school/load';
 
 // The last day of an academic year: June to May of attendance.

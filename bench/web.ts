@@ -23,7 +23,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { compressFolder } from '../scripts/compress-web';
 import { buildServer } from '../server/src/app';
-import { demoNumbers } from '../server/src/school/demo';
+import { demoNumbers } from '../server/demo';
 
 const root = resolve(__dirname, '..');
 const out = join(root, 'bench', 'output');

@@ -15,7 +15,7 @@ import { assignmentRoutes, sweepUploads, uploadLimit } from './ops/assignments';
 import { familyRoutes } from './ops/family';
 import { signinRoutes } from './ops/signin';
 import { staffRoutes } from './ops/staff';
-import { demoSchool } from './school/demo';
+import { demoSchool } from '../demo';
 import { loadSchool } from './school/load';
 import cors from './plugins/cors';
 import database from './plugins/database';

@@ -6,7 +6,7 @@ import { localDate, isDate } from './dates';
 import { parseArgs } from 'node:util';
 import { bulkLoading, holdsSchool, metaValue, migrate, openDatabase } from './db/database';
 import { isPostgresUrl } from './db/dialect';
-import { demoNumbers, demoSchool } from './school/demo';
+import { demoNumbers, demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from './school/file';
 import { SchoolFileError } from './school/shape';
 import { databaseOf, readSettings, SettingsError, type Settings } from './settings';

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 import type { OperationName } from '../../contract';
-import { demoNumbers, demoSchool } from '../src/school/demo';
+import { demoNumbers, demoSchool } from '../demo';
 import { writeSchoolFile } from '../src/school/file';
 import { freshDatabase } from './databases';
 import { demoDate, startSchool, tempDir, type TestSchool } from './helpers';

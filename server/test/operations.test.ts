@@ -2,7 +2,7 @@
 // fields the screens read, with the types the app relies on.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { demoNumbers } from '../src/school/demo';
+import { demoNumbers } from '../demo';
 import { startSchool, type TestSchool } from './helpers';
 
 type Body = Record<string, unknown>;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { bulkLoading, holdsSchool, migrate, openDatabase } from '../src/db/database';
-import { demoSchool } from '../src/school/demo';
+import { demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from '../src/school/file';
 import { readParts } from '../src/school/parts';
 import { checkSchool } from '../src/school/shape';
