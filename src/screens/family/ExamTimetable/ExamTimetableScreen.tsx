@@ -11,7 +11,7 @@ import { examTimetableLoad, type ExamRow } from './getExamTimetable';
 const { white: WHITE, black: BLACK } = kitColors;
 const { examHeading, examRowFirst, examRowSecond, examFigures } = colors;
 
-function _renderHeader(exam: ExamRow) {
+function renderHeader(exam: ExamRow) {
   return (
     <View>
       <Text style={styles.title}>{exam.exam_name}</Text>
@@ -28,7 +28,7 @@ function _renderHeader(exam: ExamRow) {
   );
 }
 
-function _renderContent(exam: ExamRow) {
+function renderContent(exam: ExamRow) {
   return (
     <View style={styles.table} testID="exam-table">
       <View style={[styles.row, { backgroundColor: examHeading }]}>
@@ -58,8 +58,8 @@ export function ExamTimetableScreen() {
     <AccordionScreen
       frame={useFamilyLoad(examTimetableLoad)}
       noData="No data available!"
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       testID="exam"
     />
   );

@@ -105,7 +105,7 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
   const { name, feeType } = group;
   const heading = frame.data[group.heading];
   const info = frame.data[group.info];
-  const _renderHeader = (summary: Answer) => (
+  const renderHeader = (summary: Answer) => (
     <View style={styles.summary}>
       <FigureRow
         captionFirst
@@ -118,7 +118,7 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
       />
     </View>
   );
-  const _renderContent = () => (
+  const renderContent = () => (
     <View>
       {info.map((instalment, i) => (
         <InstalmentCard key={`${text(instalment.fees_name)}#${i}`} instalment={instalment} />
@@ -129,8 +129,8 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
     <StripedAccordion
       sections={heading}
       {...frame.accordion(name)}
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       tints={FEE_TINT}
       testID={name}
     />

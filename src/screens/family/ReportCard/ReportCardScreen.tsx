@@ -30,7 +30,7 @@ function Badge({ text, small = false }: { text: string; small?: boolean }) {
   );
 }
 
-function _renderHeader(test: TestRow) {
+function renderHeader(test: TestRow) {
   return (
     <View style={styles.header}>
       <View style={styles.gradeHolder} pointerEvents="none">
@@ -48,7 +48,7 @@ function _renderHeader(test: TestRow) {
   );
 }
 
-function _renderContent(test: TestRow) {
+function renderContent(test: TestRow) {
   return (
     <View>
       {test.subjects.map((row, index) => (
@@ -87,8 +87,8 @@ export function ReportCardScreen() {
       <StripedAccordion
         sections={tests}
         {...frame.accordion()}
-        renderHeader={_renderHeader}
-        renderContent={_renderContent}
+        renderHeader={renderHeader}
+        renderContent={renderContent}
         tints={[card]}
         headerStyle={styles.headerCard}
         testID="test"
