@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccordionScreen } from '../../../components/frame/AccordionScreen';
 import { FigureRow } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { colors, kitColors } from '../../../theme';
+import { colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { examTimetableLoad, type ExamRow } from './getExamTimetable';
 
 const { white: WHITE, black: BLACK } = kitColors;
@@ -66,10 +66,22 @@ export function ExamTimetableScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 17, color: BLACK, textAlign: 'center', marginBottom: 8 },
-  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: 8 },
+  title: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.subheading,
+    color: BLACK,
+    textAlign: 'center',
+    marginBottom: spacing.s,
+  },
+  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: spacing.s },
   table: { borderRadius: 4, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, color: BLACK, textAlign: 'center' },
+  cell: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.xs,
+    color: BLACK,
+    textAlign: 'center',
+  },
   headingCell: { color: WHITE, fontWeight: 'bold' },
 });
