@@ -116,6 +116,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // In the theme the purpose tokens are made of the palette, the one place
+    // that writes a colour.
+    files: ['src/theme/**/*.ts'],
+    ignores: ['src/theme/palette.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...colourLiterals.map(({ selector }) => ({
+          selector,
+          message: 'Colours come from the palette: name it in src/theme/palette.ts.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['contract/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
