@@ -1,5 +1,6 @@
 // Flat config: Expo's rules for the app, plus the server and scripts under Node,
-// the rule that keeps colours in the theme, and the rule that holds the layers.
+// the rule that keeps colours, sizes and spacing in the theme, and the rule that
+// holds the layers.
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
@@ -25,6 +26,24 @@ const colourLiterals = [
     message: COLOUR_MESSAGE,
   },
 ];
+
+// Sizes and spacing: a number (negative too, or a numeric string) given to a
+// font size, margin or padding. Zero stays allowed: "none" is no step of a
+// scale, and `marginBottom: 0` says it more plainly than a token would.
+const SIZE_MESSAGE =
+  'Sizes and spacing come from the theme: use a token of src/theme, not a literal.';
+const SIDES =
+  'Top|Bottom|Left|Right|Horizontal|Vertical|Start|End|Block|BlockStart|BlockEnd|Inline|InlineStart|InlineEnd';
+const SIZED = `Property[key.name=/^(fontSize|(margin|padding)(${SIDES})?)$/]`;
+const NUMBER = 'Literal[value=type(number)]:not([value=0])';
+const NUMERIC_STRING = 'Literal[value=/^\\s*-?[0-9.]+(px)?\\s*$/]';
+const sizeLiterals = [
+  `${SIZED} > ${NUMBER}`,
+  `${SIZED} > ${NUMERIC_STRING}`,
+  `${SIZED} > UnaryExpression > ${NUMBER}`,
+  `${SIZED} > ConditionalExpression > ${NUMBER}`,
+  `${SIZED} > ConditionalExpression > UnaryExpression > ${NUMBER}`,
+].map((selector) => ({ selector, message: SIZE_MESSAGE }));
 
 // The layers. Lower layers import nothing from the upper ones; a screen's
 // folder imports no other screen's folder (shared pieces live in components).
@@ -88,12 +107,27 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // The app's code; tests write the colours they check literally.
+    // The app's code; tests write the colours and sizes they check literally.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/theme/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...colourLiterals],
+      'no-restricted-syntax': ['error', ...colourLiterals, ...sizeLiterals],
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // In the theme the purpose tokens are made of the palette, the one place
+    // that writes a colour.
+    files: ['src/theme/**/*.ts'],
+    ignores: ['src/theme/palette.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...colourLiterals.map(({ selector }) => ({
+          selector,
+          message: 'Colours come from the palette: name it in src/theme/palette.ts.',
+        })),
+      ],
     },
   },
   {

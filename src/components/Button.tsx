@@ -1,7 +1,7 @@
 // A full-width button of the staff forms in one of the kit's colours.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { kitColors } from '../theme';
+import { fontSizes, kitColors, spacing } from '../theme';
 
 export interface ButtonProps {
   title: string;
@@ -30,9 +30,9 @@ export function Button({ title, color, textColor = kitColors.white, onPress }: B
 const styles = StyleSheet.create({
   button: {
     borderRadius: 4,
-    paddingVertical: 12,
-    marginVertical: 8,
-    marginHorizontal: 4,
+    paddingVertical: spacing.m,
+    marginVertical: spacing.s,
+    marginHorizontal: spacing.xs,
     alignItems: 'center',
     shadowColor: kitColors.black,
     shadowOpacity: 0.15,
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.7 },
-  text: { fontWeight: 'bold', fontSize: 16 },
+  text: { fontWeight: 'bold', fontSize: fontSizes.title },
 });

@@ -4,7 +4,7 @@ import RNPickerSelect, { type PickerSelectProps } from 'react-native-picker-sele
 import { StyleSheet } from 'react-native';
 
 import type { Choice, Id } from '../../contract';
-import { colors, kitColors } from '../theme';
+import { colors, fontSizes, kitColors, spacing } from '../theme';
 
 export interface PickerChoice {
   label: string;
@@ -46,10 +46,10 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
 }
 
 const input = {
-  fontSize: 16,
+  fontSize: fontSizes.title,
   color: kitColors.black,
-  paddingVertical: 10,
-  paddingHorizontal: 6,
+  paddingVertical: spacing.sPlus,
+  paddingHorizontal: spacing.xsPlus,
   borderBottomWidth: 1,
   borderColor: colors.pickerUnderline,
 } as const;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { colors, kitColors } from '../theme';
+import { colors, kitColors, spacing } from '../theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -28,13 +28,13 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.lPlus,
     backgroundColor: colors.dialogBackdrop,
   },
   sheet: {
     backgroundColor: kitColors.white,
     borderRadius: 8,
-    padding: 12,
+    padding: spacing.m,
     maxHeight: '85%',
     width: '100%',
     maxWidth: 480,

@@ -11,7 +11,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readText } from '../api/values';
-import { BASE, colors, fontSizes, kitColors } from '../theme';
+import { colors, fontSizes, kitColors, spacing } from '../theme';
 import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
 import { HeaderHeight, pictureOrDefault } from './constants';
@@ -88,7 +88,7 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
       style={[
         styles.bar,
         // One base unit of space under the status area, the notch included.
-        { height: HeaderHeight(top), paddingTop: top + BASE },
+        { height: HeaderHeight(top), paddingTop: top + spacing.l },
         transparent ? styles.transparent : styles.white,
         !isProfile && !transparent && styles.shadow,
       ]}
@@ -119,8 +119,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: BASE / 2,
-    paddingBottom: BASE / 2,
+    paddingHorizontal: spacing.s,
+    paddingBottom: spacing.s,
   },
   white: { backgroundColor: colors.headerBar },
   transparent: { backgroundColor: colors.headerSeeThrough },
@@ -138,11 +138,11 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: fontSizes.title,
     textAlign: 'center',
-    marginHorizontal: BASE / 4,
+    marginHorizontal: spacing.xs,
   },
   right: { justifyContent: 'flex-end' },
   avatars: { flexDirection: 'row' },
-  avatarButton: { marginLeft: BASE / 2 },
+  avatarButton: { marginLeft: spacing.s },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
   pressed: { opacity: 0.6 },
 });

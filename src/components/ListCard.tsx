@@ -3,7 +3,7 @@
 // that opens an attachment.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, colors, kitColors } from '../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
 import { Icon, type IconGlyph } from './Icon';
 import { viewFile } from './viewFile';
 
@@ -58,16 +58,16 @@ export function AttachmentButton({ address }: { address: string }) {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 4, fontWeight: 'bold', fontSize: 15, color: BLACK },
+  title: { flex: 4, fontWeight: 'bold', fontSize: fontSizes.body, color: BLACK },
   dated: { flex: 1, alignItems: 'center' },
-  label: { color: MUTED, fontSize: 11 },
-  date: { color: BLACK, fontSize: 13, textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
-  icon: { width: '10%', alignItems: 'center', paddingTop: 2 },
-  rowText: { flex: 1, color: BLACK, fontSize: 14 },
+  label: { color: MUTED, fontSize: fontSizes.caption },
+  date: { color: BLACK, fontSize: fontSizes.small, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
+  icon: { width: '10%', alignItems: 'center', paddingTop: spacing.xxs },
+  rowText: { flex: 1, color: BLACK, fontSize: fontSizes.callout },
   attachment: {
-    marginTop: 8,
-    paddingVertical: 10,
+    marginTop: spacing.s,
+    paddingVertical: spacing.sPlus,
     borderRadius: 6,
     alignItems: 'center',
     backgroundColor: colors.attachmentButton,

@@ -3,7 +3,7 @@
 // screen and the family screens' profile strip.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, kitColors } from '../theme';
+import { AppTheme, fontSizes, kitColors, spacing } from '../theme';
 
 const { LABEL, WARNING } = AppTheme.COLORS;
 const WHITE = kitColors.white;
@@ -15,7 +15,7 @@ export interface ProfileTagProps {
   idSize?: number;
 }
 
-export function ProfileTag({ chip, idLabel, id, idSize = 14 }: ProfileTagProps) {
+export function ProfileTag({ chip, idLabel, id, idSize = fontSizes.callout }: ProfileTagProps) {
   return (
     <View style={styles.row}>
       <View style={styles.chip}>
@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
   chip: {
     backgroundColor: LABEL,
     borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginRight: 8,
+    paddingHorizontal: spacing.xsPlus,
+    paddingVertical: spacing.xxs,
+    marginRight: spacing.s,
   },
-  chipText: { color: WHITE, fontSize: 12, fontWeight: '600' },
+  chipText: { color: WHITE, fontSize: fontSizes.footnote, fontWeight: '600' },
   id: { color: WARNING },
 });

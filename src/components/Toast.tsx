@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export const TOAST_FADE_IN_MS = 1000;
 export const TOAST_FADE_OUT_MS = 3500;
@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
     top: 100,
     left: 16,
     right: 16,
-    padding: 12,
+    padding: spacing.m,
     borderRadius: 6,
     backgroundColor: colors.toastBand,
     zIndex: 1000,
     elevation: 10,
   },
-  text: { color: colors.toastText, textAlign: 'center', fontSize: 15 },
+  text: { color: colors.toastText, textAlign: 'center', fontSize: fontSizes.body },
 });

@@ -12,7 +12,7 @@ import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
-import { AppTheme, colors, kitColors } from '../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
 import type { DrawerRouteName } from './types';
 
 const { ACTIVE, MUTED } = AppTheme.COLORS;
@@ -79,10 +79,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    marginHorizontal: 8,
-    marginVertical: 2,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.l,
+    marginHorizontal: spacing.s,
+    marginVertical: spacing.xxs,
   },
   focused: {
     backgroundColor: ACTIVE,
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.6 },
-  icon: { width: 20, marginRight: 28, alignItems: 'center' },
-  label: { fontSize: 18 },
+  icon: { width: 20, marginRight: spacing.xlPlus, alignItems: 'center' },
+  label: { fontSize: fontSizes.large },
 });

@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
-import { colors, kitColors } from '../theme';
+import { colors, fontSizes, kitColors, spacing } from '../theme';
 
 const { white: WHITE } = kitColors;
 
@@ -50,7 +50,7 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
           chip={isStudent ? ` ${head.chip}` : head.chip}
           idLabel={isStudent ? 'UID: ' : 'Staff ID: '}
           id={head.id}
-          idSize={16}
+          idSize={fontSizes.title}
         />
       </View>
       <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
@@ -74,12 +74,17 @@ const styles = StyleSheet.create({
     flex: 0.2,
     minHeight: 150,
     backgroundColor: colors.drawerHead,
-    paddingHorizontal: 28,
-    paddingTop: 24,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xlPlus,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.m,
     justifyContent: 'flex-end',
   },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
-  name: { color: WHITE, fontSize: 20, fontWeight: 'bold', marginVertical: 6 },
-  menu: { flex: 0.8, paddingTop: 8 },
+  name: {
+    color: WHITE,
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    marginVertical: spacing.xsPlus,
+  },
+  menu: { flex: 0.8, paddingTop: spacing.s },
 });

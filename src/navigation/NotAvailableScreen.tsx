@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 /** Stands in, under its route's header, for a screen that is not built yet. */
 export function NotAvailableScreen() {
@@ -13,5 +13,5 @@ export function NotAvailableScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: colors.placeholderPageText },
+  text: { fontSize: fontSizes.title, color: colors.placeholderPageText },
 });

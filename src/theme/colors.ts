@@ -1,9 +1,9 @@
-// Every colour of the app, named. Screens and components read these tokens
-// and hold no colour of their own (ESLint refuses a colour literal outside
-// src/theme).
+// Every colour of the app, named by what it is for. Screens and components
+// read these tokens and hold no colour of their own (ESLint refuses a colour
+// literal outside src/theme); the values are the palette's.
+import { palette, type Color } from './palette';
 
-/** A colour as a style takes it. */
-export type Color = `#${string}` | `rgba(${string})` | 'transparent';
+export type { Color } from './palette';
 
 /** A gradient: two colours or more, from the start to the end. */
 export type Gradient = readonly [Color, Color, ...Color[]];
@@ -14,13 +14,11 @@ export type Gradient = readonly [Color, Color, ...Color[]];
  * name.
  */
 export const kitColors = {
-  white: '#FFFFFF',
-  black: '#000000',
-  icon: '#000000',
-  muted: '#9FA5AA',
-  primary: '#B23AFC',
-  transparent: 'transparent',
-  placeholder: '#9FA5AA',
+  white: palette.white,
+  black: palette.black,
+  icon: palette.black,
+  muted: palette.blueGrey400,
+  primary: palette.brightViolet,
 } as const satisfies Record<string, Color>;
 
 /**
@@ -28,173 +26,168 @@ export const kitColors = {
  * and warning colours are `INFO`, `SUCCESS` and `WARNING`.
  */
 export const appColors = {
-  DEFAULT: '#DCDCDC',
-  PRIMARY: '#9C26B0',
+  PRIMARY: palette.purple,
   /** Background of the class, section and designation chips. */
-  LABEL: '#FE2472',
-  INFO: '#00BCD4',
-  ERROR: '#F44336',
-  SUCCESS: '#4CAF50',
+  LABEL: palette.hotPink,
+  INFO: palette.cyan,
+  SUCCESS: palette.grassGreen,
   /** The "UID: " and "Staff ID: " texts. */
-  WARNING: '#FF9800',
+  WARNING: palette.orange,
   /** Icons of drawer entries not focused, small detail icons, tabs not selected. */
-  MUTED: '#979797',
-  INPUT: '#DCDCDC',
+  MUTED: palette.grey500,
   /** Background of the focused drawer entry. */
-  ACTIVE: '#9C26B0',
+  ACTIVE: palette.purple,
   /** The app's buttons and count badges. */
-  BUTTON_COLOR: '#9C26B0',
+  BUTTON_COLOR: palette.purple,
   /** Placeholder texts, input icons and input underlines. */
-  PLACEHOLDER: '#9FA5AA',
-  SWITCH_ON: '#9C26B0',
-  SWITCH_OFF: '#D4D9DD',
-  GRADIENT_START: '#6B24AA',
-  GRADIENT_END: '#AC2688',
-  PRICE_COLOR: '#EAD5FB',
-  BORDER_COLOR: '#E7E7E7',
-  BLOCK: '#E7E7E7',
-  CAPTION: '#4A4A4A',
+  PLACEHOLDER: palette.blueGrey400,
+  SWITCH_ON: palette.purple,
+  SWITCH_OFF: palette.blueGrey100,
+  BORDER_COLOR: palette.grey200,
 } as const satisfies Record<string, Color>;
 
 /** The colours of the screens and shared pieces, named by what they are for. */
 export const colors = {
   // Shell: the drawer, the stacks' cards, the header.
   /** Behind every screen of the drawer's stacks. */
-  screenBackground: '#EEEEEE',
-  drawerBackground: '#FFFFFF',
+  screenBackground: palette.grey100,
+  drawerBackground: palette.white,
   /** The dimmed page behind an open drawer; a tap on it closes the drawer. */
-  drawerDim: 'rgba(0,0,0,0.5)',
+  drawerDim: palette.black50,
   /** The deep purple band of the drawer head. */
-  drawerHead: '#4B1958',
-  headerBar: '#FFFFFF',
+  drawerHead: palette.aubergine,
+  headerBar: palette.white,
   /** The Profile route's see-through bar. */
-  headerSeeThrough: 'rgba(0,0,0,0)',
+  headerSeeThrough: palette.clear,
   /** Drop shadows of bars, cards and the focused drawer entry. */
-  shadow: '#000000',
+  shadow: palette.black,
   /** An empty picture circle (avatars, the profile strip, message pictures). */
-  pictureBackdrop: '#DDDDDD',
+  pictureBackdrop: palette.grey300,
   /** The text of a screen that is not available yet. */
-  placeholderPageText: '#4A4A4A',
+  placeholderPageText: palette.grey800,
 
   // The family screen frame.
-  loadingIndicator: '#000000',
+  loadingIndicator: palette.black,
   /** Entries of the striped accordion at even positions (the first, third, ...). */
-  stripeEven: '#F2DEDE',
+  stripeEven: palette.blush,
   /** Entries of the striped accordion at odd positions. */
-  stripeOdd: '#D9EDF7',
+  stripeOdd: palette.paleBlue,
   /** The round refresh button of the web build, at the right above the list. */
-  refreshButton: '#FFFFFF',
+  refreshButton: palette.white,
   /** The small captions under the footer band's white figures: muted, yet readable on its purple. */
-  footerCaption: '#EAD5FB',
+  footerCaption: palette.lavender,
   /** The failure view's text. */
-  failureText: '#4A4A4A',
+  failureText: palette.grey800,
 
   // Toasts: a red band near the top of the screen.
-  toastBand: '#FF0000',
-  toastText: '#FFFFFF',
+  toastBand: palette.red,
+  toastText: palette.white,
 
   // Sign-in.
   /** The accent of both sign-in screens. */
-  signInAccent: '#d81b60',
-  signInHint: '#555555',
-  signInCard: '#FFFFFF',
-  signInTitleText: '#FFFFFF',
-  fieldText: '#000000',
+  signInAccent: palette.raspberry,
+  signInHint: palette.grey700,
+  signInCard: palette.white,
+  signInTitleText: palette.white,
+  fieldText: palette.black,
   /** The resend countdown of the verification screen. */
-  resendCountdown: '#29B6F6',
+  resendCountdown: palette.skyBlue,
 
   // Profile.
   /** The gradient over the lowest part of the profile picture, transparent to black. */
-  pictureShadeStart: 'rgba(0,0,0,0)',
-  pictureShadeEnd: 'rgba(0,0,0,0.85)',
+  pictureShadeStart: palette.clear,
+  pictureShadeEnd: palette.black85,
   /** The gradient over the top of the profile picture, under the header: dark to transparent. */
-  headerShadeStart: 'rgba(0,0,0,0.45)',
-  headerShadeEnd: 'rgba(0,0,0,0)',
+  headerShadeStart: palette.black45,
+  headerShadeEnd: palette.clear,
 
   // Attendance calendar.
-  absentDay: '#FF0000',
-  presentDay: '#008000',
-  markedDayText: '#FFFFFF',
+  absentDay: palette.red,
+  presentDay: palette.green,
+  markedDayText: palette.white,
 
   // Class timetable.
-  timetableAccent: '#AC2688',
+  timetableAccent: palette.magenta,
 
   // Homework.
-  attachmentButton: '#6C24AA',
+  attachmentButton: palette.violet,
 
   // Fee details.
   /** The tint of the fee summaries. */
-  feeHeaderTint: '#c1f3ca',
-  feeSummaryCard: '#FFFFFF',
-  feeFullyPaidCard: '#FFFFFF',
-  feePartiallyPaidCard: '#f5c6ab',
-  feeUnpaidCard: '#F2DEDE',
-  payNowButton: '#024f8c',
+  feeHeaderTint: palette.mint,
+  feeSummaryCard: palette.white,
+  feeFullyPaidCard: palette.white,
+  feePartiallyPaidCard: palette.peach,
+  feeUnpaidCard: palette.blush,
+  payNowButton: palette.navy,
 
   // Exam timetable.
   /** The dark slate heading row with the white captions. */
-  examHeading: '#465978',
+  examHeading: palette.slate,
   /** The first, third, ... row. */
-  examRowFirst: '#e8e6e1',
+  examRowFirst: palette.warmGrey100,
   /** The second, fourth, ... row. */
-  examRowSecond: '#FFFFFF',
+  examRowSecond: palette.white,
 
   // Report card.
   /** The white cards of the tests and of the fee gate. */
-  reportCard: '#FFFFFF',
+  reportCard: palette.white,
 
   // Exam timetable, header.
   /** The white card of an exam's three figures. */
-  examFigures: '#FFFFFF',
+  examFigures: palette.white,
 
   // Holiday list.
-  holidayCard: '#FFFFFF',
+  holidayCard: palette.white,
 
   // Gallery.
   /** The white square of a thumbnail. */
-  galleryCell: '#FFFFFF',
+  galleryCell: palette.white,
   /** Behind the picture viewer. */
-  viewerBackground: '#000000',
+  viewerBackground: palette.black,
   /** The viewer's paging buttons on the web, and their glyphs. */
-  viewerPager: 'rgba(255,255,255,0.25)',
-  viewerPagerGlyph: '#FFFFFF',
+  viewerPager: palette.white25,
+  viewerPagerGlyph: palette.white,
 
   // Feedback.
   /** The card of an incoming line. */
-  incomingLine: '#FFFFFF',
+  incomingLine: palette.white,
   /** The bar with the camera button and the message field. */
-  messageBar: '#FFFFFF',
-  cameraButton: '#FFFFFF',
+  messageBar: palette.white,
+  cameraButton: palette.white,
 
   // Class attendance marking.
-  markedPresent: '#c9f5c4',
-  markedAbsent: '#f2bab8',
+  markedPresent: palette.paleGreen,
+  markedAbsent: palette.paleRed,
   /** A row of the list of students marked absent. */
-  absentStudentRow: '#DDDDDD',
+  absentStudentRow: palette.grey300,
   /** The placeholder of the subject pickers. */
-  pickerPlaceholder: '#9EA0A4',
+  pickerPlaceholder: palette.coolGrey400,
   /** Behind a dialog of the staff forms (the calendar, the absentee list). */
-  dialogBackdrop: 'rgba(0,0,0,0.4)',
+  dialogBackdrop: palette.black40,
   /** The underline of a drop-down of the staff forms. */
-  pickerUnderline: '#E7E7E7',
+  pickerUnderline: palette.grey200,
 
   // Add class homework.
   /** The dark translucent overlay over the picture while it uploads. */
-  uploadOverlay: 'rgba(0,0,0,0.4)',
+  uploadOverlay: palette.black40,
   /** The underline of the focused assignment name field. */
-  focusedFieldUnderline: '#d81b60',
+  focusedFieldUnderline: palette.raspberry,
 } as const satisfies Record<string, Color>;
+
+/** The app's violet to magenta, left to right, on its purple surfaces. */
+const brandGradient = [palette.violet, palette.magenta] as const;
 
 /** The gradients, named by what they are for. */
 export const gradients = {
-  /** The footer band of summary figures, left to right. */
-  footerBand: ['#6C24AA', '#AC2688'],
-  /** The Profile screen's message card, left to right. */
-  messageCard: ['#6C24AA', '#AC2688'],
-  /** The card of an outgoing line of the feedback page, left to right. */
-  outgoingLine: ['#6C24AA', '#AC2688'],
+  /** The footer band of summary figures. */
+  footerBand: brandGradient,
+  /** The Profile screen's message card. */
+  messageCard: brandGradient,
+  /** The card of an outgoing line of the feedback page. */
+  outgoingLine: brandGradient,
   /** Behind the sign-in card. */
-  signIn: ['#2A0845', '#4B1958', '#6B24AA'],
+  signIn: [palette.nightPurple, palette.aubergine, palette.violetDim],
   /** Over the lowest 30 % of the profile picture. */
   pictureShade: [colors.pictureShadeStart, colors.pictureShadeEnd],
   /** Over the top of the profile picture, under the see-through header. */

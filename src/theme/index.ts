@@ -1,4 +1,5 @@
-// The one way to read the theme: import its tokens from here.
+// The one way to read the theme: import its tokens from here. The palette
+// stays behind them: a screen names a colour by what it is for.
 export { appColors, colors, gradients, kitColors } from './colors';
 export type { Color, ColorToken, Gradient } from './colors';
 export { BASE, spacing } from './spacing';

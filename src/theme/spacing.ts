@@ -1,20 +1,33 @@
-// Spacing steps, in multiples of the UI kit's base unit.
+// Spacing steps, in fractions of the UI kit's base unit. A step with "Plus"
+// lies halfway to the next one.
 
 /** The UI kit's base spacing unit. */
 export const BASE = 16;
 
 export const spacing = {
-  /** A quarter unit. */
+  /** An eighth of a unit: 2. */
+  xxs: BASE / 8,
+  /** A quarter: 4. */
   xs: BASE / 4,
-  /** Half a unit. */
+  /** 6. */
+  xsPlus: (BASE * 3) / 8,
+  /** Half a unit: 8. */
   s: BASE / 2,
-  /** Three quarters. */
+  /** 10. */
+  sPlus: (BASE * 5) / 8,
+  /** Three quarters: 12. */
   m: (BASE * 3) / 4,
-  /** The base unit. */
+  /** 14. */
+  mPlus: (BASE * 7) / 8,
+  /** The base unit: 16. */
   l: BASE,
-  /** One and a half. */
+  /** 20. */
+  lPlus: (BASE * 5) / 4,
+  /** One and a half: 24. */
   xl: (BASE * 3) / 2,
-  /** Two units. */
+  /** 28. */
+  xlPlus: (BASE * 7) / 4,
+  /** Two units: 32. */
   xxl: BASE * 2,
 } as const satisfies Record<string, number>;
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentStaff, useStoreState } from '../../store/hooks';
-import { appColors, kitColors } from '../../theme';
+import { appColors, fontSizes, kitColors, spacing } from '../../theme';
 import { getStandardSections, type ClassGroup, type PickerLook } from './getStandardSections';
 
 const { INFO } = appColors;
@@ -92,31 +92,31 @@ export function ClassPicker({ look, onPick }: ClassPickerProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12 },
+  list: { padding: spacing.m },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
+    padding: spacing.m,
+    marginBottom: spacing.m,
   },
   thirdSide: { width: '33%' },
   tenthSide: { width: '10%', minWidth: 36 },
-  bold: { fontWeight: 'bold', fontSize: 18, color: BLACK },
-  muted: { color: MUTED, fontSize: 13 },
+  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: BLACK },
+  muted: { color: MUTED, fontSize: fontSizes.small },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap' },
   button: {
     backgroundColor: INFO,
     borderRadius: 4,
     minWidth: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginVertical: 4,
+    paddingHorizontal: spacing.mPlus,
+    paddingVertical: spacing.sPlus,
+    marginVertical: spacing.xs,
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.title },
 });
 
 /** A picker screen whose division buttons open `route` with the picked class. */

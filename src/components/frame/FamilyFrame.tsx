@@ -282,8 +282,8 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.sPlus,
     backgroundColor: WHITE,
   },
   stripPicture: {
@@ -293,22 +293,32 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.pictureBackdrop,
   },
-  stripText: { flex: 1, marginLeft: 12 },
-  stripName: { fontSize: 16, fontWeight: 'bold', color: BLACK, marginBottom: 4 },
-  scrollContent: { padding: 12, flexGrow: 1 },
-  noData: { textAlign: 'center', color: BLACK, fontSize: 15, marginVertical: 16 },
-  footer: { paddingVertical: 12 },
+  stripText: { flex: 1, marginLeft: spacing.m },
+  stripName: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: BLACK,
+    marginBottom: spacing.xs,
+  },
+  scrollContent: { padding: spacing.m, flexGrow: 1 },
+  noData: {
+    textAlign: 'center',
+    color: BLACK,
+    fontSize: fontSizes.body,
+    marginVertical: spacing.l,
+  },
+  footer: { paddingVertical: spacing.m },
   figures: { flexDirection: 'row' },
-  figureColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  figureColumn: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xxs },
   // Held at the top, as a column in the normal order is: the captions keep to
   // one line across the row when one figure ("Transport Fee") wraps.
   reversed: { flexDirection: 'column-reverse', justifyContent: 'flex-end' },
-  figure: { color: BLACK, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  figure: { color: BLACK, fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center' },
   narrowColumn: { paddingHorizontal: 0 },
-  narrowFigure: { fontSize: 12 },
+  narrowFigure: { fontSize: fontSizes.footnote },
   light: { color: WHITE },
-  caption: { color: MUTED, fontSize: 11, textAlign: 'center' },
-  narrowCaption: { fontSize: 10 },
+  caption: { color: MUTED, fontSize: fontSizes.caption, textAlign: 'center' },
+  narrowCaption: { fontSize: fontSizes.micro },
   // The grey caption is hard to read on the band's purple.
   lightCaption: { color: colors.footerCaption },
 });

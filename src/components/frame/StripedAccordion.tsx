@@ -8,7 +8,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, type Color } from '../../theme';
+import { colors, spacing, type Color } from '../../theme';
 
 /** Even positions, then odd positions. */
 const STRIPES: readonly Color[] = [colors.stripeEven, colors.stripeOdd];
@@ -88,15 +88,15 @@ export function StripedAccordion<T>({
 }
 
 const styles = StyleSheet.create({
-  header: { padding: 12, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
-  headerClosed: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8, marginBottom: 8 },
+  header: { padding: spacing.m, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  headerClosed: { borderBottomLeftRadius: 8, borderBottomRightRadius: 8, marginBottom: spacing.s },
   headerOpen: { borderBottomLeftRadius: 0, borderBottomRightRadius: 0, marginBottom: 0 },
   content: {
-    paddingHorizontal: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.s,
+    paddingBottom: spacing.s,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
   pressed: { opacity: 0.7 },
 });

@@ -4,7 +4,7 @@ import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppTheme, colors, kitColors } from '../../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../theme';
 import { Framed, NoDataText, refreshControlOf } from '../frame/FamilyFrame';
 import type { FamilyFrame } from '../frame/useFamilyLoad';
 import { DAYS, type PeriodRow, type Week } from './week';
@@ -145,14 +145,14 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: WHITE },
   tab: { width: 120 },
   indicator: { backgroundColor: ACCENT },
-  page: { padding: 12, flexGrow: 1 },
+  page: { padding: spacing.m, flexGrow: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: 8,
-    padding: 10,
-    marginBottom: 10,
+    padding: spacing.sPlus,
+    marginBottom: spacing.sPlus,
   },
   badgeColumn: { width: '20%' },
   badge: {
@@ -163,9 +163,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 22 },
-  middle: { flex: 1, paddingHorizontal: 8 },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.headingLarge },
+  middle: { flex: 1, paddingHorizontal: spacing.s },
   times: { width: '25%', alignItems: 'flex-end' },
-  bold: { fontWeight: 'bold', color: BLACK, fontSize: 15 },
-  muted: { color: MUTED, fontSize: 13 },
+  bold: { fontWeight: 'bold', color: BLACK, fontSize: fontSizes.body },
+  muted: { color: MUTED, fontSize: fontSizes.small },
 });

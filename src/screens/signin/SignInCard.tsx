@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, colors, gradients } from '../../theme';
+import { AppTheme, colors, fontSizes, gradients, spacing } from '../../theme';
 
 const SIGN_IN_ACCENT = colors.signInAccent;
 
@@ -43,23 +43,33 @@ export function SignInCard({ title, children }: { title: string; children: React
  */
 export function signInFieldStyle(windowWidth: number) {
   return windowWidth < 360
-    ? { width: windowWidth * 0.8, fontSize: 15 }
+    ? { width: windowWidth * 0.8, fontSize: fontSizes.body }
     : { width: windowWidth * 0.7 };
 }
 
 export const signInStyles = StyleSheet.create({
-  hint: { textAlign: 'center', color: colors.signInHint, marginVertical: 16, fontSize: 14 },
+  hint: {
+    textAlign: 'center',
+    color: colors.signInHint,
+    marginVertical: spacing.l,
+    fontSize: fontSizes.callout,
+  },
   field: {
     borderBottomWidth: 1,
     borderBottomColor: AppTheme.COLORS.PLACEHOLDER,
-    paddingVertical: 8,
-    fontSize: 16,
-    marginBottom: 16,
+    paddingVertical: spacing.s,
+    fontSize: fontSizes.title,
+    marginBottom: spacing.l,
     color: colors.fieldText,
   },
   fieldFocused: { borderBottomColor: SIGN_IN_ACCENT, fontWeight: 'bold' },
-  submit: { paddingVertical: 10, paddingHorizontal: 24, alignItems: 'center' },
-  submitText: { color: SIGN_IN_ACCENT, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  submit: { paddingVertical: spacing.sPlus, paddingHorizontal: spacing.xl, alignItems: 'center' },
+  submitText: {
+    color: SIGN_IN_ACCENT,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -70,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     paddingTop: 0,
-    paddingBottom: 16,
+    paddingBottom: spacing.l,
     shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.3,
@@ -79,12 +89,17 @@ const styles = StyleSheet.create({
   },
   titleBar: {
     height: 48,
-    marginTop: -24,
+    marginTop: -spacing.xl,
     backgroundColor: SIGN_IN_ACCENT,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
-  titleText: { color: colors.signInTitleText, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
+  titleText: {
+    color: colors.signInTitleText,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+  },
 });

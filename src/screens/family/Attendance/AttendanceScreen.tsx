@@ -15,7 +15,7 @@ import { attendanceLoad, type AttendanceMonth } from './getAttendance';
 
 export const NO_ATTENDANCE = 'No data available';
 
-function _renderHeader(month: AttendanceMonth) {
+function renderHeader(month: AttendanceMonth) {
   return (
     <FigureRow
       figures={[
@@ -28,7 +28,7 @@ function _renderHeader(month: AttendanceMonth) {
   );
 }
 
-function _renderContent(month: AttendanceMonth, index: number) {
+function renderContent(month: AttendanceMonth, index: number) {
   const background = stripeOf(index);
   return (
     <Calendar
@@ -65,8 +65,8 @@ export function AttendanceScreen() {
         <StripedAccordion
           sections={attendanceData}
           {...frame.accordion()}
-          renderHeader={_renderHeader}
-          renderContent={_renderContent}
+          renderHeader={renderHeader}
+          renderContent={renderContent}
           testID="month"
         />
       </RefreshScroll>

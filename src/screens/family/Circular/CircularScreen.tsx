@@ -7,12 +7,12 @@ import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { AttachmentButton, DetailRow, TitleWithDate } from '../../../components/ListCard';
 import { circularLoad, type CircularRow } from './getCircular';
 
-function _renderHeader(circular: CircularRow) {
+function renderHeader(circular: CircularRow) {
   // One blank before the date.
   return <TitleWithDate title={circular.circular_name} label="Dated" date={` ${circular.dated}`} />;
 }
 
-function _renderContent({ circular_details, attachment }: CircularRow) {
+function renderContent({ circular_details, attachment }: CircularRow) {
   return (
     <View>
       <DetailRow glyph={{ family: 'font-awesome', name: 'list' }} text={circular_details} />
@@ -26,8 +26,8 @@ export function CircularScreen() {
     <AccordionScreen
       frame={useFamilyLoad(circularLoad)}
       noData="No data available"
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       testID="circular"
     />
   );

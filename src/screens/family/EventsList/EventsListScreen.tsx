@@ -7,11 +7,11 @@ import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { AttachmentButton, DetailRow, TitleWithDate } from '../../../components/ListCard';
 import { eventsLoad, type EventRow } from './getEvents';
 
-function _renderHeader(event: EventRow) {
+function renderHeader(event: EventRow) {
   return <TitleWithDate title={event.event_name} label="On" date={event.on} />;
 }
 
-function _renderContent({ starts, event_details, attachment }: EventRow) {
+function renderContent({ starts, event_details, attachment }: EventRow) {
   return (
     <View>
       <DetailRow glyph={{ family: 'entypo', name: 'calendar' }} text={starts} />
@@ -26,8 +26,8 @@ export function EventsListScreen() {
     <AccordionScreen
       frame={useFamilyLoad(eventsLoad)}
       noData="No data available."
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       testID="event"
     />
   );

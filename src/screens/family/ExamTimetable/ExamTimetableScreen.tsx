@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccordionScreen } from '../../../components/frame/AccordionScreen';
 import { FigureRow } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { colors, kitColors } from '../../../theme';
+import { colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { examTimetableLoad, type ExamRow } from './getExamTimetable';
 
 const { white: WHITE, black: BLACK } = kitColors;
 const { examHeading, examRowFirst, examRowSecond, examFigures } = colors;
 
-function _renderHeader(exam: ExamRow) {
+function renderHeader(exam: ExamRow) {
   return (
     <View>
       <Text style={styles.title}>{exam.exam_name}</Text>
@@ -28,7 +28,7 @@ function _renderHeader(exam: ExamRow) {
   );
 }
 
-function _renderContent(exam: ExamRow) {
+function renderContent(exam: ExamRow) {
   return (
     <View style={styles.table} testID="exam-table">
       <View style={[styles.row, { backgroundColor: examHeading }]}>
@@ -58,18 +58,30 @@ export function ExamTimetableScreen() {
     <AccordionScreen
       frame={useFamilyLoad(examTimetableLoad)}
       noData="No data available!"
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       testID="exam"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 17, color: BLACK, textAlign: 'center', marginBottom: 8 },
-  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: 8 },
+  title: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.subheading,
+    color: BLACK,
+    textAlign: 'center',
+    marginBottom: spacing.s,
+  },
+  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: spacing.s },
   table: { borderRadius: 4, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, color: BLACK, textAlign: 'center' },
+  cell: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.xs,
+    color: BLACK,
+    textAlign: 'center',
+  },
   headingCell: { color: WHITE, fontWeight: 'bold' },
 });

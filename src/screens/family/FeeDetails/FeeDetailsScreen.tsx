@@ -7,7 +7,7 @@ import { readText } from '../../../api/values';
 import { FigureRow, Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
-import { colors, kitColors } from '../../../theme';
+import { colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { feesLoad, rupees, totalFee, type Answer, type Fees } from './getFeeDetails';
 
 const FEE_TINT = [colors.feeHeaderTint];
@@ -105,7 +105,7 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
   const { name, feeType } = group;
   const heading = frame.data[group.heading];
   const info = frame.data[group.info];
-  const _renderHeader = (summary: Answer) => (
+  const renderHeader = (summary: Answer) => (
     <View style={styles.summary}>
       <FigureRow
         captionFirst
@@ -118,7 +118,7 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
       />
     </View>
   );
-  const _renderContent = () => (
+  const renderContent = () => (
     <View>
       {info.map((instalment, i) => (
         <InstalmentCard key={`${text(instalment.fees_name)}#${i}`} instalment={instalment} />
@@ -129,8 +129,8 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
     <StripedAccordion
       sections={heading}
       {...frame.accordion(name)}
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       tints={FEE_TINT}
       testID={name}
     />
@@ -163,17 +163,17 @@ export function FeeDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  summary: { backgroundColor: colors.feeSummaryCard, borderRadius: 8, paddingVertical: 8 },
-  card: { borderRadius: 8, padding: 10, marginTop: 8 },
-  titleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  title: { fontWeight: 'bold', fontSize: 15, color: kitColors.black },
-  pair: { marginVertical: 4 },
+  summary: { backgroundColor: colors.feeSummaryCard, borderRadius: 8, paddingVertical: spacing.s },
+  card: { borderRadius: 8, padding: spacing.sPlus, marginTop: spacing.s },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.xsPlus },
+  title: { fontWeight: 'bold', fontSize: fontSizes.body, color: kitColors.black },
+  pair: { marginVertical: spacing.xs },
   payNow: {
     backgroundColor: colors.payNowButton,
     borderRadius: 6,
-    paddingVertical: 10,
+    paddingVertical: spacing.sPlus,
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: spacing.s,
   },
   payNowText: { color: kitColors.white, fontWeight: 'bold' },
 });

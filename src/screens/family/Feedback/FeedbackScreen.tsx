@@ -19,7 +19,7 @@ import { CLOCK_TIME } from '../../../api/dates';
 import { Images } from '../../../components/constants';
 import { Icon } from '../../../components/Icon';
 import type { DrawerParamList } from '../../../navigation/types';
-import { AppTheme, colors, gradients, kitColors } from '../../../theme';
+import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../../../theme';
 import { addOutgoingLine, useChatLines, type ChatLine } from './feedbackLines';
 
 const { PLACEHOLDER } = AppTheme.COLORS;
@@ -118,21 +118,32 @@ const styles = StyleSheet.create({
       : null),
   },
   list: { flex: 1 },
-  listContent: { padding: 12 },
-  incoming: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 12, maxWidth: '85%' },
-  outgoing: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 12 },
-  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: 8 },
+  listContent: { padding: spacing.m },
+  incoming: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginBottom: spacing.m,
+    maxWidth: '85%',
+  },
+  outgoing: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: spacing.m },
+  avatar: { width: 40, height: 40, borderRadius: 20, marginRight: spacing.s },
   bubbleColumn: { flexShrink: 1, maxWidth: '85%' },
-  bubble: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 14 },
+  bubble: { borderRadius: 12, paddingVertical: spacing.sPlus, paddingHorizontal: spacing.mPlus },
   incomingBubble: { backgroundColor: colors.incomingLine },
-  incomingText: { color: BLACK, fontSize: 14 },
-  outgoingText: { color: WHITE, fontSize: 14 },
-  time: { fontSize: 11, opacity: 0.5, color: BLACK, textAlign: 'right', marginTop: 2 },
+  incomingText: { color: BLACK, fontSize: fontSizes.callout },
+  outgoingText: { color: WHITE, fontSize: fontSizes.callout },
+  time: {
+    fontSize: fontSizes.caption,
+    opacity: 0.5,
+    color: BLACK,
+    textAlign: 'right',
+    marginTop: spacing.xxs,
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.s,
     backgroundColor: colors.messageBar,
   },
   camera: {
@@ -144,14 +155,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cameraButton,
     borderWidth: 1,
     borderColor: PLACEHOLDER,
-    marginRight: 8,
+    marginRight: spacing.s,
   },
   field: {
     flex: 1,
     minHeight: 40,
     maxHeight: 120,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.sPlus,
     textAlignVertical: 'center',
     color: BLACK,
   },

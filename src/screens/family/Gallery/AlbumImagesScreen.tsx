@@ -143,6 +143,9 @@ export function AlbumImagesScreen() {
   );
 }
 
+/** The round paging buttons, centred on the middle of the viewer's height. */
+const PAGER_SIZE = 44;
+
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -155,10 +158,10 @@ const styles = StyleSheet.create({
   pager: {
     position: 'absolute',
     top: '50%',
-    marginTop: -22,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    marginTop: -PAGER_SIZE / 2,
+    width: PAGER_SIZE,
+    height: PAGER_SIZE,
+    borderRadius: PAGER_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: viewerPager,

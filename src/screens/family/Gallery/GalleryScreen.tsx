@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { Framed } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import type { GalleryStackParamList } from '../../../navigation/types';
-import { colors } from '../../../theme';
+import { colors, spacing } from '../../../theme';
 import { galleryLoad } from './getGalleryImages';
 
 const COLUMNS = 3;
@@ -67,7 +67,12 @@ export function GalleryScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  cell: { marginTop: 12, backgroundColor: colors.galleryCell, borderRadius: 4, overflow: 'hidden' },
+  cell: {
+    marginTop: spacing.m,
+    backgroundColor: colors.galleryCell,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   picture: { width: '100%', height: '100%' },
   pressed: { opacity: 0.7 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { AppTheme, colors, kitColors } from '../../../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { holidaysLoad, type HolidayRow } from './getHolidays';
 
 const { BUTTON_COLOR } = AppTheme.COLORS;
@@ -45,8 +45,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.holidayCard,
     borderRadius: 8,
-    padding: 10,
-    marginBottom: 10,
+    padding: spacing.sPlus,
+    marginBottom: spacing.sPlus,
   },
   badgeColumn: { width: '20%', alignItems: 'center' },
   badge: {
@@ -57,7 +57,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { color: WHITE, fontWeight: 'bold', fontSize: 20, lineHeight: 22 },
-  month: { color: WHITE, fontWeight: 'bold', fontSize: 13 },
-  name: { flex: 1, marginLeft: 12, fontWeight: 'bold', fontSize: 15, color: BLACK },
+  day: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.heading, lineHeight: 22 },
+  month: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.small },
+  name: {
+    flex: 1,
+    marginLeft: spacing.m,
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: BLACK,
+  },
 });

@@ -17,11 +17,11 @@ const contentRows: { field: keyof AssignmentRow; glyph: IconGlyph }[] = [
   { field: 'assignment_details', glyph: { family: 'font-awesome', name: 'list' } },
 ];
 
-function _renderHeader(assignment: AssignmentRow) {
+function renderHeader(assignment: AssignmentRow) {
   return <TitleWithDate title={assignment.assignment_name} label="Due On" date={assignment.due} />;
 }
 
-function _renderContent(assignment: AssignmentRow) {
+function renderContent(assignment: AssignmentRow) {
   const { attachment } = assignment;
   return (
     <View>
@@ -38,8 +38,8 @@ export function HomeworkScreen() {
     <AccordionScreen
       frame={useFamilyLoad(homeworkLoad)}
       noData={NO_HOMEWORK}
-      renderHeader={_renderHeader}
-      renderContent={_renderContent}
+      renderHeader={renderHeader}
+      renderContent={renderContent}
       testID="assignment"
     />
   );

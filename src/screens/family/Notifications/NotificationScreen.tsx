@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, colors, kitColors } from '../../../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon } from '../../../components/Icon';
@@ -103,9 +103,9 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.s,
+    paddingHorizontal: spacing.m,
     borderRadius: 8,
     backgroundColor: WHITE,
   },
@@ -116,9 +116,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 4,
   },
-  searchInput: { flex: 1, height: 44, fontSize: 15, color: BLACK },
-  list: { paddingHorizontal: 12, paddingBottom: 12 },
-  row: { flexDirection: 'row', marginVertical: 6 },
+  searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: BLACK },
+  list: { paddingHorizontal: spacing.m, paddingBottom: spacing.m },
+  row: { flexDirection: 'row', marginVertical: spacing.xsPlus },
   avatar: {
     width: 60,
     height: 60,
@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.pictureBackdrop,
   },
-  body: { flex: 1, marginLeft: 10 },
-  card: { backgroundColor: WHITE, borderRadius: 8, padding: 10, maxWidth: '85%' },
-  details: { fontSize: 14, color: BLACK },
-  when: { alignSelf: 'flex-end', fontSize: 11, opacity: 0.5, marginTop: 4 },
+  body: { flex: 1, marginLeft: spacing.sPlus },
+  card: { backgroundColor: WHITE, borderRadius: 8, padding: spacing.sPlus, maxWidth: '85%' },
+  details: { fontSize: fontSizes.callout, color: BLACK },
+  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, opacity: 0.5, marginTop: spacing.xs },
 });

@@ -21,7 +21,7 @@ import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { useProfileSummary } from '../../../store/profileSummary';
-import { AppTheme, gradients, kitColors } from '../../../theme';
+import { AppTheme, fontSizes, gradients, kitColors, spacing } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
 const { MUTED } = AppTheme.COLORS;
@@ -176,25 +176,35 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, bottom: 0, left: 0, height: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '30%' },
   headerShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
-  caption: { paddingHorizontal: 20, paddingBottom: 28 },
-  name: { color: WHITE, fontSize: 28, fontWeight: 'bold', marginBottom: 6 },
+  caption: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.xlPlus },
+  name: {
+    color: WHITE,
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    marginBottom: spacing.xsPlus,
+  },
   card: {
     flex: 0.7,
     backgroundColor: WHITE,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    marginTop: -16,
+    marginTop: -spacing.l,
   },
-  cardContent: { padding: 20 },
+  cardContent: { padding: spacing.lPlus },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sectionTitle: { fontSize: 17, fontWeight: 'bold', color: BLACK },
+  sectionTitle: { fontSize: fontSizes.subheading, fontWeight: 'bold', color: BLACK },
   // The kit's primary colour, not the app's key of the same name.
-  viewAll: { fontSize: 13, color: kitColors.primary },
-  message: { borderRadius: 8, padding: 16, marginTop: 10, minHeight: 56 },
-  messageText: { color: WHITE, fontSize: 15 },
-  messageTime: { alignSelf: 'flex-end', fontSize: 11, opacity: 0.5, marginTop: 4 },
-  information: { marginTop: 16, marginBottom: 4 },
-  detail: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  detailIcon: { width: 28, alignItems: 'center', marginRight: 12 },
-  detailText: { fontSize: 15, color: BLACK },
+  viewAll: { fontSize: fontSizes.small, color: kitColors.primary },
+  message: { borderRadius: 8, padding: spacing.l, marginTop: spacing.sPlus, minHeight: 56 },
+  messageText: { color: WHITE, fontSize: fontSizes.body },
+  messageTime: {
+    alignSelf: 'flex-end',
+    fontSize: fontSizes.caption,
+    opacity: 0.5,
+    marginTop: spacing.xs,
+  },
+  information: { marginTop: spacing.l, marginBottom: spacing.xs },
+  detail: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
+  detailIcon: { width: 28, alignItems: 'center', marginRight: spacing.m },
+  detailText: { fontSize: fontSizes.body, color: BLACK },
 });

@@ -13,7 +13,7 @@ import {
 } from '../../../components/frame/FamilyFrame';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { AppTheme, colors, kitColors } from '../../../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { reportCardLoad, type TestRow } from './getReportCard';
 
 const { MUTED, BUTTON_COLOR } = AppTheme.COLORS;
@@ -30,7 +30,7 @@ function Badge({ text, small = false }: { text: string; small?: boolean }) {
   );
 }
 
-function _renderHeader(test: TestRow) {
+function renderHeader(test: TestRow) {
   return (
     <View style={styles.header}>
       <View style={styles.gradeHolder} pointerEvents="none">
@@ -48,7 +48,7 @@ function _renderHeader(test: TestRow) {
   );
 }
 
-function _renderContent(test: TestRow) {
+function renderContent(test: TestRow) {
   return (
     <View>
       {test.subjects.map((row, index) => (
@@ -87,8 +87,8 @@ export function ReportCardScreen() {
       <StripedAccordion
         sections={tests}
         {...frame.accordion()}
-        renderHeader={_renderHeader}
-        renderContent={_renderContent}
+        renderHeader={renderHeader}
+        renderContent={renderContent}
         tints={[card]}
         headerStyle={styles.headerCard}
         testID="test"
@@ -103,12 +103,28 @@ export function ReportCardScreen() {
   );
 }
 
+// A test's grade badge sits across the top edge of its card, half above it:
+// the card keeps room for that half above it and under it, before the name.
+const GRADE_BADGE_HEIGHT = 32;
+const BADGE_OVERHANG = GRADE_BADGE_HEIGHT / 2;
+const HEADER_CARD_TOP = BADGE_OVERHANG + spacing.xsPlus;
+
 const styles = StyleSheet.create({
-  // Room above each card for its grade badge.
-  headerCard: { marginTop: 18, paddingTop: 22 },
+  headerCard: { marginTop: BADGE_OVERHANG + spacing.xxs, paddingTop: HEADER_CARD_TOP },
   header: { alignItems: 'stretch' },
-  gradeHolder: { position: 'absolute', top: -38, left: 0, right: 0, alignItems: 'center' },
-  testName: { fontSize: 18, color: BLACK, textAlign: 'center', marginBottom: 8 },
+  gradeHolder: {
+    position: 'absolute',
+    top: -(HEADER_CARD_TOP + BADGE_OVERHANG),
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  testName: {
+    fontSize: fontSizes.large,
+    color: BLACK,
+    textAlign: 'center',
+    marginBottom: spacing.s,
+  },
   badge: {
     backgroundColor: BUTTON_COLOR,
     borderRadius: 10,
@@ -116,13 +132,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gradeBadge: { minWidth: 44, height: 32, paddingHorizontal: 10 },
+  gradeBadge: { minWidth: 44, height: GRADE_BADGE_HEIGHT, paddingHorizontal: spacing.sPlus },
   smallBadge: { width: 40, height: 40 },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  subject: { fontWeight: 'bold', fontSize: 15, color: BLACK },
-  part: { color: MUTED, fontSize: 12 },
-  gate: { backgroundColor: card, borderRadius: 8, padding: 24 },
-  gateText: { fontWeight: 'bold', color: MUTED, textAlign: 'center', fontSize: 16 },
+  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.body },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xsPlus,
+    paddingHorizontal: spacing.xs,
+  },
+  rowText: { flex: 1, marginHorizontal: spacing.m },
+  subject: { fontWeight: 'bold', fontSize: fontSizes.body, color: BLACK },
+  part: { color: MUTED, fontSize: fontSizes.footnote },
+  gate: { backgroundColor: card, borderRadius: 8, padding: spacing.xl },
+  gateText: { fontWeight: 'bold', color: MUTED, textAlign: 'center', fontSize: fontSizes.title },
 });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions } from 'react-native';
 
-import { AppTheme } from '../../../theme';
+import { AppTheme, spacing } from '../../../theme';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
 export function ResetPasswordScreen() {
@@ -12,7 +12,7 @@ export function ResetPasswordScreen() {
   return (
     <SignInCard title="RESET PASSWORD">
       <TextInput
-        style={[signInStyles.field, signInFieldStyle(width), { marginTop: 24 }]}
+        style={[signInStyles.field, signInFieldStyle(width), { marginTop: spacing.xl }]}
         placeholder="Enter new password here"
         placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
         secureTextEntry

@@ -15,7 +15,7 @@ import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
-import { AppTheme, colors } from '../../../theme';
+import { AppTheme, colors, fontSizes } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { answerOf, refusalText } from '../refusals';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
@@ -155,7 +155,9 @@ export function VerifyOtpScreen({ route }: Props) {
       {/* One button holding two texts: the countdown restarts the count, the rest verifies. */}
       <View style={{ alignItems: 'center' }}>
         <Pressable accessibilityRole="button" onPress={_countdownPressed} hitSlop={6}>
-          <Text style={{ color: colors.resendCountdown, fontSize: 14 }}>{String(timer)}</Text>
+          <Text style={{ color: colors.resendCountdown, fontSize: fontSizes.callout }}>
+            {String(timer)}
+          </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"

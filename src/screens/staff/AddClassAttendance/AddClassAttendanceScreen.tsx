@@ -24,7 +24,7 @@ import { cardArea, FooterBand } from '../../../components/frame/FamilyFrame';
 import { Switch } from '../../../components/Switch';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import type { RootState } from '../../../store/types';
-import { appColors, colors, kitColors } from '../../../theme';
+import { appColors, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import {
   addAttendance,
   encodeMarks,
@@ -236,34 +236,49 @@ export function AddClassAttendanceScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 12, paddingBottom: 24 },
-  halves: { flexDirection: 'row', backgroundColor: WHITE, borderRadius: 8, marginBottom: 12 },
-  half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  bold: { fontWeight: 'bold', fontSize: 18, color: BLACK },
-  muted: { color: MUTED, fontSize: 13 },
-  pickers: { backgroundColor: WHITE, borderRadius: 8, marginBottom: 12, paddingHorizontal: 4 },
+  content: { padding: spacing.m, paddingBottom: spacing.xl },
+  halves: {
+    flexDirection: 'row',
+    backgroundColor: WHITE,
+    borderRadius: 8,
+    marginBottom: spacing.m,
+  },
+  half: { flex: 1, alignItems: 'center', paddingVertical: spacing.m },
+  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: BLACK },
+  muted: { color: MUTED, fontSize: fontSizes.small },
+  pickers: {
+    backgroundColor: WHITE,
+    borderRadius: 8,
+    marginBottom: spacing.m,
+    paddingHorizontal: spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    marginTop: spacing.s,
   },
   roll: { width: 64 },
-  name: { flex: 1, paddingHorizontal: 8 },
+  name: { flex: 1, paddingHorizontal: spacing.s },
   mark: { alignItems: 'center', width: 72 },
-  sheetTitle: { color: MUTED, fontSize: 18, textAlign: 'center', marginBottom: 12 },
+  sheetTitle: {
+    color: MUTED,
+    fontSize: fontSizes.large,
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
   sheetList: { flexGrow: 0 },
   absentee: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.absentStudentRow,
     borderRadius: 4,
-    padding: 10,
-    marginBottom: 6,
+    padding: spacing.sPlus,
+    marginBottom: spacing.xsPlus,
   },
-  absenteeRoll: { fontWeight: 'bold', fontSize: 14, color: BLACK, width: 48 },
-  absenteeName: { fontWeight: 'bold', fontSize: 16, color: BLACK, flex: 1 },
-  sheetButtons: { flexDirection: 'row', marginTop: 8 },
+  absenteeRoll: { fontWeight: 'bold', fontSize: fontSizes.callout, color: BLACK, width: 48 },
+  absenteeName: { fontWeight: 'bold', fontSize: fontSizes.title, color: BLACK, flex: 1 },
+  sheetButtons: { flexDirection: 'row', marginTop: spacing.s },
 });

@@ -28,7 +28,7 @@ import { Icon } from '../../../components/Icon';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import { currentStaff, useStoreState } from '../../../store/hooks';
 import type { RootState } from '../../../store/types';
-import { AppTheme, colors, kitColors } from '../../../theme';
+import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import {
   addAssignment,
   getAllSubjectsForDivision,
@@ -228,16 +228,26 @@ export function AddClassHomeworkScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, paddingBottom: 32 },
-  card: { backgroundColor: WHITE, borderRadius: 8, padding: 12, marginBottom: 12 },
+  content: { padding: spacing.m, paddingBottom: spacing.xxl },
+  card: { backgroundColor: WHITE, borderRadius: 8, padding: spacing.m, marginBottom: spacing.m },
   columns: { flexDirection: 'row', alignItems: 'flex-start' },
-  column: { flex: 1, paddingHorizontal: 4 },
+  column: { flex: 1, paddingHorizontal: spacing.xs },
   subjectColumn: { flex: 1.8 },
-  caption: { color: MUTED, fontSize: 16, marginBottom: 4 },
-  bold: { fontWeight: 'bold', fontSize: 15, color: BLACK, paddingVertical: 10 },
-  field: { fontSize: 16, color: BLACK, borderBottomWidth: 2, paddingVertical: 8 },
+  caption: { color: MUTED, fontSize: fontSizes.title, marginBottom: spacing.xs },
+  bold: {
+    fontWeight: 'bold',
+    fontSize: fontSizes.body,
+    color: BLACK,
+    paddingVertical: spacing.sPlus,
+  },
+  field: {
+    fontSize: fontSizes.title,
+    color: BLACK,
+    borderBottomWidth: 2,
+    paddingVertical: spacing.s,
+  },
   description: { height: 80 },
-  roundButtons: { flexDirection: 'row', justifyContent: 'center', marginVertical: 8 },
+  roundButtons: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.s },
   round: {
     width: 56,
     height: 56,
@@ -245,12 +255,17 @@ const styles = StyleSheet.create({
     backgroundColor: BUTTON_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 16,
+    marginHorizontal: spacing.l,
   },
-  pictureArea: { alignItems: 'center', justifyContent: 'center', minHeight: 56, marginVertical: 8 },
+  pictureArea: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    marginVertical: spacing.s,
+  },
   pictureAreaBusy: { minHeight: 200 },
   preview: { alignItems: 'center' },
-  picture: { width: 200, height: 200, marginBottom: 8 },
+  picture: { width: 200, height: 200, marginBottom: spacing.s },
   overlay: {
     position: 'absolute',
     top: 0,
