@@ -21,12 +21,13 @@ export type Outcome<Data> =
 
 /**
  * What a screen gives the frame. Declare it once, outside the component: the
- * frame reloads when it changes.
+ * frame's steps depend on it, and a plan made at each render would make them
+ * anew at each render. Another plan does not reload the screen.
  */
 export interface LoadPlan<Data, Ids> {
   /** Names the screen in the debug log. */
   screen: string;
-  /** The data a screen holds before its first answer, and after a profile change. */
+  /** The data a screen holds before its first answer, and after a profile change unless kept. */
   initial: Data;
   /** The identifiers of the request, read from the current profile; undefined when it has none. */
   identifiers(profile: CurrentProfile): Ids | undefined;
@@ -43,8 +44,9 @@ export interface LoadPlan<Data, Ids> {
   /** A successful answer keeps the open accordion sections instead of closing them. */
   keepOpenSections?: boolean;
   /**
-   * A profile change keeps what is shown, with no loading view, until the
-   * answer for the new profile replaces it (the staff member's own week).
+   * A profile change keeps what is shown (data, open sections, and a loading
+   * or failure view if one shows) until the answer for the new profile
+   * replaces it (the staff member's own week).
    */
   keepOnProfileChange?: boolean;
   /**

@@ -1,7 +1,7 @@
 // The load cycle shared by the family screens: load at opening, show the
 // loading view until an answer, reload after a pull and for every new current
-// profile, never let one child's answer land under another child's name, and
-// let the user recover from a load that failed.
+// profile (as the plan's options allow), never let one child's answer land
+// under another child's name, and let the user recover from a load that failed.
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
