@@ -13,7 +13,7 @@ import type { DrawerParamList } from '../../navigation/types';
 import { onlyFor, useHeldData } from './heldData';
 import type { CurrentProfile, LoadPlan } from './plan';
 import { useRefresh } from './useRefresh';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../useScreenLife';
 import { useSend, type Send } from './useSend';
 
 export interface FamilyFrame<Data> {

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 import { logFailure } from '../../api/debugLog';
 import type { RootState, StoreState } from '../../store/types';
 import type { Send } from './useSend';
-import type { ScreenLife } from './useScreenLife';
+import type { ScreenLife } from '../useScreenLife';
 
 /** How long a pull waits before it asks the server again. */
 export const REFRESH_DELAY_MS = 2000;
