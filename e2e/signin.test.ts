@@ -29,13 +29,14 @@ test('a new visitor sees the OTP request form', async () => {
   await screenshot(page, 'signin-form');
 });
 
-test('a wrong number is told so and stays on the form', async () => {
+test('a wrong number is told so by a toast that fades, and stays on the form', async () => {
   const { page } = session;
   await page.getByPlaceholder('Enter Registered Mobile Number').fill('1111111111');
   await visibleText(page, 'SUBMIT').click();
-  await page
-    .getByText('Error while sending OTP, Please check your number and try again!')
-    .waitFor();
+  const told = page.getByText('Error while sending OTP, Please check your number and try again!');
+  await told.waitFor();
+  assert.ok(await visibleText(page, 'GENERATE OTP').isVisible());
+  await told.waitFor({ state: 'detached', timeout: 10_000 });
   assert.ok(await visibleText(page, 'GENERATE OTP').isVisible());
 });
 
@@ -53,10 +54,8 @@ test('the parent of two signs in with the OTP from the SMS, sees the second chil
   await closeMenu(page);
   // The header offers the other child.
   assert.ok(await page.getByRole('button', { name: 'Show Aarav Sharma' }).isVisible());
-  // The wrong number's toast of the test before has faded by now.
-  await page
-    .getByText('Error while sending OTP, Please check your number and try again!')
-    .waitFor({ state: 'detached', timeout: 10_000 });
+  // The picture shows the profile with no toast over it.
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
   await screenshot(page, 'profile-second-child');
 
   await openFromDrawer(page, 'Logout');

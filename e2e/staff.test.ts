@@ -119,7 +119,10 @@ test('the teacher marks 5th A for today with two absent, confirms, and sees the 
   );
   await shoot(page, 'staff-absentees');
   await visibleText(page, 'Confirm').click();
-  await visibleText(page, 'Attendance added').waitFor();
+  const added = visibleText(page, 'Attendance added');
+  await added.waitFor();
+  // The toast fades by itself.
+  await added.waitFor({ state: 'detached', timeout: 10_000 });
 
   await viewList(page);
   const again = await marks(page);
@@ -144,8 +147,8 @@ test('the staff timetable shows the classes she takes', async () => {
     .allInnerTexts();
   assert.ok(classes.length > 0);
   await visibleText(page, 'Mathematics').first().waitFor();
-  // The toast of the submission has gone by.
-  await page.getByRole('alert').waitFor({ state: 'detached' });
+  // The picture shows the week with no toast over it.
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
   await shoot(page, 'staff-timetable');
 });
 

@@ -54,22 +54,20 @@ export const signedIn = (stored: Partial<StoreState>, token = 'tok-1'): Device =
   token,
 });
 
-/** Lets pending work settle, whether the test runs on real or on Jest's fake timers. */
+/**
+ * Lets pending work settle: the answers and effects waiting, and the timers
+ * due within `ms` on Jest's fake clock, which every test runs on (set up in
+ * setupAfterEnv.ts); no wall-clock time passes. Called on real timers, Jest
+ * warns, and the unexpected warning fails the test.
+ */
 export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    if (jest.isMockFunction(setTimeout) || 'clock' in setTimeout) {
-      await jest.advanceTimersByTimeAsync(ms);
-    } else {
-      await new Promise((resolve) => setTimeout(resolve, ms));
-    }
-  });
+  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 export async function startApp(device: Device = {}) {
   await prepareDevice(device);
   const app: AppStore = createAppStore();
-  const fake = jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
-  const user = userEvent.setup(fake ? { advanceTimers: jest.advanceTimersByTime } : {});
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   render(<RootView store={app.store} persistor={app.persistor} />);
   // Let the restore and the sign-in check settle.
   await settle();

@@ -1,7 +1,9 @@
 // The layout of the family screens that list records as a striped accordion
 // (homework, exam timetable, circulars, events): the frame, the
 // pull-to-refresh container, and the accordion or the screen's no-data line.
-import { Framed, NoDataText, RefreshScroll } from './FamilyFrame';
+import { NoDataText } from '../NoDataText';
+import { Framed } from './Framed';
+import { RefreshScroll } from './RefreshScroll';
 import { StripedAccordion, type StripedAccordionProps } from './StripedAccordion';
 import type { FamilyFrame } from './useFamilyLoad';
 

@@ -1,16 +1,23 @@
 // The family screen frame, seen through the attendance screen, which uses all
 // of it: loading view, strip, pull-to-refresh, profile change and footer.
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { post } from '../../api/client';
 import { setLogSink, type LogEntry } from '../../api/debugLog';
 import { navigationRef } from '../../navigation/navigationRef';
-import { storeData } from '../../store/actions';
-import type { StoreDataPayload } from '../../store/types';
+import { changeCurrentProfile, storeData } from '../../store/actions';
+import { createAppStore } from '../../store/createStore';
+import type { StoreDataPayload, StoreState } from '../../store/types';
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../test/familyScreens';
 import { installFakeServer, type FakeServer } from '../../test/fakeServer';
 import { family, staff, student } from '../../test/fixtures';
-import { settle } from '../../test/render';
+import { prepareDevice, settle, signedIn } from '../../test/render';
+import { Framed } from './Framed';
+import type { LoadPlan } from './plan';
+import { useFamilyLoad } from './useFamilyLoad';
 
 let server: FakeServer;
 let log: LogEntry[];
@@ -24,7 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   server.restore();
   restoreLog();
-  jest.useRealTimers();
 });
 
 const asha = student('207', { student_name: 'Asha', student_stream: 'S1' });
@@ -167,8 +173,6 @@ describe('a failed load', () => {
 });
 
 describe('pull-to-refresh', () => {
-  beforeEach(() => jest.useFakeTimers());
-
   it('asks again 2000 ms after the pull, keeping the content until the answer', async () => {
     server.reply('studentAttendance', { json: months('Jun') });
     await openFamilyScreen('Attendance', family([asha]));
@@ -219,8 +223,6 @@ describe('pull-to-refresh', () => {
 });
 
 describe('a pull whose request fails', () => {
-  beforeEach(() => jest.useFakeTimers());
-
   it.each([
     ['no network', { networkError: 'Network request failed' }],
     ['HTTP 503', { status: 503 }],
@@ -333,7 +335,6 @@ describe('stale answers', () => {
   });
 
   it('an answer to an earlier request of the same child is dropped after a later one', async () => {
-    jest.useFakeTimers();
     server.reply('studentAttendance', { json: months('Jun') });
     await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');
@@ -349,9 +350,72 @@ describe('stale answers', () => {
   });
 });
 
+/**
+ * A screen that keeps what it shows across a profile change, as the staff
+ * timetable does, but whose request needs a student record: a change to a
+ * staff profile sends nothing.
+ */
+const keptLoad: LoadPlan<string, string> = {
+  screen: 'Kept',
+  initial: '',
+  identifiers: ({ student: record }) => record && String(record.student_UID),
+  load: (uid) => post('studentAttendance', { uid, stream: '1' }),
+  readAnswer: (body) => ({ data: (body as { label: string }).label }),
+  staffRule: 'never',
+  keepOnProfileChange: true,
+};
+
+function KeptScreen() {
+  const frame = useFamilyLoad(keptLoad);
+  return (
+    <Framed frame={frame} strip="never">
+      <Text>{frame.data}</Text>
+    </Framed>
+  );
+}
+
+/** The kept screen alone, on a store restored from the device. */
+async function openKeptScreen(stored: Partial<StoreState>) {
+  await prepareDevice(signedIn(stored));
+  const { store } = createAppStore();
+  await settle();
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <KeptScreen />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+  return {
+    switchTo: async (id: string, type: 'student' | 'staff') => {
+      act(() => {
+        store.dispatch(changeCurrentProfile({ currentProfileId: id, currentProfileType: type }));
+      });
+      await settle();
+    },
+  };
+}
+
+describe('a screen that keeps what it shows across a profile change', () => {
+  it("drops the earlier child's answer that arrives after a change that asked nothing", async () => {
+    server.hold('studentAttendance');
+    const kept = await openKeptScreen(family([asha], [staff('T1')]));
+    expect(loading()).toBe(true);
+    await kept.switchTo('T1', 'staff');
+    // No newer request: the answer to Asha's is still the latest one.
+    expect(server.bodiesOf('studentAttendance')).toEqual([{ uid: '207', stream: '1' }]);
+
+    await release(heldFor(server, 'studentAttendance')[0], { label: "Asha's week" });
+    // Not Asha's week under the staff profile: still the loading view, and no text.
+    expect(screen.queryAllByText(/./).map((t) => t.props.children)).toEqual([]);
+    expect(loading()).toBe(true);
+    expect(log.map((e) => e.detail)).toContain('dropped an answer for an earlier profile');
+  });
+});
+
 describe('after logout', () => {
   it('neither a held answer nor a waiting refresh touches the ended screen', async () => {
-    jest.useFakeTimers();
     server.reply('studentAttendance', { json: months('Jun') });
     const app = await openFamilyScreen('Attendance', family([asha]));
     server.hold('studentAttendance');

@@ -5,8 +5,10 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../theme';
-import { Framed, NoDataText, refreshControlOf } from '../frame/FamilyFrame';
+import { Framed } from '../frame/Framed';
+import { refreshControlOf } from '../frame/RefreshScroll';
 import type { FamilyFrame } from '../frame/useFamilyLoad';
+import { NoDataText } from '../NoDataText';
 import { DAYS, type PeriodRow, type Week } from './week';
 
 const { MUTED } = AppTheme.COLORS;

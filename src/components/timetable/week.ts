@@ -1,7 +1,7 @@
 // A week of periods as the two timetables hold it: one list per school day,
 // Monday to Saturday, read from an answer with one key per day.
 import { countsAsTrue, readRecord, readRecords, readText } from '../../api/values';
-import type { Outcome } from '../frame/useFamilyLoad';
+import type { Outcome } from '../frame/plan';
 
 /** The server's timetables are asked for this one date, whatever today is. */
 export const TIMETABLE_DATE = '2019-12-23';

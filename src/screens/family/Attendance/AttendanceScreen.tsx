@@ -3,12 +3,10 @@
 import { StyleSheet } from 'react-native';
 import { Calendar } from '../../../components/MonthCalendar';
 
-import {
-  FigureRow,
-  Framed,
-  NoDataText,
-  RefreshScroll,
-} from '../../../components/frame/FamilyFrame';
+import { FigureRow } from '../../../components/FigureRow';
+import { Framed } from '../../../components/frame/Framed';
+import { RefreshScroll } from '../../../components/frame/RefreshScroll';
+import { NoDataText } from '../../../components/NoDataText';
 import { StripedAccordion, stripeOf } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { attendanceLoad, type AttendanceMonth } from './getAttendance';

@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import { firstOfMonth, isDayText } from '../../../api/dates';
 import type { Id } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/plan';
 import { colors } from '../../../theme';
 
 export interface MonthMarks {

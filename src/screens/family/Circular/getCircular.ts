@@ -3,7 +3,7 @@ import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import type { Id } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
-import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/plan';
 
 export interface CircularRow {
   circular_name: string;

@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import { DAY_MONTH, showDate } from '../../../api/dates';
 import { countsAsTrue, readRecord, readRecords, readText, textOf } from '../../../api/values';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 
 export interface EventRow {
   event_name: string;

@@ -2,8 +2,8 @@
 // subject count and total marks, opening onto a table of its papers.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FigureRow } from '../../../components/FigureRow';
 import { AccordionScreen } from '../../../components/frame/AccordionScreen';
-import { FigureRow } from '../../../components/frame/FamilyFrame';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { examTimetableLoad, type ExamRow } from './getExamTimetable';

@@ -4,7 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DAY_MONTH_YEAR, showDate } from '../../../api/dates';
 import { readText } from '../../../api/values';
-import { FigureRow, Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
+import { FigureRow } from '../../../components/FigureRow';
+import { Framed } from '../../../components/frame/Framed';
+import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
 import { colors, fontSizes, kitColors, spacing } from '../../../theme';

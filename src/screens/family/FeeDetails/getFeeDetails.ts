@@ -1,7 +1,7 @@
 // The current student's school and transport fees with every instalment.
 import { post } from '../../../api/client';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 
 export type Answer = Record<string, unknown>;
 

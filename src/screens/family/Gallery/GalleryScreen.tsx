@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Framed } from '../../../components/frame/FamilyFrame';
+import { Framed } from '../../../components/frame/Framed';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import type { GalleryStackParamList } from '../../../navigation/types';
 import { colors, spacing } from '../../../theme';

@@ -1,7 +1,7 @@
 // The school's gallery: the same pictures for every profile.
 import { post } from '../../../api/client';
 import { countsAsTrue, readList, readRecord } from '../../../api/values';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 
 export function getGalleryImages() {
   return post('getGalleryImages', {});

@@ -2,7 +2,8 @@
 // No loading view: the list area stays empty until the answer.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Framed, RefreshScroll } from '../../../components/frame/FamilyFrame';
+import { Framed } from '../../../components/frame/Framed';
+import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
 import { holidaysLoad, type HolidayRow } from './getHolidays';

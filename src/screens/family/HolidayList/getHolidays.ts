@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import { readServerDate } from '../../../api/dates';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 
 export interface HolidayRow {
   id: string;

@@ -13,9 +13,11 @@ import {
 } from 'react-native';
 
 import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
-import { Framed, NoDataText, refreshControlOf } from '../../../components/frame/FamilyFrame';
+import { Framed } from '../../../components/frame/Framed';
+import { refreshControlOf } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon } from '../../../components/Icon';
+import { NoDataText } from '../../../components/NoDataText';
 import { messagesLoad, type MessageRow, type Messages } from './getMessages';
 import { searchMessages } from './searchMessages';
 

@@ -2,7 +2,7 @@
 import { post } from '../../../api/client';
 import type { Id } from '../../../../contract';
 import { readRecord, readRecords, readText } from '../../../api/values';
-import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/plan';
 import { MESSAGES_START_DATE } from '../../../api/dates';
 import { indexMessages, type SearchIndex } from './searchMessages';
 

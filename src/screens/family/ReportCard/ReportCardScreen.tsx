@@ -5,12 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { equalsZero } from '../../../api/values';
 import { currentStudent, useStoreState } from '../../../store/hooks';
-import {
-  FigureRow,
-  Framed,
-  NoDataText,
-  RefreshScroll,
-} from '../../../components/frame/FamilyFrame';
+import { FigureRow } from '../../../components/FigureRow';
+import { Framed } from '../../../components/frame/Framed';
+import { RefreshScroll } from '../../../components/frame/RefreshScroll';
+import { NoDataText } from '../../../components/NoDataText';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';

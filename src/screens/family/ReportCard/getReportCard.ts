@@ -1,7 +1,7 @@
 // The current student's results, test by test.
 import { post } from '../../../api/client';
 import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 
 /** One subject row of an open test: Part A with its exam date, Part B without. */
 export interface SubjectRow {

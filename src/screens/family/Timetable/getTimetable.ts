@@ -1,7 +1,7 @@
 // The week's timetable of the current student's class, one list per school day.
 import { post } from '../../../api/client';
 import type { Id } from '../../../../contract';
-import { classOf, type LoadPlan } from '../../../components/frame/useFamilyLoad';
+import { classOf, type LoadPlan } from '../../../components/frame/plan';
 import { emptyWeek, readWeek, TIMETABLE_DATE, type Week } from '../../../components/timetable/week';
 
 export function getTimetable(division: Id, standard: Id) {

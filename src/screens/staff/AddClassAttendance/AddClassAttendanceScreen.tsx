@@ -20,8 +20,10 @@ import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
 import { Dialog } from '../../../components/Dialog';
 import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicker';
 import type { PickedClass } from '../../../components/classPicker/ClassPicker';
-import { cardArea, FooterBand } from '../../../components/frame/FamilyFrame';
+import { cardArea } from '../../../components/cardArea';
+import { FooterBand } from '../../../components/FooterBand';
 import { Switch } from '../../../components/Switch';
+import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import type { RootState } from '../../../store/types';
 import { appColors, colors, fontSizes, kitColors, spacing } from '../../../theme';
@@ -77,8 +79,143 @@ function StudentRow({
   );
 }
 
-export function AddClassAttendanceScreen() {
+/** The staff member's subjects and periods, asked once, at opening. */
+function useSubjectPeriods(staffid: () => string, alive: ScreenLife['alive']) {
+  const [subjects, setSubjects] = useState<PickerChoice[]>([]);
+  const [periods, setPeriods] = useState<PickerChoice[]>([]);
+  useEffect(() => {
+    void getSubjectPeriod(staffid()).then((answer) => {
+      if (!alive.current || answer === undefined) return;
+      setSubjects(answer.subjects);
+      setPeriods(answer.periods);
+    });
+    // Asked once, at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { subjects, periods };
+}
+
+/** The class list of the latest status request, with the marks as switched since. */
+function useClassMarks(alive: ScreenLife['alive']) {
+  const [students, setStudents] = useState<StudentEntry[]>([]);
+  const [marks, setMarks] = useState<Marks>({});
+  const [absentCount, setAbsentCount] = useState(0);
+  const latestStatus = useRef(0);
+
+  const loadStatuses = useCallback(
+    (asked: ClassSelection) => {
+      const ticket = ++latestStatus.current;
+      void getCollegeStudentAttendanceStatus(asked).then((list) => {
+        if (!alive.current || list === undefined) return;
+        // Only the latest request's answer may fill the list: an earlier day's
+        // marks must never show, and be stored, under a later day.
+        if (ticket !== latestStatus.current) {
+          logFailure(SCREEN, 'dropped the answer to an earlier status request');
+          return;
+        }
+        const next = marksOf(list);
+        setStudents(list);
+        setMarks(next.marks);
+        setAbsentCount(next.absent);
+      });
+    },
+    [alive],
+  );
+
+  const mark = (student: StudentEntry, present: boolean) => {
+    setMarks((m) => ({ ...m, [student.attendance_student]: present }));
+    setAbsentCount((n) => (present ? n - 1 : n + 1));
+  };
+
+  return { students, marks, absentCount, loadStatuses, mark };
+}
+
+interface SelectionCardsProps {
+  selection: ClassSelection;
+  subjects: PickerChoice[];
+  periods: PickerChoice[];
+  onChoose(field: 'subject' | 'period', value: Choice): void;
+  onDatePress(): void;
+}
+
+/** The class and the date, each tapped to change, over the subject and period pickers. */
+function SelectionCards({
+  selection,
+  subjects,
+  periods,
+  onChoose,
+  onDatePress,
+}: SelectionCardsProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const pickers = [
+    { field: 'subject', placeholder: 'Select subject...', choices: subjects },
+    { field: 'period', placeholder: 'Select period...', choices: periods },
+  ] as const;
+  return (
+    <>
+      <View style={styles.halves}>
+        <Pressable
+          style={styles.half}
+          role="button"
+          onPress={() => navigation.navigate('AddAttendance')}
+        >
+          <Text style={styles.bold}>{`${selection.standard} - ${selection.division}`}</Text>
+          <Text style={styles.muted}>tap to change</Text>
+        </Pressable>
+        <Pressable style={styles.half} role="button" onPress={onDatePress}>
+          <Text style={styles.bold}>{dayjs(selection.date).format(DAY_MONTH)}</Text>
+          <Text style={styles.muted}>tap to change</Text>
+        </Pressable>
+      </View>
+      <View style={styles.pickers}>
+        {pickers.map(({ field, placeholder, choices }) => (
+          <ChoicePicker
+            key={field}
+            placeholder={placeholder}
+            choices={choices}
+            value={selection[field]}
+            onChange={(value) => onChoose(field, value)}
+            testID={`${field}-picker`}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+interface AbsenteesDialogProps {
+  visible: boolean;
+  absentees: StudentEntry[];
+  onConfirm(): void;
+  onEdit(): void;
+}
+
+/** The students marked absent, to confirm before the marks are sent. */
+function AbsenteesDialog({ visible, absentees, onConfirm, onEdit }: AbsenteesDialogProps) {
+  return (
+    <Dialog visible={visible} onClose={onEdit} testID="absentees">
+      <Text style={styles.sheetTitle}>Absentee List</Text>
+      <ScrollView style={styles.sheetList}>
+        {absentees.map((s) => (
+          <View key={s.attendance_student_id} style={styles.absentee} testID="absentee">
+            <Text style={styles.absenteeRoll}>{s.attendance_student}</Text>
+            <Text style={styles.absenteeName}>{s.attendance_student_name}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.sheetButtons}>
+        <View style={styles.fill}>
+          <Button title="Confirm" color={SUCCESS} onPress={onConfirm} />
+        </View>
+        <View style={styles.fill}>
+          <Button title="Edit" color={WARNING} onPress={onEdit} />
+        </View>
+      </View>
+    </Dialog>
+  );
+}
+
+export function AddClassAttendanceScreen() {
   const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
   const store = useStore<RootState>();
   const [selection, setSelection] = useState<ClassSelection>(() => ({
@@ -89,51 +226,13 @@ export function AddClassAttendanceScreen() {
     subject: 0,
     period: 0,
   }));
-  const [subjects, setSubjects] = useState<PickerChoice[]>([]);
-  const [periods, setPeriods] = useState<PickerChoice[]>([]);
-  const [students, setStudents] = useState<StudentEntry[]>([]);
-  const [marks, setMarks] = useState<Marks>({});
-  const [absentCount, setAbsentCount] = useState(0);
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [absenteesOpen, setAbsenteesOpen] = useState(false);
 
-  const alive = useRef(true);
-  const latestStatus = useRef(0);
+  const { alive } = useScreenLife();
   const staffid = () => store.getState().persistedStore.currentProfileId ?? '';
-
-  useEffect(() => {
-    alive.current = true;
-    void getSubjectPeriod(staffid()).then((answer) => {
-      if (!alive.current || answer === undefined) return;
-      setSubjects(answer.subjects);
-      setPeriods(answer.periods);
-    });
-    return () => {
-      alive.current = false;
-    };
-    // Asked once, at opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const loadStatuses = useCallback((asked: ClassSelection) => {
-    const ticket = ++latestStatus.current;
-    void getCollegeStudentAttendanceStatus(asked).then((list) => {
-      if (!alive.current || list === undefined) return;
-      // Only the latest request's answer may fill the list: an earlier day's
-      // marks must never show, and be stored, under a later day.
-      if (ticket !== latestStatus.current) {
-        logFailure(SCREEN, 'dropped the answer to an earlier status request');
-        return;
-      }
-      const next = marksOf(list);
-      setStudents(list);
-      setMarks(next.marks);
-      setAbsentCount(next.absent);
-    });
-  }, []);
-
-  const choose = (field: 'subject' | 'period') => (value: Choice) =>
-    setSelection((s) => ({ ...s, [field]: value }));
+  const { subjects, periods } = useSubjectPeriods(staffid, alive);
+  const { students, marks, absentCount, loadStatuses, mark } = useClassMarks(alive);
 
   const submit = () => {
     setAbsenteesOpen(false);
@@ -143,51 +242,23 @@ export function AddClassAttendanceScreen() {
     });
   };
 
-  const absentees = students.filter((s) => marks[s.attendance_student] === false);
-
   return (
     <View style={cardArea}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.halves}>
-          <Pressable
-            style={styles.half}
-            role="button"
-            onPress={() => navigation.navigate('AddAttendance')}
-          >
-            <Text style={styles.bold}>{`${selection.standard} - ${selection.division}`}</Text>
-            <Text style={styles.muted}>tap to change</Text>
-          </Pressable>
-          <Pressable style={styles.half} role="button" onPress={() => setCalendarOpen(true)}>
-            <Text style={styles.bold}>{dayjs(selection.date).format(DAY_MONTH)}</Text>
-            <Text style={styles.muted}>tap to change</Text>
-          </Pressable>
-        </View>
-        <View style={styles.pickers}>
-          <ChoicePicker
-            placeholder="Select subject..."
-            choices={subjects}
-            value={selection.subject}
-            onChange={choose('subject')}
-            testID="subject-picker"
-          />
-          <ChoicePicker
-            placeholder="Select period..."
-            choices={periods}
-            value={selection.period}
-            onChange={choose('period')}
-            testID="period-picker"
-          />
-        </View>
+        <SelectionCards
+          selection={selection}
+          subjects={subjects}
+          periods={periods}
+          onChoose={(field, value) => setSelection((s) => ({ ...s, [field]: value }))}
+          onDatePress={() => setCalendarOpen(true)}
+        />
         <Button title="View" color={SUCCESS} onPress={() => loadStatuses(selection)} />
         {students.map((student) => (
           <StudentRow
             key={student.attendance_student_id}
             student={student}
             present={marks[student.attendance_student] === true}
-            onSwitch={(present) => {
-              setMarks((m) => ({ ...m, [student.attendance_student]: present }));
-              setAbsentCount((n) => (present ? n - 1 : n + 1));
-            }}
+            onSwitch={(present) => mark(student, present)}
           />
         ))}
         {students.length > 0 && (
@@ -211,25 +282,12 @@ export function AddClassAttendanceScreen() {
           loadStatuses(next);
         }}
       />
-      <Dialog visible={absenteesOpen} onClose={() => setAbsenteesOpen(false)} testID="absentees">
-        <Text style={styles.sheetTitle}>Absentee List</Text>
-        <ScrollView style={styles.sheetList}>
-          {absentees.map((s) => (
-            <View key={s.attendance_student_id} style={styles.absentee} testID="absentee">
-              <Text style={styles.absenteeRoll}>{s.attendance_student}</Text>
-              <Text style={styles.absenteeName}>{s.attendance_student_name}</Text>
-            </View>
-          ))}
-        </ScrollView>
-        <View style={styles.sheetButtons}>
-          <View style={styles.fill}>
-            <Button title="Confirm" color={SUCCESS} onPress={submit} />
-          </View>
-          <View style={styles.fill}>
-            <Button title="Edit" color={WARNING} onPress={() => setAbsenteesOpen(false)} />
-          </View>
-        </View>
-      </Dialog>
+      <AbsenteesDialog
+        visible={absenteesOpen}
+        absentees={students.filter((s) => marks[s.attendance_student] === false)}
+        onConfirm={submit}
+        onEdit={() => setAbsenteesOpen(false)}
+      />
     </View>
   );
 }

@@ -125,6 +125,17 @@ it('the name field: e-mail keyboard, no capitals, a pink underline while focused
   expect(screen.getByTestId('assignment-description')).toHaveStyle({ height: 80 });
 });
 
+it('focus moving from the name to the description moves the pink underline with it', async () => {
+  await openForm();
+  fireEvent(screen.getByTestId('assignment-name'), 'focus');
+  fireEvent(screen.getByTestId('assignment-name'), 'blur');
+  fireEvent(screen.getByTestId('assignment-description'), 'focus');
+  expect(screen.getByTestId('assignment-name')).toHaveStyle({ borderBottomColor: '#9FA5AA' });
+  expect(screen.getByTestId('assignment-description')).toHaveStyle({
+    borderBottomColor: '#d81b60',
+  });
+});
+
 describe('the picture', () => {
   it('IMG_0001.jpg is uploaded as one "file" part and saved as its name; removed, the path is empty', async () => {
     await openForm();

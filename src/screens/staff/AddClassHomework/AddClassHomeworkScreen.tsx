@@ -3,7 +3,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 import { useStore } from 'react-redux';
@@ -25,6 +26,7 @@ import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
 import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicker';
 import type { PickedClass } from '../../../components/classPicker/ClassPicker';
 import { Icon } from '../../../components/Icon';
+import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import { currentStaff, useStoreState } from '../../../store/hooks';
 import type { RootState } from '../../../store/types';
@@ -66,36 +68,31 @@ function Caption({ children }: { children: string }) {
   return <Text style={styles.caption}>{children}</Text>;
 }
 
-export function AddClassHomeworkScreen() {
-  const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
-  const store = useStore<RootState>();
-  const teacher = currentStaff(useStoreState());
-  const [standard] = useState(params?.standard_name ?? '');
-  const [division] = useState(params?.standard_division ?? '');
+/** The subjects of the class, asked once, at opening. */
+function useSubjects(division: string, standard: string, alive: ScreenLife['alive']) {
   const [subjects, setSubjects] = useState<PickerChoice[]>([]);
-  const [subject, setSubject] = useState<Choice>('');
-  const [startDate] = useState(() => new Date());
-  const [endDate, setEndDate] = useState(() => new Date());
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [picture, setPicture] = useState<AttachedPicture | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const [calendarOpen, setCalendarOpen] = useState(false);
-  const [focused, setFocused] = useState<'name' | 'description' | null>(null);
-  const alive = useRef(true);
-
   useEffect(() => {
-    alive.current = true;
     void getAllSubjectsForDivision(division, standard).then((choices) => {
       if (alive.current && choices !== undefined) setSubjects(choices);
     });
-    return () => {
-      alive.current = false;
-    };
     // Asked once, at opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return subjects;
+}
 
+interface Attachment {
+  picture: AttachedPicture | null;
+  /** True from the choice until the upload's answer. */
+  uploading: boolean;
+  attach(source: 'library' | 'camera'): Promise<void>;
+  remove(): void;
+}
+
+/** The one picture of the assignment, uploaded as soon as it is picked. */
+function usePictureAttachment(alive: ScreenLife['alive']): Attachment {
+  const [picture, setPicture] = useState<AttachedPicture | null>(null);
+  const [uploading, setUploading] = useState(false);
   const attach = async (source: 'library' | 'camera') => {
     const asset = await pickFrom(source);
     if (asset === null || !alive.current) return;
@@ -108,71 +105,65 @@ export function AddClassHomeworkScreen() {
     if (uploaded) setPicture(attached);
     else showAlert(UPLOAD_FAILED);
   };
+  return { picture, uploading, attach, remove: () => setPicture(null) };
+}
 
-  const save = () => {
-    const staff = store.getState().persistedStore.currentProfileId ?? '';
-    const form = { standard, division, subject, startDate, endDate, name, description, picture };
-    void addAssignment(form, staff).then((result) => {
-      if (alive.current)
-        showWriteOutcome(result, { stored: ASSIGNMENT_ADDED, refused: ASSIGNMENT_FAILED });
-    });
-  };
+interface HeadCardProps {
+  subjects: PickerChoice[];
+  subject: Choice;
+  onSubject(subject: Choice): void;
+  endDate: Date;
+  onEndDatePress(): void;
+}
 
-  const underline = (field: 'name' | 'description') => ({
-    borderBottomColor: focused === field ? colors.focusedFieldUnderline : PLACEHOLDER,
-  });
-
+/** The teacher, the subject picker and the end date, side by side. */
+function HeadCard({ subjects, subject, onSubject, endDate, onEndDatePress }: HeadCardProps) {
+  const teacher = currentStaff(useStoreState());
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={[styles.card, styles.columns]}>
-        <View style={styles.column}>
-          <Caption>Teacher</Caption>
-          <Text style={styles.bold}>{readText(teacher?.staff_name) ?? ''}</Text>
-        </View>
-        <View style={[styles.column, styles.subjectColumn]}>
-          <Caption>Subject</Caption>
-          <ChoicePicker
-            placeholder="Select subject.."
-            choices={subjects}
-            value={subject}
-            onChange={setSubject}
-            testID="subject-picker"
-          />
-        </View>
-        <Pressable style={styles.column} role="button" onPress={() => setCalendarOpen(true)}>
-          <Caption>End Date</Caption>
-          <Text style={styles.bold}>{dayjs(endDate).format(DAY_MONTH)}</Text>
-        </Pressable>
+    <View style={[styles.card, styles.columns]}>
+      <View style={styles.column}>
+        <Caption>Teacher</Caption>
+        <Text style={styles.bold}>{readText(teacher?.staff_name) ?? ''}</Text>
       </View>
-      <View style={styles.card}>
-        <TextInput
-          style={[styles.field, underline('name')]}
-          placeholder="Assignment Name"
-          placeholderTextColor={PLACEHOLDER}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          value={name}
-          onChangeText={setName}
-          onFocus={() => setFocused('name')}
-          onBlur={() => setFocused(null)}
-          testID="assignment-name"
+      <View style={[styles.column, styles.subjectColumn]}>
+        <Caption>Subject</Caption>
+        <ChoicePicker
+          placeholder="Select subject.."
+          choices={subjects}
+          value={subject}
+          onChange={onSubject}
+          testID="subject-picker"
         />
       </View>
-      <View style={styles.card}>
-        <TextInput
-          style={[styles.field, styles.description, underline('description')]}
-          placeholder="Description"
-          placeholderTextColor={PLACEHOLDER}
-          multiline
-          scrollEnabled
-          textAlignVertical="top"
-          value={description}
-          onChangeText={setDescription}
-          onFocus={() => setFocused('description')}
-          onBlur={() => setFocused(null)}
-          testID="assignment-description"
-        />
-      </View>
+      <Pressable style={styles.column} role="button" onPress={onEndDatePress}>
+        <Caption>End Date</Caption>
+        <Text style={styles.bold}>{dayjs(endDate).format(DAY_MONTH)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A text field on its own card, underlined in the focus colour while it has the focus. */
+function FieldCard({ style, ...field }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  const underline = { borderBottomColor: focused ? colors.focusedFieldUnderline : PLACEHOLDER };
+  return (
+    <View style={styles.card}>
+      <TextInput
+        {...field}
+        style={[styles.field, style, underline]}
+        placeholderTextColor={PLACEHOLDER}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </View>
+  );
+}
+
+/** The two buttons that pick a picture, and the picture with its remove button. */
+function PictureSection({ picture, uploading, attach, remove }: Attachment) {
+  return (
+    <>
       <View style={styles.roundButtons}>
         <Pressable
           role="button"
@@ -199,11 +190,7 @@ export function AddClassHomeworkScreen() {
               style={styles.picture}
               testID="picture-preview"
             />
-            <Pressable
-              role="button"
-              accessibilityLabel="Remove the picture"
-              onPress={() => setPicture(null)}
-            >
+            <Pressable role="button" accessibilityLabel="Remove the picture" onPress={remove}>
               <Icon family="entypo" name="trash" size={25} color={BLACK} />
             </Pressable>
           </View>
@@ -214,6 +201,63 @@ export function AddClassHomeworkScreen() {
           </View>
         )}
       </View>
+    </>
+  );
+}
+
+export function AddClassHomeworkScreen() {
+  const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
+  const store = useStore<RootState>();
+  const { alive } = useScreenLife();
+  const [standard] = useState(params?.standard_name ?? '');
+  const [division] = useState(params?.standard_division ?? '');
+  const subjects = useSubjects(division, standard, alive);
+  const [subject, setSubject] = useState<Choice>('');
+  const [startDate] = useState(() => new Date());
+  const [endDate, setEndDate] = useState(() => new Date());
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const attachment = usePictureAttachment(alive);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+
+  const save = () => {
+    const staff = store.getState().persistedStore.currentProfileId ?? '';
+    const { picture } = attachment;
+    const form = { standard, division, subject, startDate, endDate, name, description, picture };
+    void addAssignment(form, staff).then((result) => {
+      if (alive.current)
+        showWriteOutcome(result, { stored: ASSIGNMENT_ADDED, refused: ASSIGNMENT_FAILED });
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <HeadCard
+        subjects={subjects}
+        subject={subject}
+        onSubject={setSubject}
+        endDate={endDate}
+        onEndDatePress={() => setCalendarOpen(true)}
+      />
+      <FieldCard
+        placeholder="Assignment Name"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={name}
+        onChangeText={setName}
+        testID="assignment-name"
+      />
+      <FieldCard
+        style={styles.description}
+        placeholder="Description"
+        multiline
+        scrollEnabled
+        textAlignVertical="top"
+        value={description}
+        onChangeText={setDescription}
+        testID="assignment-description"
+      />
+      <PictureSection {...attachment} />
       <Button title="SAVE" color={WHITE} textColor={BLACK} onPress={save} />
       <CalendarModal
         visible={calendarOpen}

@@ -1,7 +1,7 @@
 // The staff member's own week: the classes taken, one list per school day.
 import { post } from '../../../api/client';
 import type { Id } from '../../../../contract';
-import type { LoadPlan } from '../../../components/frame/useFamilyLoad';
+import type { LoadPlan } from '../../../components/frame/plan';
 import { emptyWeek, readWeek, TIMETABLE_DATE, type Week } from '../../../components/timetable/week';
 
 export function getTimetable(staffid: Id) {

@@ -1,0 +1,63 @@
+// Pull-to-refresh bound to the frame's refresh step.
+import type { ReactElement, ReactNode } from 'react';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  type RefreshControlProps,
+  StyleSheet,
+} from 'react-native';
+
+import { spacing } from '../../theme';
+import { RefreshButtonControl } from './RefreshButton';
+import type { FamilyFrame as Frame } from './useFamilyLoad';
+
+type Refreshable = Pick<Frame<unknown>, 'refreshing' | '_refresh'>;
+
+/**
+ * The platform's pull control bound to the frame's refresh step. Its spinner
+ * shows from the pull until the request is sent, or, with `spinner` false,
+ * only as long as the platform draws it by itself. A browser has no pull: the
+ * list gets a refresh button there, whose spinner shows for the whole wait.
+ */
+export function refreshControlOf(
+  frame: Refreshable,
+  spinner = true,
+): ReactElement<RefreshControlProps> {
+  if (Platform.OS === 'web') {
+    return (
+      <RefreshButtonControl
+        refreshing={frame.refreshing}
+        busy={frame.refreshing}
+        onRefresh={frame._refresh}
+        testID="pull-to-refresh"
+      />
+    );
+  }
+  return (
+    <RefreshControl
+      refreshing={spinner && frame.refreshing}
+      onRefresh={frame._refresh}
+      testID="pull-to-refresh"
+    />
+  );
+}
+
+/** The pull-to-refresh container around a screen's scrolling content. */
+export function RefreshScroll({ frame, children }: { frame: Refreshable; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.scrollContent}
+      showsVerticalScrollIndicator={false}
+      refreshControl={refreshControlOf(frame)}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrollContent: { padding: spacing.m, flexGrow: 1 },
+});
