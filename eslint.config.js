@@ -107,12 +107,20 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The layers hold for every file of the app and of the contract, the
+    // theme and the tests included; the literal rules below have their own
+    // exemptions, so this rule keeps a block of its own.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'contract/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
     // The app's code; tests write the colours and sizes they check literally.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/theme/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...colourLiterals, ...sizeLiterals],
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {
@@ -128,12 +136,6 @@ module.exports = defineConfig([
           message: 'Colours come from the palette: name it in src/theme/palette.ts.',
         })),
       ],
-    },
-  },
-  {
-    files: ['contract/**'],
-    rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {

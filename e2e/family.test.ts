@@ -5,7 +5,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, openFromDrawer, screenshot, signIn, visibleText, type Session } from './support';
+import {
+  openApp,
+  openFromDrawer,
+  screenshot,
+  screenshotsWideAndNarrow,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 let session: Session;
 before(async () => {
@@ -177,10 +185,7 @@ test('a first load that gets no answer shows the failure view; "Try again" shows
       .getByRole('button', { name: 'Try again' })
       .filter({ visible: true });
     await tryAgain.waitFor();
-    await screenshot(fresh.page, 'attendance-failure');
-    await fresh.page.setViewportSize({ width: 320, height: 700 });
-    await screenshot(fresh.page, 'attendance-failure-320');
-    await fresh.page.setViewportSize({ width: 412, height: 860 });
+    await screenshotsWideAndNarrow(fresh.page, 'attendance-failure', 700);
 
     blocked = false;
     await tryAgain.click();

@@ -11,7 +11,7 @@ import {
   openApp,
   openFromDrawer,
   openMenu,
-  screenshot,
+  screenshotsWideAndNarrow,
   signIn,
   visibleText,
   type Session,
@@ -30,25 +30,6 @@ const GATE = 'Please contact administration to view this page';
 
 const visible = (page: Page, testID: string) =>
   page.locator(`[data-testid="${testID}"]`).filter({ visible: true });
-
-/** Lets the page lay itself out again (two frames), e.g. after a resize. */
-const frames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-
-/** The screen at 412 px (for docs/) and again at 320 px wide, to be looked at. */
-async function shots(page: Page, name: string): Promise<void> {
-  await frames(page);
-  await screenshot(page, name);
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: 320, height: size.height });
-  await frames(page);
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize(size);
-  await frames(page);
-}
 
 const pick = (page: Page, name: string) =>
   page
@@ -69,12 +50,12 @@ test("Aarav's report card shows his tests; Diya's is held back, by the header an
     await visible(page, 'subject-row').first().innerText(),
     /Part A {3}\d{4}-\d{2}-\d{2}/,
   );
-  await shots(page, 'report-card');
+  await screenshotsWideAndNarrow(page, 'report-card');
 
   await pick(page, 'Diya Sharma');
   await visibleText(page, GATE).waitFor();
   assert.equal(await visibleText(page, 'Unit Test 1').count(), 0);
-  await shots(page, 'report-card-gate');
+  await screenshotsWideAndNarrow(page, 'report-card-gate');
 
   // The drawer refuses her report card with the browser's alert.
   const alerts: string[] = [];
@@ -112,7 +93,7 @@ test('an exam opens onto its table of papers', async () => {
       .evaluate((row) => getComputedStyle(row).backgroundColor),
     'rgb(232, 230, 225)',
   );
-  await shots(page, 'exam-timetable');
+  await screenshotsWideAndNarrow(page, 'exam-timetable');
 });
 
 test("a circular's attachment opens in a new tab as a PDF holding its text", async () => {
@@ -128,7 +109,7 @@ test("a circular's attachment opens in a new tab as a PDF holding its text", asy
     .getByRole('button', { name: 'Click to open attachment' })
     .filter({ visible: true });
   await button.waitFor();
-  await shots(page, 'circular');
+  await screenshotsWideAndNarrow(page, 'circular');
 
   const context = page.context();
   const [tab, answer] = await Promise.all([
@@ -155,7 +136,7 @@ test('the holidays of the year, each with its day above its month', async () => 
   assert.ok(texts.length >= 10, `${texts.length} holidays`);
   const independence = texts.find((t) => t.includes('Independence Day'));
   assert.match(independence ?? '', /^15\s+Aug\s+Independence Day$/);
-  await shots(page, 'holidays');
+  await screenshotsWideAndNarrow(page, 'holidays');
 });
 
 test('an event opens onto its first day and details', async () => {
@@ -165,7 +146,7 @@ test('an event opens onto its first day and details', async () => {
   assert.match(await visible(page, 'event-0').innerText(), /On\s+[A-Z][a-z]{2} \d{2}/);
   await visible(page, 'event-0').click();
   await page.getByText(/./).filter({ visible: true }).first().waitFor();
-  await shots(page, 'events');
+  await screenshotsWideAndNarrow(page, 'events');
 });
 
 /** Waits until the viewer rests on the page at `index`. */
@@ -189,12 +170,12 @@ test('the gallery opens the viewer on the picture tapped; the arrow key and the 
       (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth >= 600,
     ),
   );
-  await shots(page, 'gallery');
+  await screenshotsWideAndNarrow(page, 'gallery');
 
   await visible(page, 'picture-4').click();
   await visible(page, 'album').waitFor();
   await onPage(page, 4);
-  await shots(page, 'gallery-viewer');
+  await screenshotsWideAndNarrow(page, 'gallery-viewer');
 
   await page.keyboard.press('ArrowRight');
   await onPage(page, 5);
@@ -221,5 +202,5 @@ test('the feedback page opens at its address and adds a line', async () => {
     /^When is the next parent-teacher meeting\?\s+\d{2}:\d{2} (AM|PM)$/,
   );
   assert.equal(await field.inputValue(), '');
-  await shots(page, 'feedback');
+  await screenshotsWideAndNarrow(page, 'feedback');
 });

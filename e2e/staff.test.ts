@@ -8,7 +8,14 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, openFromDrawer, screenshot, signIn, visibleText, type Session } from './support';
+import {
+  openApp,
+  openFromDrawer,
+  screenshotsWideAndNarrow,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 let session: Session;
 before(async () => {
@@ -52,10 +59,7 @@ async function viewList(page: Page): Promise<void> {
 /** Screenshots at the phone's width and at the narrowest, 320 px, once the switches have slid. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await screenshot(page, name);
-  await page.setViewportSize({ width: 320, height: 700 });
-  await screenshot(page, `${name}-320`);
-  await page.setViewportSize({ width: 412, height: 860 });
+  await screenshotsWideAndNarrow(page, name, 700);
 }
 
 let absent: string[] = [];

@@ -116,3 +116,43 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Lets the page lay itself out again: two frames, so a render the last one scheduled has painted. */
+export async function frames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * Resizes the window and waits until the page has seen the new size and laid
+ * itself out at it: the viewport change reaches the page asynchronously, so a
+ * screenshot straight after it can catch the screen mid-resize.
+ */
+export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(
+    ({ width, height }) => window.innerWidth === width && window.innerHeight === height,
+    size,
+  );
+  await frames(page);
+}
+
+/**
+ * The screen at the window's size, then at the narrowest width the app
+ * supports, 320 px (`narrowHeight` high, the window's height unless given),
+ * then back at the window's size.
+ */
+export async function screenshotsWideAndNarrow(
+  page: Page,
+  name: string,
+  narrowHeight?: number,
+): Promise<void> {
+  const size = page.viewportSize()!;
+  await frames(page);
+  await screenshot(page, name);
+  await resize(page, { width: 320, height: narrowHeight ?? size.height });
+  await screenshot(page, `${name}-320`);
+  await resize(page, size);
+}

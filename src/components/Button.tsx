@@ -1,7 +1,7 @@
 // A full-width button of the staff forms in one of the kit's colours.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface ButtonProps {
   title: string;
@@ -11,7 +11,7 @@ export interface ButtonProps {
   onPress(): void;
 }
 
-export function Button({ title, color, textColor = kitColors.white, onPress }: ButtonProps) {
+export function Button({ title, color, textColor = colors.inverseText, onPress }: ButtonProps) {
   return (
     <Pressable
       role="button"
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.s,
     marginHorizontal: spacing.xs,
     alignItems: 'center',
-    shadowColor: kitColors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

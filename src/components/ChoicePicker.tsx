@@ -4,7 +4,7 @@ import RNPickerSelect, { type PickerSelectProps } from 'react-native-picker-sele
 import { StyleSheet } from 'react-native';
 
 import type { Choice, Id } from '../../contract';
-import { colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface PickerChoice {
   label: string;
@@ -47,7 +47,7 @@ export function ChoicePicker({ placeholder, choices, value, onChange, testID }: 
 
 const input = {
   fontSize: fontSizes.title,
-  color: kitColors.black,
+  color: colors.text,
   paddingVertical: spacing.sPlus,
   paddingHorizontal: spacing.xsPlus,
   borderBottomWidth: 1,
@@ -57,7 +57,7 @@ const input = {
 const pickerStyles = StyleSheet.create({
   inputIOS: input,
   inputAndroid: input,
-  inputWeb: { ...input, backgroundColor: kitColors.white, borderWidth: 0 },
+  inputWeb: { ...input, backgroundColor: colors.surface, borderWidth: 0 },
   placeholder: { color: colors.pickerPlaceholder },
 });
 

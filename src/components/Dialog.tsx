@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { colors, kitColors, spacing } from '../theme';
+import { colors, spacing } from '../theme';
 
 export interface DialogProps {
   visible: boolean;
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dialogBackdrop,
   },
   sheet: {
-    backgroundColor: kitColors.white,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: spacing.m,
     maxHeight: '85%',

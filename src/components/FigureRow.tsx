@@ -1,10 +1,7 @@
 // Figures side by side, each with its caption: the totals of a screen.
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
-
-const { white: WHITE, black: BLACK } = kitColors;
-const { MUTED } = AppTheme.COLORS;
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface Figure {
   figure: string;
@@ -68,11 +65,11 @@ const styles = StyleSheet.create({
   // Held at the top, as a column in the normal order is: the captions keep to
   // one line across the row when one figure ("Transport Fee") wraps.
   reversed: { flexDirection: 'column-reverse', justifyContent: 'flex-end' },
-  figure: { color: BLACK, fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center' },
+  figure: { color: colors.text, fontWeight: 'bold', fontSize: fontSizes.body, textAlign: 'center' },
   narrowColumn: { paddingHorizontal: 0 },
   narrowFigure: { fontSize: fontSizes.footnote },
-  light: { color: WHITE },
-  caption: { color: MUTED, fontSize: fontSizes.caption, textAlign: 'center' },
+  light: { color: colors.inverseText },
+  caption: { color: colors.mutedText, fontSize: fontSizes.caption, textAlign: 'center' },
   narrowCaption: { fontSize: fontSizes.micro },
   // The grey caption is hard to read on the band's purple.
   lightCaption: { color: colors.footerCaption },

@@ -11,13 +11,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readText } from '../api/values';
-import { colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
 import { HeaderHeight, pictureOrDefault } from './constants';
 import { Icon } from './Icon';
-
-const { white: WHITE, icon: ICON } = kitColors;
 
 /** Routes whose header offers the other children of the number. */
 const ROUTES_WITH_AVATARS = new Set([
@@ -80,7 +78,7 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
   const isProfile = route.name === 'Profile';
   // The menu symbol is white where the bar is see-through over a picture, and
   // in the icon colour on a white bar, where white would not be seen.
-  const foreground = white ? WHITE : ICON;
+  const foreground = white ? colors.inverseText : colors.text;
   const { top } = useSafeAreaInsets();
   return (
     <View
@@ -122,7 +120,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
     paddingBottom: spacing.s,
   },
-  white: { backgroundColor: colors.headerBar },
+  white: { backgroundColor: colors.surface },
   transparent: { backgroundColor: colors.headerSeeThrough },
   shadow: {
     shadowColor: colors.shadow,

@@ -3,12 +3,9 @@
 // that opens an attachment.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Icon, type IconGlyph } from './Icon';
 import { viewFile } from './viewFile';
-
-const { MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 /** The header of a card: the title in four fifths, a muted label above a date in the last fifth. */
 export function TitleWithDate({
@@ -36,7 +33,7 @@ export function DetailRow({ glyph, text }: { glyph: IconGlyph; text: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <Icon {...glyph} size={14} color={MUTED} />
+        <Icon {...glyph} size={14} color={colors.mutedText} />
       </View>
       <Text style={styles.rowText}>{text}</Text>
     </View>
@@ -58,13 +55,13 @@ export function AttachmentButton({ address }: { address: string }) {
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 4, fontWeight: 'bold', fontSize: fontSizes.body, color: BLACK },
+  title: { flex: 4, fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
   dated: { flex: 1, alignItems: 'center' },
-  label: { color: MUTED, fontSize: fontSizes.caption },
-  date: { color: BLACK, fontSize: fontSizes.small, textAlign: 'center' },
+  label: { color: colors.mutedText, fontSize: fontSizes.caption },
+  date: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
   icon: { width: '10%', alignItems: 'center', paddingTop: spacing.xxs },
-  rowText: { flex: 1, color: BLACK, fontSize: fontSizes.callout },
+  rowText: { flex: 1, color: colors.text, fontSize: fontSizes.callout },
   attachment: {
     marginTop: spacing.s,
     paddingVertical: spacing.sPlus,
@@ -72,6 +69,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.attachmentButton,
   },
-  attachmentText: { color: WHITE, fontWeight: 'bold' },
+  attachmentText: { color: colors.inverseText, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },
 });

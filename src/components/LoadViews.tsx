@@ -2,10 +2,8 @@
 // and after that load failed.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { cardArea } from './cardArea';
-
-const { white: WHITE } = kitColors;
 
 /** One large black indicator in the middle of the area under the header. */
 export function LoadingView() {
@@ -46,11 +44,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.l,
   },
   retry: {
-    backgroundColor: AppTheme.COLORS.BUTTON_COLOR,
+    backgroundColor: colors.brand,
     borderRadius: spacing.xs,
     paddingVertical: spacing.m,
     paddingHorizontal: spacing.xl,
   },
-  retryText: { color: WHITE, fontSize: fontSizes.body, fontWeight: 'bold' },
+  retryText: { color: colors.inverseText, fontSize: fontSizes.body, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

@@ -1,8 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { fontSizes, kitColors, spacing } from '../theme';
-
-const { black: BLACK } = kitColors;
+import { colors, fontSizes, spacing } from '../theme';
 
 /** The single line a screen shows when its list is empty. */
 export function NoDataText({ children }: { children: string }) {
@@ -12,7 +10,7 @@ export function NoDataText({ children }: { children: string }) {
 const styles = StyleSheet.create({
   noData: {
     textAlign: 'center',
-    color: BLACK,
+    color: colors.text,
     fontSize: fontSizes.body,
     marginVertical: spacing.l,
   },

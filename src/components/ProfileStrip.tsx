@@ -2,12 +2,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { readText } from '../api/values';
-import { colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { useStoreState } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { ProfileTag } from './ProfileTag';
-
-const { white: WHITE, black: BLACK } = kitColors;
 
 /**
  * The current student's picture, name, class chip and UID. With a staff
@@ -46,7 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.sPlus,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
   },
   stripPicture: {
     width: 60,
@@ -59,7 +57,7 @@ const styles = StyleSheet.create({
   stripName: {
     fontSize: fontSizes.title,
     fontWeight: 'bold',
-    color: BLACK,
+    color: colors.text,
     marginBottom: spacing.xs,
   },
 });

@@ -3,10 +3,7 @@
 // screen and the family screens' profile strip.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, fontSizes, kitColors, spacing } from '../theme';
-
-const { LABEL, WARNING } = AppTheme.COLORS;
-const WHITE = kitColors.white;
+import { colors, fontSizes, spacing } from '../theme';
 
 export interface ProfileTagProps {
   chip: string;
@@ -32,12 +29,12 @@ export function ProfileTag({ chip, idLabel, id, idSize = fontSizes.callout }: Pr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   chip: {
-    backgroundColor: LABEL,
+    backgroundColor: colors.chip,
     borderRadius: 4,
     paddingHorizontal: spacing.xsPlus,
     paddingVertical: spacing.xxs,
     marginRight: spacing.s,
   },
-  chipText: { color: WHITE, fontSize: fontSizes.footnote, fontWeight: '600' },
-  id: { color: WARNING },
+  chipText: { color: colors.inverseText, fontSize: fontSizes.footnote, fontWeight: '600' },
+  id: { color: colors.idText },
 });

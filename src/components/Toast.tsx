@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 10,
   },
-  text: { color: colors.toastText, textAlign: 'center', fontSize: fontSizes.body },
+  text: { color: colors.inverseText, textAlign: 'center', fontSize: fontSizes.body },
 });

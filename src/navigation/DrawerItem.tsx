@@ -12,11 +12,8 @@ import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import type { DrawerRouteName } from './types';
-
-const { ACTIVE, MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 export const REPORT_CARD_WITHHELD = 'Please contact administration to view this page';
 
@@ -60,7 +57,7 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   };
 
   const icon = menuIcons[title];
-  const tint = focused ? WHITE : MUTED;
+  const tint = focused ? colors.inverseText : colors.mutedText;
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,7 +67,9 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       style={({ pressed }) => [styles.row, focused && styles.focused, pressed && styles.pressed]}
     >
       <View style={styles.icon}>{icon && <Icon {...icon} size={20} color={tint} />}</View>
-      <Text style={[styles.label, { color: focused ? WHITE : BLACK }]}>{title}</Text>
+      <Text style={[styles.label, { color: focused ? colors.inverseText : colors.text }]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -85,7 +84,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xxs,
   },
   focused: {
-    backgroundColor: ACTIVE,
+    backgroundColor: colors.brand,
     borderRadius: 4,
     shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },

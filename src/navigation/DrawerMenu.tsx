@@ -9,9 +9,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
-import { colors, fontSizes, kitColors, spacing } from '../theme';
-
-const { white: WHITE } = kitColors;
+import { colors, fontSizes, spacing } from '../theme';
 
 /**
  * In the browser the highlight follows the screen shown, also after Back,
@@ -69,7 +67,7 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: colors.drawerBackground },
+  drawer: { flex: 1, backgroundColor: colors.surface },
   head: {
     flex: 0.2,
     minHeight: 150,
@@ -81,7 +79,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
   name: {
-    color: WHITE,
+    color: colors.inverseText,
     fontSize: fontSizes.heading,
     fontWeight: 'bold',
     marginVertical: spacing.xsPlus,

@@ -74,7 +74,7 @@ export default function SignedInDrawer() {
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
-        drawerStyle: { width: DrawerWidth, backgroundColor: colors.drawerBackground },
+        drawerStyle: { width: DrawerWidth, backgroundColor: colors.surface },
       }}
     >
       {stacks.map(({ name, component }) => (

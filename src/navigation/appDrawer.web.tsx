@@ -78,7 +78,7 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
   const focusedOptions = descriptors[focusedKey].options;
   const slide: ViewStyle = {
     width,
-    backgroundColor: focusedOptions.drawerStyle?.backgroundColor ?? colors.drawerBackground,
+    backgroundColor: focusedOptions.drawerStyle?.backgroundColor ?? colors.surface,
     transform: [{ translateX: open ? 0 : -width }],
     // Hidden once it has slid away, so neither a pointer nor the Tab key reaches it.
     ...({

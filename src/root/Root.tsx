@@ -1,5 +1,5 @@
 // The root: the store, the gate that waits for the stored record, and the
-// navigation map (which hands AppTheme to the kit) inside a full-screen container.
+// navigation map (which hands the kit its theme) inside a full-screen container.
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistGate } from 'redux-persist/integration/react';

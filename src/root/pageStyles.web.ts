@@ -1,7 +1,7 @@
 // The page's own rules, which react-native-web's styles cannot say: keyboard
 // focus shows a 2 px ring in the app's primary colour, and a click shows none
 // of the browser's black rectangles.
-import { AppTheme } from '../theme';
+import { colors } from '../theme';
 
 export function installPageStyles(): void {
   if (typeof document === 'undefined' || document.getElementById('brimcourt-page')) return;
@@ -9,7 +9,7 @@ export function installPageStyles(): void {
   style.id = 'brimcourt-page';
   style.textContent = [
     ':focus { outline: none; }',
-    `:focus-visible { outline: 2px solid ${AppTheme.COLORS.PRIMARY}; outline-offset: 2px; }`,
+    `:focus-visible { outline: 2px solid ${colors.brand}; outline-offset: 2px; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

@@ -8,59 +8,52 @@ export type { Color } from './palette';
 /** A gradient: two colours or more, from the start to the end. */
 export type Gradient = readonly [Color, Color, ...Color[]];
 
-/**
- * The UI kit's own named colours. Where a screen names one of them ("the
- * kit's primary colour") these values hold, not the app's key of the same
- * name.
- */
-export const kitColors = {
-  white: palette.white,
-  black: palette.black,
-  icon: palette.black,
-  muted: palette.blueGrey400,
-  primary: palette.brightViolet,
-} as const satisfies Record<string, Color>;
-
-/**
- * The app's named colours, `AppTheme.COLORS`. The kit's information, success
- * and warning colours are `INFO`, `SUCCESS` and `WARNING`.
- */
-export const appColors = {
-  PRIMARY: palette.purple,
-  /** Background of the class, section and designation chips. */
-  LABEL: palette.hotPink,
-  INFO: palette.cyan,
-  SUCCESS: palette.grassGreen,
-  /** The "UID: " and "Staff ID: " texts. */
-  WARNING: palette.orange,
-  /** Icons of drawer entries not focused, small detail icons, tabs not selected. */
-  MUTED: palette.grey500,
-  /** Background of the focused drawer entry. */
-  ACTIVE: palette.purple,
-  /** The app's buttons and count badges. */
-  BUTTON_COLOR: palette.purple,
-  /** Placeholder texts, input icons and input underlines. */
-  PLACEHOLDER: palette.blueGrey400,
-  SWITCH_ON: palette.purple,
-  SWITCH_OFF: palette.blueGrey100,
-  BORDER_COLOR: palette.grey200,
-} as const satisfies Record<string, Color>;
-
 /** The colours of the screens and shared pieces, named by what they are for. */
 export const colors = {
+  // Shared by every screen.
+  /**
+   * The app's purple: its buttons and count badges, the focused drawer entry,
+   * a switch that is on, the refresh glyph, the keyboard's focus ring.
+   */
+  brand: palette.purple,
+  /** Text, and the icons beside it, on a light surface. */
+  text: palette.black,
+  /**
+   * Text and icons that step back: captions, detail icons, the search
+   * placeholder, drawer entries and tabs not selected.
+   */
+  mutedText: palette.grey500,
+  /**
+   * The quiet grey of the forms: placeholders, input underlines and icons, and
+   * the captions of the staff forms ("roll no", "tap to change", a field's name).
+   */
+  formHint: palette.blueGrey400,
+  /** Text and icons over a coloured or dark fill: buttons, badges, bands, toasts, marked days. */
+  inverseText: palette.white,
+  /** Cards, sheets, bars and the drawer: the white the content sits on. */
+  surface: palette.white,
+  /** Hairlines between the bars and the content (the navigation kit draws them). */
+  border: palette.grey200,
+  /** Drop shadows of bars, cards, buttons and the focused drawer entry. */
+  shadow: palette.black,
+  /** A link in running content: the Profile screen's "View all". */
+  link: palette.brightViolet,
+  /** Background of the class, section and designation chips. */
+  chip: palette.hotPink,
+  /** The "UID: " and "Staff ID: " texts beside the chips. */
+  idText: palette.orange,
+  /** The track of a switch that is off. */
+  switchOff: palette.blueGrey100,
+
   // Shell: the drawer, the stacks' cards, the header.
   /** Behind every screen of the drawer's stacks. */
   screenBackground: palette.grey100,
-  drawerBackground: palette.white,
   /** The dimmed page behind an open drawer; a tap on it closes the drawer. */
   drawerDim: palette.black50,
   /** The deep purple band of the drawer head. */
   drawerHead: palette.aubergine,
-  headerBar: palette.white,
   /** The Profile route's see-through bar. */
   headerSeeThrough: palette.clear,
-  /** Drop shadows of bars, cards and the focused drawer entry. */
-  shadow: palette.black,
   /** An empty picture circle (avatars, the profile strip, message pictures). */
   pictureBackdrop: palette.grey300,
   /** The text of a screen that is not available yet. */
@@ -72,8 +65,6 @@ export const colors = {
   stripeEven: palette.blush,
   /** Entries of the striped accordion at odd positions. */
   stripeOdd: palette.paleBlue,
-  /** The round refresh button of the web build, at the right above the list. */
-  refreshButton: palette.white,
   /** The small captions under the footer band's white figures: muted, yet readable on its purple. */
   footerCaption: palette.lavender,
   /** The failure view's text. */
@@ -81,15 +72,11 @@ export const colors = {
 
   // Toasts: a red band near the top of the screen.
   toastBand: palette.red,
-  toastText: palette.white,
 
   // Sign-in.
   /** The accent of both sign-in screens. */
   signInAccent: palette.raspberry,
   signInHint: palette.grey700,
-  signInCard: palette.white,
-  signInTitleText: palette.white,
-  fieldText: palette.black,
   /** The resend countdown of the verification screen. */
   resendCountdown: palette.skyBlue,
 
@@ -104,7 +91,6 @@ export const colors = {
   // Attendance calendar.
   absentDay: palette.red,
   presentDay: palette.green,
-  markedDayText: palette.white,
 
   // Class timetable.
   timetableAccent: palette.magenta,
@@ -115,7 +101,6 @@ export const colors = {
   // Fee details.
   /** The tint of the fee summaries. */
   feeHeaderTint: palette.mint,
-  feeSummaryCard: palette.white,
   feeFullyPaidCard: palette.white,
   feePartiallyPaidCard: palette.peach,
   feeUnpaidCard: palette.blush,
@@ -129,34 +114,19 @@ export const colors = {
   /** The second, fourth, ... row. */
   examRowSecond: palette.white,
 
-  // Report card.
-  /** The white cards of the tests and of the fee gate. */
-  reportCard: palette.white,
-
-  // Exam timetable, header.
-  /** The white card of an exam's three figures. */
-  examFigures: palette.white,
-
-  // Holiday list.
-  holidayCard: palette.white,
-
   // Gallery.
-  /** The white square of a thumbnail. */
-  galleryCell: palette.white,
   /** Behind the picture viewer. */
   viewerBackground: palette.black,
-  /** The viewer's paging buttons on the web, and their glyphs. */
+  /** The viewer's paging buttons on the web. */
   viewerPager: palette.white25,
-  viewerPagerGlyph: palette.white,
-
-  // Feedback.
-  /** The card of an incoming line. */
-  incomingLine: palette.white,
-  /** The bar with the camera button and the message field. */
-  messageBar: palette.white,
-  cameraButton: palette.white,
 
   // Class attendance marking.
+  /** The class picker's division buttons. */
+  classButton: palette.cyan,
+  /** View, Save and Confirm: the buttons that go on. */
+  confirmButton: palette.grassGreen,
+  /** Edit: back to the marks from the confirmation. */
+  editButton: palette.orange,
   markedPresent: palette.paleGreen,
   markedAbsent: palette.paleRed,
   /** A row of the list of students marked absent. */

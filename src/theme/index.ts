@@ -1,10 +1,9 @@
 // The one way to read the theme: import its tokens from here. The palette
 // stays behind them: a screen names a colour by what it is for.
-export { appColors, colors, gradients, kitColors } from './colors';
+export { colors, gradients } from './colors';
 export type { Color, ColorToken, Gradient } from './colors';
 export { BASE, spacing } from './spacing';
 export type { SpacingStep } from './spacing';
 export { fontSizes, typography } from './typography';
 export type { TypeStep } from './typography';
-export { AppTheme, navigationTheme } from './theme';
-export type { AppThemeColors } from './theme';
+export { navigationTheme } from './theme';

@@ -5,11 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentStaff, useStoreState } from '../../store/hooks';
-import { appColors, fontSizes, kitColors, spacing } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { getStandardSections, type ClassGroup, type PickerLook } from './getStandardSections';
-
-const { INFO } = appColors;
-const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
 
 /** The class a division button opens, as navigation parameters. */
 export interface PickedClass {
@@ -96,18 +93,18 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: spacing.m,
     marginBottom: spacing.m,
   },
   thirdSide: { width: '33%' },
   tenthSide: { width: '10%', minWidth: 36 },
-  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: BLACK },
-  muted: { color: MUTED, fontSize: fontSizes.small },
+  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: colors.text },
+  muted: { color: colors.formHint, fontSize: fontSizes.small },
   buttons: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', flexWrap: 'wrap' },
   button: {
-    backgroundColor: INFO,
+    backgroundColor: colors.classButton,
     borderRadius: 4,
     minWidth: 48,
     paddingHorizontal: spacing.mPlus,
@@ -116,7 +113,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.title },
+  buttonText: { color: colors.inverseText, fontWeight: 'bold', fontSize: fontSizes.title },
 });
 
 /** A picker screen whose division buttons open `route` with the picked class. */

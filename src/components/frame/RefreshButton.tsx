@@ -11,7 +11,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { AppTheme, colors, spacing } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { Icon } from '../Icon';
 
 export interface RefreshButtonControlProps extends RefreshControlProps {
@@ -32,7 +32,7 @@ export function RefreshButtonControl({
       <View style={styles.row}>
         {busy ? (
           <ActivityIndicator
-            color={AppTheme.COLORS.PRIMARY}
+            color={colors.brand}
             accessibilityLabel="Refreshing"
             style={styles.button}
           />
@@ -44,7 +44,7 @@ export function RefreshButtonControl({
             hitSlop={6}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Icon family="ionicon" name="refresh" size={22} color={AppTheme.COLORS.PRIMARY} />
+            <Icon family="ionicon" name="refresh" size={22} color={colors.brand} />
           </Pressable>
         )}
       </View>
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.refreshButton,
+    backgroundColor: colors.surface,
     shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,

@@ -4,15 +4,13 @@ import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { Framed } from '../frame/Framed';
 import { refreshControlOf } from '../frame/RefreshScroll';
 import type { FamilyFrame } from '../frame/useFamilyLoad';
 import { NoDataText } from '../NoDataText';
 import { DAYS, type PeriodRow, type Week } from './week';
 
-const { MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 const ACCENT = colors.timetableAccent;
 
 export const NO_PERIODS = 'No data available!';
@@ -133,7 +131,7 @@ function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
           scrollEnabled
           tabStyle={styles.tab}
           activeColor={ACCENT}
-          inactiveColor={MUTED}
+          inactiveColor={colors.mutedText}
           indicatorStyle={styles.indicator}
           style={styles.tabBar}
         />
@@ -144,14 +142,14 @@ function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { backgroundColor: WHITE },
+  tabBar: { backgroundColor: colors.surface },
   tab: { width: 120 },
   indicator: { backgroundColor: ACCENT },
   page: { padding: spacing.m, flexGrow: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: spacing.sPlus,
     marginBottom: spacing.sPlus,
@@ -165,9 +163,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.headingLarge },
+  badgeText: { color: colors.inverseText, fontWeight: 'bold', fontSize: fontSizes.headingLarge },
   middle: { flex: 1, paddingHorizontal: spacing.s },
   times: { width: '25%', alignItems: 'flex-end' },
-  bold: { fontWeight: 'bold', color: BLACK, fontSize: fontSizes.body },
-  muted: { color: MUTED, fontSize: fontSizes.small },
+  bold: { fontWeight: 'bold', color: colors.text, fontSize: fontSizes.body },
+  muted: { color: colors.mutedText, fontSize: fontSizes.small },
 });

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, colors, fontSizes, gradients, spacing } from '../../theme';
+import { colors, fontSizes, gradients, spacing } from '../../theme';
 
 const SIGN_IN_ACCENT = colors.signInAccent;
 
@@ -56,11 +56,11 @@ export const signInStyles = StyleSheet.create({
   },
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: AppTheme.COLORS.PLACEHOLDER,
+    borderBottomColor: colors.formHint,
     paddingVertical: spacing.s,
     fontSize: fontSizes.title,
     marginBottom: spacing.l,
-    color: colors.fieldText,
+    color: colors.text,
   },
   fieldFocused: { borderBottomColor: SIGN_IN_ACCENT, fontWeight: 'bold' },
   submit: { paddingVertical: spacing.sPlus, paddingHorizontal: spacing.xl, alignItems: 'center' },
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
-    backgroundColor: colors.signInCard,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     alignItems: 'center',
     paddingTop: 0,
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   titleText: {
-    color: colors.signInTitleText,
+    color: colors.inverseText,
     fontSize: fontSizes.title,
     fontWeight: 'bold',
     letterSpacing: 1,

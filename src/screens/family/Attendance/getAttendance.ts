@@ -43,7 +43,7 @@ export function marksOf(dates: unknown, current: string | undefined): MonthMarks
     marks[day.date] = {
       selected: true,
       selectedColor: day.status === 'absent' ? colors.absentDay : colors.presentDay,
-      selectedTextColor: colors.markedDayText,
+      selectedTextColor: colors.inverseText,
     };
   }
   return marks;

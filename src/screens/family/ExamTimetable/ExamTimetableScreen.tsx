@@ -5,11 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FigureRow } from '../../../components/FigureRow';
 import { AccordionScreen } from '../../../components/frame/AccordionScreen';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { examTimetableLoad, type ExamRow } from './getExamTimetable';
 
-const { white: WHITE, black: BLACK } = kitColors;
-const { examHeading, examRowFirst, examRowSecond, examFigures } = colors;
+const { examHeading, examRowFirst, examRowSecond } = colors;
 
 function renderHeader(exam: ExamRow) {
   return (
@@ -69,19 +68,19 @@ const styles = StyleSheet.create({
   title: {
     fontWeight: 'bold',
     fontSize: fontSizes.subheading,
-    color: BLACK,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.s,
   },
-  figures: { backgroundColor: examFigures, borderRadius: 6, paddingVertical: spacing.s },
+  figures: { backgroundColor: colors.surface, borderRadius: 6, paddingVertical: spacing.s },
   table: { borderRadius: 4, overflow: 'hidden' },
   row: { flexDirection: 'row' },
   cell: {
     flex: 1,
     paddingVertical: spacing.s,
     paddingHorizontal: spacing.xs,
-    color: BLACK,
+    color: colors.text,
     textAlign: 'center',
   },
-  headingCell: { color: WHITE, fontWeight: 'bold' },
+  headingCell: { color: colors.inverseText, fontWeight: 'bold' },
 });

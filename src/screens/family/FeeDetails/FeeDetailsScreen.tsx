@@ -9,7 +9,7 @@ import { Framed } from '../../../components/frame/Framed';
 import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad, type FamilyFrame } from '../../../components/frame/useFamilyLoad';
-import { colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { feesLoad, rupees, totalFee, type Answer, type Fees } from './getFeeDetails';
 
 const FEE_TINT = [colors.feeHeaderTint];
@@ -165,10 +165,10 @@ export function FeeDetailsScreen() {
 }
 
 const styles = StyleSheet.create({
-  summary: { backgroundColor: colors.feeSummaryCard, borderRadius: 8, paddingVertical: spacing.s },
+  summary: { backgroundColor: colors.surface, borderRadius: 8, paddingVertical: spacing.s },
   card: { borderRadius: 8, padding: spacing.sPlus, marginTop: spacing.s },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.xsPlus },
-  title: { fontWeight: 'bold', fontSize: fontSizes.body, color: kitColors.black },
+  title: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
   pair: { marginVertical: spacing.xs },
   payNow: {
     backgroundColor: colors.payNowButton,
@@ -177,5 +177,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.s,
   },
-  payNowText: { color: kitColors.white, fontWeight: 'bold' },
+  payNowText: { color: colors.inverseText, fontWeight: 'bold' },
 });

@@ -19,11 +19,8 @@ import { CLOCK_TIME } from '../../../api/dates';
 import { Images } from '../../../components/constants';
 import { Icon } from '../../../components/Icon';
 import type { DrawerParamList } from '../../../navigation/types';
-import { AppTheme, colors, fontSizes, gradients, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, gradients, spacing } from '../../../theme';
 import { addOutgoingLine, useChatLines, type ChatLine } from './feedbackLines';
-
-const { PLACEHOLDER } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK, muted: KIT_MUTED } = kitColors;
 
 function Line({ line }: { line: ChatLine }) {
   const time = <Text style={styles.time}>{line.time}</Text>;
@@ -90,12 +87,12 @@ export function FeedbackScreen() {
           onPress={() => navigation.navigate('Chat')}
           style={({ pressed }) => [styles.camera, pressed && styles.pressed]}
         >
-          <Icon family="Quillmark" name="camera-18" size={18} color={KIT_MUTED} />
+          <Icon family="Quillmark" name="camera-18" size={18} color={colors.formHint} />
         </Pressable>
         <TextInput
           style={styles.field}
           placeholder="Message"
-          placeholderTextColor={PLACEHOLDER}
+          placeholderTextColor={colors.formHint}
           multiline
           autoCapitalize="none"
           returnKeyType="send"
@@ -129,13 +126,13 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, marginRight: spacing.s },
   bubbleColumn: { flexShrink: 1, maxWidth: '85%' },
   bubble: { borderRadius: 12, paddingVertical: spacing.sPlus, paddingHorizontal: spacing.mPlus },
-  incomingBubble: { backgroundColor: colors.incomingLine },
-  incomingText: { color: BLACK, fontSize: fontSizes.callout },
-  outgoingText: { color: WHITE, fontSize: fontSizes.callout },
+  incomingBubble: { backgroundColor: colors.surface },
+  incomingText: { color: colors.text, fontSize: fontSizes.callout },
+  outgoingText: { color: colors.inverseText, fontSize: fontSizes.callout },
   time: {
     fontSize: fontSizes.caption,
     opacity: 0.5,
-    color: BLACK,
+    color: colors.text,
     textAlign: 'right',
     marginTop: spacing.xxs,
   },
@@ -144,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.s,
     paddingVertical: spacing.s,
-    backgroundColor: colors.messageBar,
+    backgroundColor: colors.surface,
   },
   camera: {
     width: 40,
@@ -152,9 +149,9 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.cameraButton,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: PLACEHOLDER,
+    borderColor: colors.formHint,
     marginRight: spacing.s,
   },
   field: {
@@ -164,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.s,
     paddingVertical: spacing.sPlus,
     textAlignVertical: 'center',
-    color: BLACK,
+    color: colors.text,
   },
   pressed: { opacity: 0.6 },
 });

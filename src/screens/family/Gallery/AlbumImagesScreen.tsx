@@ -20,7 +20,7 @@ import { Icon } from '../../../components/Icon';
 import type { GalleryStackParamList } from '../../../navigation/types';
 import { colors } from '../../../theme';
 
-const { viewerBackground, viewerPager, viewerPagerGlyph } = colors;
+const { viewerBackground, viewerPager, inverseText } = colors;
 
 /** The wait before the viewer moves to the picture tapped. */
 export const OPEN_DELAY_MS = 1;
@@ -127,7 +127,7 @@ export function AlbumImagesScreen() {
             onPress={() => turn(-1)}
             style={[styles.pager, styles.previous]}
           >
-            <Icon family="entypo" name="chevron-left" size={28} color={viewerPagerGlyph} />
+            <Icon family="entypo" name="chevron-left" size={28} color={inverseText} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -135,7 +135,7 @@ export function AlbumImagesScreen() {
             onPress={() => turn(1)}
             style={[styles.pager, styles.next]}
           >
-            <Icon family="entypo" name="chevron-right" size={28} color={viewerPagerGlyph} />
+            <Icon family="entypo" name="chevron-right" size={28} color={inverseText} />
           </Pressable>
         </>
       )}

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   cell: {
     marginTop: spacing.m,
-    backgroundColor: colors.galleryCell,
+    backgroundColor: colors.surface,
     borderRadius: 4,
     overflow: 'hidden',
   },

@@ -5,11 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Framed } from '../../../components/frame/Framed';
 import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { holidaysLoad, type HolidayRow } from './getHolidays';
-
-const { BUTTON_COLOR } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 function HolidayCard({ holiday }: { holiday: HolidayRow }) {
   return (
@@ -44,7 +41,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.holidayCard,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: spacing.sPlus,
     marginBottom: spacing.sPlus,
@@ -54,17 +51,22 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 6,
-    backgroundColor: BUTTON_COLOR,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  day: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.heading, lineHeight: 22 },
-  month: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.small },
+  day: {
+    color: colors.inverseText,
+    fontWeight: 'bold',
+    fontSize: fontSizes.heading,
+    lineHeight: 22,
+  },
+  month: { color: colors.inverseText, fontWeight: 'bold', fontSize: fontSizes.small },
   name: {
     flex: 1,
     marginLeft: spacing.m,
     fontWeight: 'bold',
     fontSize: fontSizes.body,
-    color: BLACK,
+    color: colors.text,
   },
 });

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { Framed } from '../../../components/frame/Framed';
 import { refreshControlOf } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
@@ -20,9 +20,6 @@ import { Icon } from '../../../components/Icon';
 import { NoDataText } from '../../../components/NoDataText';
 import { messagesLoad, type MessageRow, type Messages } from './getMessages';
 import { searchMessages } from './searchMessages';
-
-const { MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 export const NO_MESSAGES = 'Sorry! No data available!';
 
@@ -34,7 +31,7 @@ function SearchBox({ onSearch }: { onSearch(text: string): void }) {
       <TextInput
         style={styles.searchInput}
         placeholder="What are you looking for?"
-        placeholderTextColor={MUTED}
+        placeholderTextColor={colors.mutedText}
         value={text}
         onChangeText={(next) => {
           setText(next);
@@ -46,7 +43,7 @@ function SearchBox({ onSearch }: { onSearch(text: string): void }) {
         autoCapitalize="none"
         autoFocus={false}
       />
-      <Icon family="entypo" name="magnifying-glass" size={20} color={MUTED} />
+      <Icon family="entypo" name="magnifying-glass" size={20} color={colors.mutedText} />
     </View>
   );
 }
@@ -109,16 +106,16 @@ const styles = StyleSheet.create({
     marginVertical: spacing.s,
     paddingHorizontal: spacing.m,
     borderRadius: 8,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
   },
   searchFocused: {
-    shadowColor: BLACK,
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.2,
     shadowRadius: 4,
     elevation: 4,
   },
-  searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: BLACK },
+  searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
   list: { paddingHorizontal: spacing.m, paddingBottom: spacing.m },
   row: { flexDirection: 'row', marginVertical: spacing.xsPlus },
   avatar: {
@@ -129,7 +126,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.pictureBackdrop,
   },
   body: { flex: 1, marginLeft: spacing.sPlus },
-  card: { backgroundColor: WHITE, borderRadius: 8, padding: spacing.sPlus, maxWidth: '85%' },
-  details: { fontSize: fontSizes.callout, color: BLACK },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: spacing.sPlus,
+    maxWidth: '85%',
+  },
+  details: { fontSize: fontSizes.callout, color: colors.text },
   when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, opacity: 0.5, marginTop: spacing.xs },
 });

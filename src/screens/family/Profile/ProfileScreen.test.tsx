@@ -53,7 +53,7 @@ describe('the Profile screen of a student', () => {
     expect(server.bodiesOf('messageCenter')).toEqual([
       { division: 'A', standard: 'S5', start_date: '2019-06-01', uid: '207' },
     ]);
-    // In the UI kit's primary colour, not the app's PRIMARY (#9C26B0).
+    // In the link's brighter violet, not the buttons' purple (#9C26B0).
     expect(screen.getByText('View All')).toHaveStyle({ color: '#B23AFC' });
 
     // The father's phone is empty: its row is left out and the rows close up.

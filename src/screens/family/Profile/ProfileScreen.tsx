@@ -21,11 +21,8 @@ import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { useProfileSummary } from '../../../store/profileSummary';
-import { AppTheme, fontSizes, gradients, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, gradients, spacing } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
-
-const { MUTED } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
 
 type DetailRow<P> = { field: keyof P & string } & IconGlyph;
 
@@ -159,7 +156,7 @@ export function ProfileScreen() {
           {rows.map((row) => (
             <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
               <View style={styles.detailIcon}>
-                <Icon {...row.glyph} size={18} color={MUTED} />
+                <Icon {...row.glyph} size={18} color={colors.mutedText} />
               </View>
               <Text style={styles.detailText}>{row.value}</Text>
             </View>
@@ -178,25 +175,25 @@ const styles = StyleSheet.create({
   headerShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
   caption: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.xlPlus },
   name: {
-    color: WHITE,
+    color: colors.inverseText,
     fontSize: fontSizes.display,
     fontWeight: 'bold',
     marginBottom: spacing.xsPlus,
   },
   card: {
     flex: 0.7,
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     marginTop: -spacing.l,
   },
   cardContent: { padding: spacing.lPlus },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  sectionTitle: { fontSize: fontSizes.subheading, fontWeight: 'bold', color: BLACK },
+  sectionTitle: { fontSize: fontSizes.subheading, fontWeight: 'bold', color: colors.text },
   // The kit's primary colour, not the app's key of the same name.
-  viewAll: { fontSize: fontSizes.small, color: kitColors.primary },
+  viewAll: { fontSize: fontSizes.small, color: colors.link },
   message: { borderRadius: 8, padding: spacing.l, marginTop: spacing.sPlus, minHeight: 56 },
-  messageText: { color: WHITE, fontSize: fontSizes.body },
+  messageText: { color: colors.inverseText, fontSize: fontSizes.body },
   messageTime: {
     alignSelf: 'flex-end',
     fontSize: fontSizes.caption,
@@ -206,5 +203,5 @@ const styles = StyleSheet.create({
   information: { marginTop: spacing.l, marginBottom: spacing.xs },
   detail: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
   detailIcon: { width: 28, alignItems: 'center', marginRight: spacing.m },
-  detailText: { fontSize: fontSizes.body, color: BLACK },
+  detailText: { fontSize: fontSizes.body, color: colors.text },
 });

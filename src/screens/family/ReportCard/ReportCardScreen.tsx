@@ -11,12 +11,10 @@ import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { NoDataText } from '../../../components/NoDataText';
 import { StripedAccordion } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { reportCardLoad, type TestRow } from './getReportCard';
 
-const { MUTED, BUTTON_COLOR } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK } = kitColors;
-const card = colors.reportCard;
+const card = colors.surface;
 
 export const FEES_GATE = 'Please contact administration to view this page';
 
@@ -119,12 +117,12 @@ const styles = StyleSheet.create({
   },
   testName: {
     fontSize: fontSizes.large,
-    color: BLACK,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.s,
   },
   badge: {
-    backgroundColor: BUTTON_COLOR,
+    backgroundColor: colors.brand,
     borderRadius: 10,
     opacity: 0.9,
     alignItems: 'center',
@@ -132,7 +130,7 @@ const styles = StyleSheet.create({
   },
   gradeBadge: { minWidth: 44, height: GRADE_BADGE_HEIGHT, paddingHorizontal: spacing.sPlus },
   smallBadge: { width: 40, height: 40 },
-  badgeText: { color: WHITE, fontWeight: 'bold', fontSize: fontSizes.body },
+  badgeText: { color: colors.inverseText, fontWeight: 'bold', fontSize: fontSizes.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,8 +138,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   rowText: { flex: 1, marginHorizontal: spacing.m },
-  subject: { fontWeight: 'bold', fontSize: fontSizes.body, color: BLACK },
-  part: { color: MUTED, fontSize: fontSizes.footnote },
+  subject: { fontWeight: 'bold', fontSize: fontSizes.body, color: colors.text },
+  part: { color: colors.mutedText, fontSize: fontSizes.footnote },
   gate: { backgroundColor: card, borderRadius: 8, padding: spacing.xl },
-  gateText: { fontWeight: 'bold', color: MUTED, textAlign: 'center', fontSize: fontSizes.title },
+  gateText: {
+    fontWeight: 'bold',
+    color: colors.mutedText,
+    textAlign: 'center',
+    fontSize: fontSizes.title,
+  },
 });

@@ -20,7 +20,7 @@ import { changeCurrentMenuItem } from '../../../store/actions';
 import { hasCurrentProfile, useAppDispatch } from '../../../store/hooks';
 import { readSignedIn, readStoredToken, writeSignedOut } from '../../../store/signInFlags';
 import type { RootState } from '../../../store/types';
-import { AppTheme, colors } from '../../../theme';
+import { colors } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
@@ -93,7 +93,7 @@ export function GenerateOtpScreen({ navigation }: Props) {
       <TextInput
         style={[signInStyles.field, signInFieldStyle(width)]}
         placeholder="Enter Registered Mobile Number"
-        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
+        placeholderTextColor={colors.formHint}
         keyboardType="numeric"
         autoCapitalize="none"
         accessibilityLabel="Registered mobile number"

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions } from 'react-native';
 
-import { AppTheme, spacing } from '../../../theme';
+import { colors, spacing } from '../../../theme';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
 
 export function ResetPasswordScreen() {
@@ -14,7 +14,7 @@ export function ResetPasswordScreen() {
       <TextInput
         style={[signInStyles.field, signInFieldStyle(width), { marginTop: spacing.xl }]}
         placeholder="Enter new password here"
-        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
+        placeholderTextColor={colors.formHint}
         secureTextEntry
         autoCapitalize="none"
         onChangeText={setPassword}

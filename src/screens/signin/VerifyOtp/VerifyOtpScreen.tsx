@@ -15,7 +15,7 @@ import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
-import { AppTheme, colors, fontSizes } from '../../../theme';
+import { colors, fontSizes } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { answerOf, refusalText } from '../refusals';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
@@ -142,7 +142,7 @@ export function VerifyOtpScreen({ route }: Props) {
       <TextInput
         style={[signInStyles.field, focused && signInStyles.fieldFocused, signInFieldStyle(width)]}
         placeholder="Enter OTP here!"
-        placeholderTextColor={AppTheme.COLORS.PLACEHOLDER}
+        placeholderTextColor={colors.formHint}
         keyboardType="numeric"
         autoCapitalize="none"
         accessibilityLabel="OTP"

@@ -26,7 +26,7 @@ import { Switch } from '../../../components/Switch';
 import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import type { RootState } from '../../../store/types';
-import { appColors, colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import {
   addAttendance,
   encodeMarks,
@@ -38,8 +38,6 @@ import {
   type StudentEntry,
 } from './classAttendance';
 
-const { SUCCESS, WARNING } = appColors;
-const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
 const SCREEN = 'AddClassAttendance';
 
 export const ATTENDANCE_ADDED = 'Attendance added';
@@ -205,10 +203,10 @@ function AbsenteesDialog({ visible, absentees, onConfirm, onEdit }: AbsenteesDia
       </ScrollView>
       <View style={styles.sheetButtons}>
         <View style={styles.fill}>
-          <Button title="Confirm" color={SUCCESS} onPress={onConfirm} />
+          <Button title="Confirm" color={colors.confirmButton} onPress={onConfirm} />
         </View>
         <View style={styles.fill}>
-          <Button title="Edit" color={WARNING} onPress={onEdit} />
+          <Button title="Edit" color={colors.editButton} onPress={onEdit} />
         </View>
       </View>
     </Dialog>
@@ -252,7 +250,7 @@ export function AddClassAttendanceScreen() {
           onChoose={(field, value) => setSelection((s) => ({ ...s, [field]: value }))}
           onDatePress={() => setCalendarOpen(true)}
         />
-        <Button title="View" color={SUCCESS} onPress={() => loadStatuses(selection)} />
+        <Button title="View" color={colors.confirmButton} onPress={() => loadStatuses(selection)} />
         {students.map((student) => (
           <StudentRow
             key={student.attendance_student_id}
@@ -262,7 +260,11 @@ export function AddClassAttendanceScreen() {
           />
         ))}
         {students.length > 0 && (
-          <Button title="Save" color={SUCCESS} onPress={() => setAbsenteesOpen(true)} />
+          <Button
+            title="Save"
+            color={colors.confirmButton}
+            onPress={() => setAbsenteesOpen(true)}
+          />
         )}
       </ScrollView>
       <FooterBand
@@ -297,15 +299,15 @@ const styles = StyleSheet.create({
   content: { padding: spacing.m, paddingBottom: spacing.xl },
   halves: {
     flexDirection: 'row',
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginBottom: spacing.m,
   },
   half: { flex: 1, alignItems: 'center', paddingVertical: spacing.m },
-  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: BLACK },
-  muted: { color: MUTED, fontSize: fontSizes.small },
+  bold: { fontWeight: 'bold', fontSize: fontSizes.large, color: colors.text },
+  muted: { color: colors.formHint, fontSize: fontSizes.small },
   pickers: {
-    backgroundColor: WHITE,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     marginBottom: spacing.m,
     paddingHorizontal: spacing.xs,
@@ -322,7 +324,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, paddingHorizontal: spacing.s },
   mark: { alignItems: 'center', width: 72 },
   sheetTitle: {
-    color: MUTED,
+    color: colors.formHint,
     fontSize: fontSizes.large,
     textAlign: 'center',
     marginBottom: spacing.m,
@@ -336,7 +338,7 @@ const styles = StyleSheet.create({
     padding: spacing.sPlus,
     marginBottom: spacing.xsPlus,
   },
-  absenteeRoll: { fontWeight: 'bold', fontSize: fontSizes.callout, color: BLACK, width: 48 },
-  absenteeName: { fontWeight: 'bold', fontSize: fontSizes.title, color: BLACK, flex: 1 },
+  absenteeRoll: { fontWeight: 'bold', fontSize: fontSizes.callout, color: colors.text, width: 48 },
+  absenteeName: { fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text, flex: 1 },
   sheetButtons: { flexDirection: 'row', marginTop: spacing.s },
 });

@@ -30,7 +30,7 @@ import { useScreenLife, type ScreenLife } from '../../../components/useScreenLif
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import { currentStaff, useStoreState } from '../../../store/hooks';
 import type { RootState } from '../../../store/types';
-import { AppTheme, colors, fontSizes, kitColors, spacing } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import {
   addAssignment,
   getAllSubjectsForDivision,
@@ -38,9 +38,6 @@ import {
   uploadOf,
   type AttachedPicture,
 } from './classHomework';
-
-const { BUTTON_COLOR, PLACEHOLDER } = AppTheme.COLORS;
-const { white: WHITE, black: BLACK, muted: MUTED } = kitColors;
 
 export const ASSIGNMENT_ADDED = 'Assignment added';
 export const ASSIGNMENT_FAILED = 'Error while adding assignment. Please try again!';
@@ -146,13 +143,15 @@ function HeadCard({ subjects, subject, onSubject, endDate, onEndDatePress }: Hea
 /** A text field on its own card, underlined in the focus colour while it has the focus. */
 function FieldCard({ style, ...field }: TextInputProps) {
   const [focused, setFocused] = useState(false);
-  const underline = { borderBottomColor: focused ? colors.focusedFieldUnderline : PLACEHOLDER };
+  const underline = {
+    borderBottomColor: focused ? colors.focusedFieldUnderline : colors.formHint,
+  };
   return (
     <View style={styles.card}>
       <TextInput
         {...field}
         style={[styles.field, style, underline]}
-        placeholderTextColor={PLACEHOLDER}
+        placeholderTextColor={colors.formHint}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -171,7 +170,7 @@ function PictureSection({ picture, uploading, attach, remove }: Attachment) {
           style={styles.round}
           onPress={() => void attach('library')}
         >
-          <Icon family="entypo" name="image" size={24} color={WHITE} />
+          <Icon family="entypo" name="image" size={24} color={colors.inverseText} />
         </Pressable>
         <Pressable
           role="button"
@@ -179,7 +178,7 @@ function PictureSection({ picture, uploading, attach, remove }: Attachment) {
           style={styles.round}
           onPress={() => void attach('camera')}
         >
-          <Icon family="entypo" name="camera" size={24} color={WHITE} />
+          <Icon family="entypo" name="camera" size={24} color={colors.inverseText} />
         </Pressable>
       </View>
       <View style={[styles.pictureArea, uploading && styles.pictureAreaBusy]}>
@@ -191,13 +190,13 @@ function PictureSection({ picture, uploading, attach, remove }: Attachment) {
               testID="picture-preview"
             />
             <Pressable role="button" accessibilityLabel="Remove the picture" onPress={remove}>
-              <Icon family="entypo" name="trash" size={25} color={BLACK} />
+              <Icon family="entypo" name="trash" size={25} color={colors.text} />
             </Pressable>
           </View>
         )}
         {uploading && (
           <View style={styles.overlay} testID="upload-overlay">
-            <ActivityIndicator size="large" color={WHITE} />
+            <ActivityIndicator size="large" color={colors.inverseText} />
           </View>
         )}
       </View>
@@ -258,7 +257,7 @@ export function AddClassHomeworkScreen() {
         testID="assignment-description"
       />
       <PictureSection {...attachment} />
-      <Button title="SAVE" color={WHITE} textColor={BLACK} onPress={save} />
+      <Button title="SAVE" color={colors.surface} textColor={colors.text} onPress={save} />
       <CalendarModal
         visible={calendarOpen}
         onClose={() => setCalendarOpen(false)}
@@ -273,20 +272,25 @@ export function AddClassHomeworkScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.m, paddingBottom: spacing.xxl },
-  card: { backgroundColor: WHITE, borderRadius: 8, padding: spacing.m, marginBottom: spacing.m },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: spacing.m,
+    marginBottom: spacing.m,
+  },
   columns: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1, paddingHorizontal: spacing.xs },
   subjectColumn: { flex: 1.8 },
-  caption: { color: MUTED, fontSize: fontSizes.title, marginBottom: spacing.xs },
+  caption: { color: colors.formHint, fontSize: fontSizes.title, marginBottom: spacing.xs },
   bold: {
     fontWeight: 'bold',
     fontSize: fontSizes.body,
-    color: BLACK,
+    color: colors.text,
     paddingVertical: spacing.sPlus,
   },
   field: {
     fontSize: fontSizes.title,
-    color: BLACK,
+    color: colors.text,
     borderBottomWidth: 2,
     paddingVertical: spacing.s,
   },
@@ -296,7 +300,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: BUTTON_COLOR,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: spacing.l,
