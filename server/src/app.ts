@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 import type { ConstraintStrategy, Handler, HTTPVersion } from 'find-my-way';
 import { operationPaths } from '../../contract';
-import { HttpError } from './auth/access';
+import { HttpError } from './http/errors';
 import { sessionMobile } from './auth/sessions';
 import type { Context } from './context';
 import { localDate, systemClock, type Clock } from './dates';

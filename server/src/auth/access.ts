@@ -4,19 +4,11 @@
 import type { Id } from '../../../contract';
 import type { Context } from '../context';
 import type { ClassTable, StudentTable } from '../db/schema';
+import { HttpError } from '../http/errors';
 
 /** The signed-in number behind a request. */
 export interface Caller {
   mobile: string;
-}
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export const forbidden = () => new HttpError(403, 'This profile or class is not yours');

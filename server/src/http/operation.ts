@@ -10,7 +10,8 @@ import {
   type TProperties,
 } from '@sinclair/typebox';
 import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../contract';
-import { HttpError, type Caller } from '../auth/access';
+import type { Caller } from '../auth/access';
+import { HttpError } from './errors';
 import type { Context } from '../context';
 
 export interface JsonSchema {

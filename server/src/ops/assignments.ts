@@ -1,7 +1,8 @@
 // Homework from staff: the picture upload and the assignment that names it.
 import '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { HttpError, ownStaffIds, ownStaffTeaching } from '../auth/access';
+import { ownStaffIds, ownStaffTeaching } from '../auth/access';
+import { HttpError } from '../http/errors';
 import { now, today, type Context } from '../context';
 import { isDate, isDateWithin, writableDates } from '../dates';
 import { sniffMime } from '../files';

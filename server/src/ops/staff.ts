@@ -4,7 +4,6 @@ import type { Choice, Id } from '../../../contract';
 import {
   familyClass,
   forbidden,
-  HttpError,
   idText,
   ownStaff,
   ownStaffIds,
@@ -16,6 +15,7 @@ import {
 import { now, today, type Context } from '../context';
 import { isDate, isDateWithin, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
+import { HttpError } from '../http/errors';
 import { choice, id, object, operation, shortText, text, type Route } from '../http/operation';
 import { week } from './family';
 
