@@ -1,5 +1,7 @@
-// A refusal with its HTTP status: thrown anywhere a request is answered, sent
-// by the error handler as `{ "error": message }`.
+// Refusals: an error with its HTTP status, thrown anywhere a request is
+// answered, and the one shape every refusal is sent in, `{ "error": message }`.
+import type { FastifyReply } from 'fastify';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -7,4 +9,8 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, error: string) {
+  return reply.code(statusCode).type('application/json').send({ error });
 }

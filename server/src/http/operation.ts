@@ -1,6 +1,6 @@
 // One server operation: its path from the shared endpoint table, the JSON
 // schema of its body, whether it needs a signed-in session, and its handler.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { logoutPath, operationPaths } from '../../../contract';
 import {
   Type,
@@ -11,8 +11,9 @@ import {
 } from '@sinclair/typebox';
 import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../contract';
 import type { Caller } from '../auth/access';
-import { HttpError } from './errors';
-import type { Context } from '../context';
+import { sessionMobile } from '../auth/sessions';
+import { splitPath } from './actions';
+import { HttpError, sendError } from './errors';
 
 export interface JsonSchema {
   [keyword: string]: unknown;
@@ -27,13 +28,7 @@ export interface Route {
   /** Null for the upload, which is not JSON. */
   body: JsonSchema | null;
   bodyLimit?: number;
-  handle(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
-}
-
-/** "api-3/function.php?action=verifyOTP" → "/api-3/function.php" and "verifyOTP". */
-export function splitPath(path: string): { script: string; action: string } {
-  const [script, query] = path.split('?');
-  return { script: `/${script}`, action: new URLSearchParams(query).get('action') ?? '' };
+  handle(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
 
 declare module 'fastify' {
@@ -50,6 +45,29 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function callerOf(request: FastifyRequest): Caller {
   if (request.caller === null) throw new HttpError(401, 'Sign in first');
   return request.caller;
+}
+
+async function requireSession(request: FastifyRequest, reply: FastifyReply) {
+  const token = bearerToken(request);
+  const mobile = token === undefined ? null : await sessionMobile(request.server, token);
+  if (mobile === null)
+    return sendError(reply, 401, 'Sign in again: the session is missing or has ended');
+  request.caller = { mobile };
+}
+
+/** Adds a group's operations to `app`, each reaching the repositories through `app`. */
+export function addOperations(app: FastifyInstance, routes: Route[]): void {
+  for (const route of routes) {
+    app.route({
+      method: 'POST',
+      url: route.script,
+      constraints: { action: route.action },
+      ...(route.body === null ? {} : { schema: { body: route.body } }),
+      ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
+      ...(route.signedIn ? { onRequest: requireSession } : {}),
+      handler: (request, reply) => route.handle(app, request, reply),
+    });
+  }
 }
 
 /** An answer of type T already written as JSON (UTF-8 bytes or text): it is sent as it stands. */
@@ -74,7 +92,7 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
   body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
-    ctx: Context,
+    app: FastifyInstance,
     input: Static<Body>,
     caller: Caller,
   ) => Promise<AnswerOf<Op> | Json<AnswerOf<Op>>>,
@@ -84,8 +102,8 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: true,
     body,
-    handle: async (ctx, request, reply) => {
-      const answer = await run(ctx, request.body as Static<Body>, callerOf(request));
+    handle: async (app, request, reply) => {
+      const answer = await run(app, request.body as Static<Body>, callerOf(request));
       if (!(answer instanceof Json)) return answer;
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },
@@ -97,7 +115,7 @@ export function openOperation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
   body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
-    ctx: Context,
+    app: FastifyInstance,
     input: Static<Body>,
     request: FastifyRequest,
     reply: FastifyReply,
@@ -108,7 +126,7 @@ export function openOperation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: false,
     body,
-    handle: (ctx, request, reply) => run(ctx, request.body as Static<Body>, request, reply),
+    handle: (app, request, reply) => run(app, request.body as Static<Body>, request, reply),
   };
 }
 
