@@ -37,6 +37,8 @@ export interface ServerOptions extends RuntimeOptions {
   logStream?: { write(line: string): void };
   /** The reverse proxy whose X-Forwarded-For names the client; none is trusted by default. */
   trustProxy?: TrustProxy;
+  /** False serves answers without their schemas, as JSON.stringify writes them (to compare). */
+  answerSchemas?: boolean;
 }
 
 export const jsonLimit = 1024 * 1024;
@@ -82,10 +84,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });
 
-  await app.register(signinOperations);
-  await app.register(familyOperations);
-  await app.register(staffOperations);
-  await app.register(assignmentOperations);
+  const operations = { answerSchemas: options.answerSchemas ?? true };
+  await app.register(signinOperations, operations);
+  await app.register(familyOperations, operations);
+  await app.register(staffOperations, operations);
+  await app.register(assignmentOperations, operations);
   await app.register(files);
   await app.register(web, { distDir: options.distDir ?? null });
   await app.register(notFound);

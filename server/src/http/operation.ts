@@ -8,11 +8,13 @@ import {
   type TObject,
   type TOptional,
   type TProperties,
+  type TSchema,
 } from '@sinclair/typebox';
 import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../contract';
 import type { Caller } from '../auth/access';
 import { sessionMobile } from '../auth/sessions';
 import { splitPath } from './actions';
+import { answers, logoutAnswer } from './answers';
 import { HttpError, sendError } from './errors';
 
 export interface JsonSchema {
@@ -27,6 +29,8 @@ export interface Route {
   signedIn: boolean;
   /** Null for the upload, which is not JSON. */
   body: JsonSchema | null;
+  /** The answer's schema; with it fastify writes the answer, fields in its order. */
+  answer: TSchema;
   bodyLimit?: number;
   handle(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
@@ -55,14 +59,27 @@ async function requireSession(request: FastifyRequest, reply: FastifyReply) {
   request.caller = { mobile };
 }
 
+export interface OperationOptions {
+  /** False leaves the answer schemas out: answers are written by JSON.stringify as they are. */
+  answerSchemas: boolean;
+}
+
 /** Adds a group's operations to `app`, each reaching the repositories through `app`. */
-export function addOperations(app: FastifyInstance, routes: Route[]): void {
+export function addOperations(
+  app: FastifyInstance,
+  routes: Route[],
+  { answerSchemas }: OperationOptions,
+): void {
   for (const route of routes) {
     app.route({
       method: 'POST',
       url: route.script,
       constraints: { action: route.action },
-      ...(route.body === null ? {} : { schema: { body: route.body } }),
+      schema: {
+        ...(route.body === null ? {} : { body: route.body }),
+        // Only the 200 answer: refusals keep the error handler's shape.
+        ...(answerSchemas ? { response: { 200: route.answer } } : {}),
+      },
       ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
       ...(route.signedIn ? { onRequest: requireSession } : {}),
       handler: (request, reply) => route.handle(app, request, reply),
@@ -102,6 +119,7 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: true,
     body,
+    answer: answers[name],
     handle: async (app, request, reply) => {
       const answer = await run(app, request.body as Static<Body>, callerOf(request));
       if (!(answer instanceof Json)) return answer;
@@ -126,6 +144,7 @@ export function openOperation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: false,
     body,
+    answer: answers[name],
     handle: (app, request, reply) => run(app, request.body as Static<Body>, request, reply),
   };
 }
@@ -135,6 +154,7 @@ export const logoutRoute = (run: Route['handle']): Route => ({
   ...splitPath(logoutPath),
   signedIn: true,
   body: null,
+  answer: logoutAnswer,
   handle: run,
 });
 

@@ -14,10 +14,12 @@ import {
   operation,
   shortText,
   text,
+  type OperationOptions,
   type Route,
 } from '../http/operation';
 import { operationPaths } from '../../../contract';
 import { splitPath } from '../http/actions';
+import { answers } from '../http/answers';
 import type { AssignmentRow } from '../repositories/homework';
 import { ownSubjectOf, refused } from './staff';
 
@@ -77,6 +79,7 @@ const upload: Route = {
   ...splitPath(operationPaths.uploadImage),
   signedIn: true,
   body: null,
+  answer: answers.uploadImage,
   bodyLimit: uploadLimit + 64 * 1024,
   async handle(app: FastifyInstance, request) {
     const staffIds = await ownStaffIds(app, callerOf(request));
@@ -175,6 +178,9 @@ const routes: Route[] = [
 ];
 
 /** The picture upload and the assignment that names it. */
-export default async function assignmentOperations(app: FastifyInstance): Promise<void> {
-  addOperations(app, routes);
+export default async function assignmentOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
 }

@@ -37,6 +37,7 @@ import {
   addOperations,
   operation,
   shortText,
+  type OperationOptions,
   type Route,
 } from '../http/operation';
 
@@ -408,6 +409,9 @@ const routes: Route[] = [
 ];
 
 /** A family's reads. */
-export default async function familyOperations(app: FastifyInstance): Promise<void> {
-  addOperations(app, routes);
+export default async function familyOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
 }

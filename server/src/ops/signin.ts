@@ -14,6 +14,7 @@ import {
   logoutRoute,
   object,
   openOperation,
+  type OperationOptions,
   type Route,
 } from '../http/operation';
 
@@ -103,6 +104,9 @@ const routes: Route[] = [
 ];
 
 /** Sign-in operations: open before sign-in, but for logout. */
-export default async function signinOperations(app: FastifyInstance): Promise<void> {
-  addOperations(app, routes);
+export default async function signinOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
 }

@@ -15,6 +15,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { isDate, isDateWithin, now, today, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
+import type { WriteRefusal } from '../http/answers';
 import { HttpError } from '../http/errors';
 import {
   choice,
@@ -24,6 +25,7 @@ import {
   operation,
   shortText,
   text,
+  type OperationOptions,
   type Route,
 } from '../http/operation';
 import { week } from './family';
@@ -63,8 +65,7 @@ export function readMarks(encoded: string): Map<number, number> | null {
 const notStored = { message: '0' };
 
 /** A refused write: nothing stored, and why, for the app to say. */
-export type RefusalReason = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
-export const refused = (reason: RefusalReason) => ({ message: '0', reason });
+export const refused = (reason: WriteRefusal) => ({ message: '0', reason });
 
 /**
  * The subject as we key marks, when the staff member teaches it in the class
@@ -242,6 +243,9 @@ const routes: Route[] = [
 ];
 
 /** A staff member's operations. */
-export default async function staffOperations(app: FastifyInstance): Promise<void> {
-  addOperations(app, routes);
+export default async function staffOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
 }
