@@ -4,6 +4,19 @@
 // a parser written in JavaScript. The entries of a list that arrive in one
 // piece of the file are read by one JSON.parse, as a list.
 import fs from 'node:fs';
+import {
+  closeBrace,
+  closeBracket,
+  colon,
+  comma,
+  isBlank,
+  mark,
+  type Nesting,
+  openBrace,
+  openBracket,
+  quote,
+  scanNested,
+} from './json-bytes';
 import { SchoolFileError } from './shape';
 
 /** What a reading hands out, in the order it stands in the file. */
@@ -21,21 +34,6 @@ export interface PartsOptions {
   /** Read the long lists' entries (otherwise they are only counted). */
   entries: boolean;
 }
-
-// Byte values of the characters that shape a JSON text.
-const quote = 0x22;
-const backslash = 0x5c;
-const comma = 0x2c;
-const colon = 0x3a;
-const openBrace = 0x7b;
-const closeBrace = 0x7d;
-const openBracket = 0x5b;
-const closeBracket = 0x5d;
-
-/** The byte order mark that may open a UTF-8 file. */
-const mark = Buffer.from([0xef, 0xbb, 0xbf]);
-
-const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
 /** Where the scan stands between two bytes of the file. */
 const enum At {
@@ -87,9 +85,7 @@ export class PartsScanner {
   private start = 0;
   private keep = false;
   private primitive = false;
-  private depth = 0;
-  private inString = false;
-  private escaped = false;
+  private readonly nesting: Nesting = { depth: 0, inString: false, escaped: false };
   // Entries scanned in this piece of the file and not yet handed out.
   private batchFirst = 0;
   private batchStarts: number[] = [];
@@ -124,14 +120,15 @@ export class PartsScanner {
     this.start = this.position;
     this.keep = keep;
     this.primitive = false;
-    this.depth = 0;
-    this.inString = false;
-    this.escaped = false;
+    const { nesting } = this;
+    nesting.depth = 0;
+    nesting.inString = false;
+    nesting.escaped = false;
     if (b === openBrace || b === openBracket) {
-      this.depth = 1;
+      nesting.depth = 1;
       this.position++;
     } else if (b === quote) {
-      this.inString = true;
+      nesting.inString = true;
       this.position++;
     } else if (b === closeBrace || b === closeBracket || b === comma || b === colon) {
       this.unexpected(b);
@@ -152,34 +149,8 @@ export class PartsScanner {
       this.position = i;
       return i < length;
     }
-    let { depth, inString, escaped } = this;
-    let done = false;
-    while (i < length) {
-      const b = buffer[i++];
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (b === backslash) escaped = true;
-        else if (b === quote) {
-          inString = false;
-          if (depth === 0) {
-            done = true;
-            break;
-          }
-        }
-      } else if (b === quote) inString = true;
-      else if (b === openBrace || b === openBracket) depth++;
-      else if (b === closeBrace || b === closeBracket) {
-        depth--;
-        if (depth === 0) {
-          done = true;
-          break;
-        }
-      }
-    }
-    this.position = i;
-    this.depth = depth;
-    this.inString = inString;
-    this.escaped = escaped;
+    const { position, done } = scanNested(buffer, i, this.nesting);
+    this.position = position;
     return done;
   }
 
@@ -231,27 +202,74 @@ export class PartsScanner {
     return parts;
   }
 
+  /** The file's opening "{", after a byte order mark if there is one; false for more input. */
+  private opening(): boolean {
+    if (this.dropped === 0 && this.position === 0) {
+      const head = this.buffer.subarray(0, 3);
+      if (head.equals(mark.subarray(0, head.length))) {
+        if (head.length < 3) return false;
+        this.position = 3;
+      }
+    }
+    const b = this.next();
+    if (b === -1) return false;
+    if (b !== openBrace) throw new SchoolFileError('school file: must be an object');
+    this.position++;
+    this.at = At.Key;
+    this.first = true;
+    return true;
+  }
+
+  /** One step through a long list's entries; false when it needs more input. */
+  private listStep(parts: Part[]): boolean {
+    const { entries } = this.options;
+    switch (this.at) {
+      case At.Entry: {
+        const b = this.next();
+        if (b === -1) return false;
+        if (b === closeBracket && this.first) {
+          this.position++;
+          this.at = At.AfterMember;
+        } else {
+          this.begin(entries);
+          this.at = At.InEntry;
+        }
+        break;
+      }
+      case At.InEntry:
+        if (!this.scanValue()) return false;
+        if (this.keep) {
+          this.batchStarts.push(this.start);
+          this.batchEnds.push(this.position);
+        }
+        this.index++;
+        this.counts.set(this.key, this.index);
+        this.at = At.AfterEntry;
+        break;
+      case At.AfterEntry: {
+        const b = this.next();
+        if (b === -1) return false;
+        if (b === comma) {
+          this.at = At.Entry;
+          this.first = false;
+        } else if (b === closeBracket) {
+          if (entries) this.flushBatch(parts);
+          this.at = At.AfterMember;
+        } else this.unexpected(b);
+        this.position++;
+        break;
+      }
+    }
+    return true;
+  }
+
   private scan(parts: Part[]): void {
-    const { long, members, entries } = this.options;
+    const { long, members } = this.options;
     for (;;) {
       switch (this.at) {
-        case At.Start: {
-          // A byte order mark may open the file.
-          if (this.dropped === 0 && this.position === 0) {
-            const head = this.buffer.subarray(0, 3);
-            if (head.equals(mark.subarray(0, head.length))) {
-              if (head.length < 3) return;
-              this.position = 3;
-            }
-          }
-          const b = this.next();
-          if (b === -1) return;
-          if (b !== openBrace) throw new SchoolFileError('school file: must be an object');
-          this.position++;
-          this.at = At.Key;
-          this.first = true;
+        case At.Start:
+          if (!this.opening()) return;
           break;
-        }
         case At.Key: {
           const b = this.next();
           if (b === -1) return;
@@ -310,41 +328,11 @@ export class PartsScanner {
           this.position++;
           break;
         }
-        case At.Entry: {
-          const b = this.next();
-          if (b === -1) return;
-          if (b === closeBracket && this.first) {
-            this.position++;
-            this.at = At.AfterMember;
-          } else {
-            this.begin(entries);
-            this.at = At.InEntry;
-          }
-          break;
-        }
+        case At.Entry:
         case At.InEntry:
-          if (!this.scanValue()) return;
-          if (this.keep) {
-            this.batchStarts.push(this.start);
-            this.batchEnds.push(this.position);
-          }
-          this.index++;
-          this.counts.set(this.key, this.index);
-          this.at = At.AfterEntry;
+        case At.AfterEntry:
+          if (!this.listStep(parts)) return;
           break;
-        case At.AfterEntry: {
-          const b = this.next();
-          if (b === -1) return;
-          if (b === comma) {
-            this.at = At.Entry;
-            this.first = false;
-          } else if (b === closeBracket) {
-            if (entries) this.flushBatch(parts);
-            this.at = At.AfterMember;
-          } else this.unexpected(b);
-          this.position++;
-          break;
-        }
         case At.End: {
           const b = this.next();
           if (b === -1) return;
