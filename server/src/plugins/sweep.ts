@@ -5,7 +5,7 @@ import { sweepUploads } from '../ops/assignments';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Sweeps now, on the server's clock; resolves to how many uploads went. */
+    /** Sweeps now, on the server's clock; resolves to how many upload rows went, 0 for none. */
     sweepUploads: () => Promise<number>;
   }
 }
