@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/database';
 import files from './files';
 import { actionConstraint } from './http/actions';
+import { callers } from './http/operation';
 import assignmentOperations, { uploadLimit } from './ops/assignments';
 import familyOperations from './ops/family';
 import signinOperations from './ops/signin';
@@ -41,7 +42,8 @@ export interface ServerOptions extends RuntimeOptions {
   answerSchemas?: boolean;
 }
 
-export const jsonLimit = 1024 * 1024;
+/** The largest JSON body taken, in bytes; the upload has its own. */
+const jsonLimit = 1024 * 1024;
 
 /** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
 function trustedProxies(
@@ -63,7 +65,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     routerOptions: { constraints: { action: actionConstraint } },
   });
-  app.decorateRequest('caller', null);
 
   // Order matters: the school is in the database before anything reads it, and the
   // error handler is in place before the routes that it answers for.
@@ -76,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(repositories);
   await app.register(sweep, { everyMs: options.sweepEveryMs ?? 60 * 60 * 1000 });
   await app.register(errors);
+  await app.register(callers);
 
   // The calls allowed from elsewhere, the security headers, the upload's form.
   await app.register(cors, { origins: options.corsOrigins ?? [] });

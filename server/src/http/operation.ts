@@ -1,6 +1,7 @@
 // One server operation: its path from the shared endpoint table, the JSON
 // schema of its body, whether it needs a signed-in session, and its handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { logoutPath, operationPaths } from '../../../contract';
 import {
   Type,
@@ -37,9 +38,18 @@ export interface Route {
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in number; null until the operation's session check finds it. */
     caller: Caller | null;
   }
 }
+
+/** Every request starts with no caller: a plugin, so that it holds for the whole server. */
+export const callers = fp(
+  async (app) => {
+    app.decorateRequest('caller', null);
+  },
+  { name: 'callers' },
+);
 
 /** The token of an "Authorization: Bearer <token>" header, if any. */
 export function bearerToken(request: FastifyRequest): string | undefined {
