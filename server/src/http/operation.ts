@@ -1,5 +1,6 @@
 // One server operation: its path from the shared endpoint table, the JSON
-// schema of its body, whether it needs a signed-in session, and its handler.
+// schemas of its body and its answer, whether it needs a signed-in session,
+// and its handler; and how a group of them is added to the server.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { logoutPath, operationPaths } from '../../../contract';
