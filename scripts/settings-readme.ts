@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { variables } from '../server/src/settings';
+import { settingsSchema } from '../server/src/settings';
 
 const readmePath = path.join(__dirname, '..', 'README.md');
 const start = '<!-- settings: written by npm run settings:readme from server/src/settings.ts -->';
@@ -28,10 +28,12 @@ function values(schema: Described): string {
 }
 
 function table(): string {
-  const rows = Object.entries(variables as Record<string, Described>).map(([name, schema]) => {
-    const fallback = schema.shown ?? (schema.default === undefined ? '' : String(schema.default));
-    return `| \`${name}\` | ${fallback} | ${values(schema)} | ${schema.description ?? ''} |`;
-  });
+  const rows = Object.entries(settingsSchema.properties as Record<string, Described>).map(
+    ([name, schema]) => {
+      const fallback = schema.shown ?? (schema.default === undefined ? '' : String(schema.default));
+      return `| \`${name}\` | ${fallback} | ${values(schema)} | ${schema.description ?? ''} |`;
+    },
+  );
   return ['| Variable | Default | Values | Meaning |', '| --- | --- | --- | --- |', ...rows].join(
     '\n',
   );

@@ -17,9 +17,13 @@ const whole = (fallback: number, minimum: number, maximum: number, description: 
 
 /** A text; `shown` is the default as the README says it, when it is not a plain value. */
 const text = (description: string, fallback?: string, shown?: string) =>
-  Type.String({ description, ...(fallback === undefined ? {} : { default: fallback }), shown });
+  Type.String({
+    description,
+    ...(fallback === undefined ? {} : { default: fallback }),
+    ...(shown === undefined ? {} : { shown }),
+  });
 
-export const variables = {
+const variables = {
   PORT: whole(8080, 0, 65535, 'port to listen on (`--port` wins)'),
   HOST: text('address to listen on', '0.0.0.0'),
   DB_PATH: text('the SQLite database file (`--db` wins)', 'data/brimcourt.sqlite'),
