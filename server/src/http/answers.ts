@@ -44,7 +44,7 @@ type Unknown<Schema, Answer> = Dropped<Schema, Answer>;
  * Holds when a schema says exactly the answer type: every answer fits it, all
  * it lets through is an answer, and no field is on one side only.
  */
-type Fits<Schema, Answer> = [Answer] extends [Schema]
+export type Fits<Schema, Answer> = [Answer] extends [Schema]
   ? [Schema] extends [Answer]
     ? [Dropped<Answer, Schema> | Unknown<Schema, Answer>] extends [never]
       ? unknown
