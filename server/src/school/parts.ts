@@ -4,19 +4,6 @@
 // a parser written in JavaScript. The entries of a list that arrive in one
 // piece of the file are read by one JSON.parse, as a list.
 import fs from 'node:fs';
-import {
-  closeBrace,
-  closeBracket,
-  colon,
-  comma,
-  isBlank,
-  mark,
-  type Nesting,
-  openBrace,
-  openBracket,
-  quote,
-  scanNested,
-} from './json-bytes';
 import { SchoolFileError } from './shape';
 
 /** What a reading hands out, in the order it stands in the file. */
@@ -34,6 +21,21 @@ export interface PartsOptions {
   /** Read the long lists' entries (otherwise they are only counted). */
   entries: boolean;
 }
+
+// Byte values of the characters that shape a JSON text.
+const quote = 0x22;
+const backslash = 0x5c;
+const comma = 0x2c;
+const colon = 0x3a;
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+
+/** The byte order mark that may open a UTF-8 file. */
+const mark = Buffer.from([0xef, 0xbb, 0xbf]);
+
+const isBlank = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
 
 /** Where the scan stands between two bytes of the file. */
 const enum At {
@@ -85,7 +87,9 @@ export class PartsScanner {
   private start = 0;
   private keep = false;
   private primitive = false;
-  private readonly nesting: Nesting = { depth: 0, inString: false, escaped: false };
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
   // Entries scanned in this piece of the file and not yet handed out.
   private batchFirst = 0;
   private batchStarts: number[] = [];
@@ -120,15 +124,14 @@ export class PartsScanner {
     this.start = this.position;
     this.keep = keep;
     this.primitive = false;
-    const { nesting } = this;
-    nesting.depth = 0;
-    nesting.inString = false;
-    nesting.escaped = false;
+    this.depth = 0;
+    this.inString = false;
+    this.escaped = false;
     if (b === openBrace || b === openBracket) {
-      nesting.depth = 1;
+      this.depth = 1;
       this.position++;
     } else if (b === quote) {
-      nesting.inString = true;
+      this.inString = true;
       this.position++;
     } else if (b === closeBrace || b === closeBracket || b === comma || b === colon) {
       this.unexpected(b);
@@ -149,8 +152,34 @@ export class PartsScanner {
       this.position = i;
       return i < length;
     }
-    const { position, done } = scanNested(buffer, i, this.nesting);
-    this.position = position;
+    let { depth, inString, escaped } = this;
+    let done = false;
+    while (i < length) {
+      const b = buffer[i++];
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (b === backslash) escaped = true;
+        else if (b === quote) {
+          inString = false;
+          if (depth === 0) {
+            done = true;
+            break;
+          }
+        }
+      } else if (b === quote) inString = true;
+      else if (b === openBrace || b === openBracket) depth++;
+      else if (b === closeBrace || b === closeBracket) {
+        depth--;
+        if (depth === 0) {
+          done = true;
+          break;
+        }
+      }
+    }
+    this.position = i;
+    this.depth = depth;
+    this.inString = inString;
+    this.escaped = escaped;
     return done;
   }
 
@@ -220,51 +249,8 @@ export class PartsScanner {
     return true;
   }
 
-  /** One step through a long list's entries; false when it needs more input. */
-  private listStep(parts: Part[]): boolean {
-    const { entries } = this.options;
-    switch (this.at) {
-      case At.Entry: {
-        const b = this.next();
-        if (b === -1) return false;
-        if (b === closeBracket && this.first) {
-          this.position++;
-          this.at = At.AfterMember;
-        } else {
-          this.begin(entries);
-          this.at = At.InEntry;
-        }
-        break;
-      }
-      case At.InEntry:
-        if (!this.scanValue()) return false;
-        if (this.keep) {
-          this.batchStarts.push(this.start);
-          this.batchEnds.push(this.position);
-        }
-        this.index++;
-        this.counts.set(this.key, this.index);
-        this.at = At.AfterEntry;
-        break;
-      case At.AfterEntry: {
-        const b = this.next();
-        if (b === -1) return false;
-        if (b === comma) {
-          this.at = At.Entry;
-          this.first = false;
-        } else if (b === closeBracket) {
-          if (entries) this.flushBatch(parts);
-          this.at = At.AfterMember;
-        } else this.unexpected(b);
-        this.position++;
-        break;
-      }
-    }
-    return true;
-  }
-
   private scan(parts: Part[]): void {
-    const { long, members } = this.options;
+    const { long, members, entries } = this.options;
     for (;;) {
       switch (this.at) {
         case At.Start:
@@ -328,11 +314,41 @@ export class PartsScanner {
           this.position++;
           break;
         }
-        case At.Entry:
-        case At.InEntry:
-        case At.AfterEntry:
-          if (!this.listStep(parts)) return;
+        case At.Entry: {
+          const b = this.next();
+          if (b === -1) return;
+          if (b === closeBracket && this.first) {
+            this.position++;
+            this.at = At.AfterMember;
+          } else {
+            this.begin(entries);
+            this.at = At.InEntry;
+          }
           break;
+        }
+        case At.InEntry:
+          if (!this.scanValue()) return;
+          if (this.keep) {
+            this.batchStarts.push(this.start);
+            this.batchEnds.push(this.position);
+          }
+          this.index++;
+          this.counts.set(this.key, this.index);
+          this.at = At.AfterEntry;
+          break;
+        case At.AfterEntry: {
+          const b = this.next();
+          if (b === -1) return;
+          if (b === comma) {
+            this.at = At.Entry;
+            this.first = false;
+          } else if (b === closeBracket) {
+            if (entries) this.flushBatch(parts);
+            this.at = At.AfterMember;
+          } else this.unexpected(b);
+          this.position++;
+          break;
+        }
         case At.End: {
           const b = this.next();
           if (b === -1) return;
