@@ -14,6 +14,9 @@ step lint and format
 npx eslint .
 npx prettier --check .
 
+step the settings table in the README is the one the settings schema writes
+npm run --silent settings:readme -- --check
+
 step the icon font is built from its glyph sources
 npm run --silent build:font >/dev/null
 git diff --exit-code --stat -- assets/fonts

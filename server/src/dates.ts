@@ -6,6 +6,9 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** The milliseconds of now on the server's clock. */
+export const now = (server: { clock: Clock }): number => server.clock().getTime();
+
 export const monthNames = [
   'January',
   'February',
@@ -127,3 +130,6 @@ export function datesBetween(first: string, last: string): string[] {
   for (let date = first; date <= last; date = addDays(date, 1)) dates.push(date);
   return dates;
 }
+
+/** The server's calendar date today. */
+export const today = (server: { clock: Clock }): string => localDate(server.clock());

@@ -1,31 +1,148 @@
-// Every setting of the school server, read and checked in one place. A bad value
-// stops the start with a message that names the setting and what it accepts.
+// Every setting of the school server, described once: each environment
+// variable with its default, its range and its meaning, in one TypeBox schema.
+// The reading below takes defaults and ranges from it, and the README's table
+// of settings is written from it (npm run settings:readme). A bad value stops
+// the start with a message that names the setting and what it accepts.
 import net from 'node:net';
 import path from 'node:path';
+import { Type, type Static, type TInteger, type TSchema } from '@sinclair/typebox';
 
-export type SmsChannelName = 'console' | 'http';
+/** A whole number from `minimum` to `maximum`. */
+const whole = (fallback: number, minimum: number, maximum: number, description: string) =>
+  Type.Integer({ default: fallback, minimum, maximum, description }) as TInteger & {
+    default: number;
+    minimum: number;
+    maximum: number;
+  };
 
-export interface Limits {
-  /** Seconds a number waits, from one client address, before it may ask for another OTP. */
-  otpResendSeconds: number;
-  /** OTPs one number may ask for from one client address in `otpPerNumberAddressWindowSeconds`. */
-  otpPerNumberAddress: number;
-  otpPerNumberAddressWindowSeconds: number;
-  /** OTPs one number may ask for in an hour from all addresses together (the SMS cost). */
-  otpPerHour: number;
-  /** Wrong tries from one client address after which that address is refused the pending OTP. */
-  otpTriesPerAddress: number;
-  /** Wrong tries from all addresses together after which an OTP is void. */
-  otpMaxTries: number;
-  /** Seconds an OTP stays valid. */
-  otpValidSeconds: number;
-  /** requestOTP and verifyOTP calls, together, one client address may make in an hour. */
-  otpPerAddressPerHour: number;
-  /** Days a session lasts. */
-  sessionDays: number;
-  /** Megabytes of pictures one staff member may upload in any 24 hours. */
-  uploadMbPerDay: number;
-}
+/** A text; `shown` is the default as the README says it, when it is not a plain value. */
+const text = (description: string, fallback?: string, shown?: string) =>
+  Type.String({
+    description,
+    ...(fallback === undefined ? {} : { default: fallback }),
+    ...(shown === undefined ? {} : { shown }),
+  });
+
+const variables = {
+  PORT: whole(8080, 0, 65535, 'port to listen on (`--port` wins)'),
+  HOST: text('address to listen on', '0.0.0.0'),
+  DB_PATH: text('the SQLite database file (`--db` wins)', 'data/brimcourt.sqlite'),
+  DATABASE_URL: text(
+    '`postgres://user:password@host:port/database`: keep the school in PostgreSQL instead of `DB_PATH` (see below)',
+  ),
+  PUBLIC_URL: text(
+    "this server's address as phones reach it; attachment and picture addresses start with it",
+    undefined,
+    'http://localhost:PORT/',
+  ),
+  DIST_DIR: text('the web build served at `/`', 'dist'),
+  SMS_CHANNEL: Type.Union([Type.Literal('console'), Type.Literal('http')], {
+    default: 'console',
+    description:
+      '`console` prints each OTP as `SMS to <number>: <text>`; `http` posts to a gateway',
+  }),
+  SMS_GATEWAY_URL: text(
+    'with `http`: the gateway address; it gets `POST {"to": "<number>", "text": "<message>"}` as JSON',
+  ),
+  SMS_GATEWAY_KEY: text('with `http`: sent as `Authorization: Bearer <key>`'),
+  CORS_ORIGIN: text(
+    'origins allowed to call from elsewhere, comma-separated (the Expo development server, e.g. `http://localhost:8081`); all others are refused',
+  ),
+  OTP_RESEND_SECONDS: whole(
+    25,
+    0,
+    86400,
+    'seconds before one number may ask for another OTP from the same client address',
+  ),
+  OTP_PER_NUMBER_ADDRESS: whole(
+    3,
+    1,
+    100000,
+    'OTPs one number may ask for from one client address in `OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS`',
+  ),
+  OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS: whole(
+    600,
+    1,
+    86400,
+    'the window of `OTP_PER_NUMBER_ADDRESS`, in seconds',
+  ),
+  OTP_PER_HOUR: whole(
+    10,
+    1,
+    100000,
+    'OTPs one number may ask for in an hour from all addresses together (bounds the SMS cost)',
+  ),
+  OTP_TRIES_PER_ADDRESS: whole(
+    5,
+    1,
+    1000,
+    'wrong tries after which one client address is refused the pending OTP (others may still use it)',
+  ),
+  OTP_MAX_TRIES: whole(
+    20,
+    1,
+    1000,
+    'wrong tries from all addresses together after which the OTP is void',
+  ),
+  OTP_VALID_SECONDS: whole(300, 10, 86400, 'how long an OTP stays valid'),
+  OTP_PER_ADDRESS_PER_HOUR: whole(
+    100,
+    1,
+    1000000,
+    '`requestOTP` and `verifyOTP` calls, together, one client address may make in an hour; other operations are not limited',
+  ),
+  SESSION_DAYS: whole(30, 1, 3650, 'how long a sign-in lasts'),
+  UPLOAD_MB_PER_DAY: whole(
+    100,
+    1,
+    100000,
+    'megabytes of homework pictures one staff member may upload in any 24 hours; beyond it an upload answers 413',
+  ),
+  LOG_LEVEL: text('server log level (OTPs and tokens are never logged)', 'warn'),
+  TRUST_PROXY: text(
+    'the reverse proxy in front of the server: its address or addresses (comma-separated, ranges as `10.0.0.0/8`), or a hop count. The client address is then the rightmost one in `X-Forwarded-For` that is not a trusted proxy. Unset: no proxy is trusted and `X-Forwarded-For` is ignored',
+  ),
+  ACADEMIC_YEAR_FIRST_MONTH: whole(
+    6,
+    1,
+    12,
+    "the month (1 to 12) the school's academic year begins in; it bounds the dates writes may name",
+  ),
+} satisfies Record<string, TSchema>;
+
+/** The environment the server reads, as one schema. */
+export const settingsSchema = Type.Object(variables);
+
+type Variable = keyof typeof variables;
+type WholeVariable = {
+  [K in Variable]: (typeof variables)[K] extends TInteger ? K : never;
+}[Variable];
+
+/** Each limit of the sign-in and upload rules, by the variable that sets it. */
+const limitVariables = {
+  otpResendSeconds: 'OTP_RESEND_SECONDS',
+  otpPerNumberAddress: 'OTP_PER_NUMBER_ADDRESS',
+  otpPerNumberAddressWindowSeconds: 'OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS',
+  otpPerHour: 'OTP_PER_HOUR',
+  otpTriesPerAddress: 'OTP_TRIES_PER_ADDRESS',
+  otpMaxTries: 'OTP_MAX_TRIES',
+  otpValidSeconds: 'OTP_VALID_SECONDS',
+  otpPerAddressPerHour: 'OTP_PER_ADDRESS_PER_HOUR',
+  sessionDays: 'SESSION_DAYS',
+  uploadMbPerDay: 'UPLOAD_MB_PER_DAY',
+} as const satisfies Record<string, WholeVariable>;
+
+/** The limits the sign-in and upload rules keep; each variable's description says what it is. */
+export type Limits = Record<keyof typeof limitVariables, number>;
+
+const limitsBy = (value: (name: WholeVariable) => number) =>
+  Object.fromEntries(
+    Object.entries(limitVariables).map(([key, name]) => [key, value(name)]),
+  ) as Limits;
+
+export const defaultLimits: Limits = limitsBy((name) => variables[name].default);
+
+export type SmsChannelName = Static<typeof variables.SMS_CHANNEL>;
 
 export interface Settings {
   port: number;
@@ -54,19 +171,6 @@ export interface Settings {
 /** What fastify's `trustProxy` takes: false, a hop count, or the proxies' addresses. */
 export type TrustProxy = false | number | string[];
 
-export const defaultLimits: Limits = {
-  otpResendSeconds: 25,
-  otpPerNumberAddress: 3,
-  otpPerNumberAddressWindowSeconds: 600,
-  otpPerHour: 10,
-  otpTriesPerAddress: 5,
-  otpMaxTries: 20,
-  otpValidSeconds: 300,
-  otpPerAddressPerHour: 100,
-  sessionDays: 30,
-  uploadMbPerDay: 100,
-};
-
 export class SettingsError extends Error {}
 
 type Source = Record<string, string | undefined>;
@@ -76,7 +180,13 @@ function present(source: Source, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function wholeNumber(source: Source, name: string, fallback: number, min: number, max: number) {
+/** The variable's text, or its default. */
+function textOf(source: Source, name: 'HOST' | 'DB_PATH' | 'DIST_DIR' | 'LOG_LEVEL'): string {
+  return present(source, name) ?? (variables[name].default as string);
+}
+
+function wholeNumber(source: Source, name: WholeVariable): number {
+  const { default: fallback, minimum: min, maximum: max } = variables[name];
   const text = present(source, name);
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -149,9 +259,12 @@ function trustProxy(source: Source, name: string): TrustProxy {
  * --port and --db laid over it). `cwd` anchors the relative paths.
  */
 export function readSettings(source: Source, cwd = process.cwd()): Settings {
-  const smsChannel = present(source, 'SMS_CHANNEL') ?? 'console';
-  if (smsChannel !== 'console' && smsChannel !== 'http') {
-    throw new SettingsError(`SMS_CHANNEL must be "console" or "http", not "${smsChannel}"`);
+  const channels = variables.SMS_CHANNEL.anyOf.map((channel) => channel.const);
+  const named = present(source, 'SMS_CHANNEL') ?? (variables.SMS_CHANNEL.default as string);
+  const smsChannel = channels.find((channel) => channel === named);
+  if (smsChannel === undefined) {
+    const names = channels.map((channel) => `"${channel}"`).join(' or ');
+    throw new SettingsError(`SMS_CHANNEL must be ${names}, not "${named}"`);
   }
   const smsGatewayUrl = address(source, 'SMS_GATEWAY_URL');
   const smsGatewayKey = present(source, 'SMS_GATEWAY_KEY') ?? null;
@@ -160,72 +273,19 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
   }
   const publicUrl = address(source, 'PUBLIC_URL');
   return {
-    port: wholeNumber(source, 'PORT', 8080, 0, 65535),
-    host: present(source, 'HOST') ?? '0.0.0.0',
-    dbPath: path.resolve(cwd, present(source, 'DB_PATH') ?? 'data/brimcourt.sqlite'),
+    port: wholeNumber(source, 'PORT'),
+    host: textOf(source, 'HOST'),
+    dbPath: path.resolve(cwd, textOf(source, 'DB_PATH')),
     databaseUrl: postgresAddress(source, 'DATABASE_URL'),
     publicUrl: publicUrl === null || publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     smsChannel,
     smsGatewayUrl,
     smsGatewayKey,
     corsOrigins: origins(source, 'CORS_ORIGIN'),
-    distDir: path.resolve(cwd, present(source, 'DIST_DIR') ?? 'dist'),
-    logLevel: present(source, 'LOG_LEVEL') ?? 'warn',
-    limits: {
-      otpResendSeconds: wholeNumber(
-        source,
-        'OTP_RESEND_SECONDS',
-        defaultLimits.otpResendSeconds,
-        0,
-        86400,
-      ),
-      otpPerNumberAddress: wholeNumber(
-        source,
-        'OTP_PER_NUMBER_ADDRESS',
-        defaultLimits.otpPerNumberAddress,
-        1,
-        100000,
-      ),
-      otpPerNumberAddressWindowSeconds: wholeNumber(
-        source,
-        'OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS',
-        defaultLimits.otpPerNumberAddressWindowSeconds,
-        1,
-        86400,
-      ),
-      otpPerHour: wholeNumber(source, 'OTP_PER_HOUR', defaultLimits.otpPerHour, 1, 100000),
-      otpTriesPerAddress: wholeNumber(
-        source,
-        'OTP_TRIES_PER_ADDRESS',
-        defaultLimits.otpTriesPerAddress,
-        1,
-        1000,
-      ),
-      otpMaxTries: wholeNumber(source, 'OTP_MAX_TRIES', defaultLimits.otpMaxTries, 1, 1000),
-      otpValidSeconds: wholeNumber(
-        source,
-        'OTP_VALID_SECONDS',
-        defaultLimits.otpValidSeconds,
-        10,
-        86400,
-      ),
-      otpPerAddressPerHour: wholeNumber(
-        source,
-        'OTP_PER_ADDRESS_PER_HOUR',
-        defaultLimits.otpPerAddressPerHour,
-        1,
-        1000000,
-      ),
-      sessionDays: wholeNumber(source, 'SESSION_DAYS', defaultLimits.sessionDays, 1, 3650),
-      uploadMbPerDay: wholeNumber(
-        source,
-        'UPLOAD_MB_PER_DAY',
-        defaultLimits.uploadMbPerDay,
-        1,
-        100000,
-      ),
-    },
+    distDir: path.resolve(cwd, textOf(source, 'DIST_DIR')),
+    logLevel: textOf(source, 'LOG_LEVEL'),
+    limits: limitsBy((name) => wholeNumber(source, name)),
     trustProxy: trustProxy(source, 'TRUST_PROXY'),
-    academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH', 6, 1, 12),
+    academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH'),
   };
 }

@@ -213,6 +213,18 @@ describe('the same assignment twice', () => {
   });
 });
 
+/** The names of the uploads the database holds, read afresh each time. */
+const uploadsIn = (target: string) => async () => {
+  const db = openDatabase(target);
+  try {
+    return (await db.selectFrom('uploads').select('name').distinct().orderBy('name').execute()).map(
+      (u) => u.name,
+    );
+  } finally {
+    await db.destroy();
+  }
+};
+
 describe('uploads', () => {
   const upload = (school: TestSchool, token: string, bytes: Buffer, name: string) =>
     school.send('uploadImage', {
@@ -238,30 +250,15 @@ describe('uploads', () => {
     }
   });
 
-  test('that no assignment names within 24 hours are swept away, periodically and at start', async () => {
+  test("that no assignment names within 24 hours are swept away, on the server's clock and at start", async () => {
     const database = await freshDatabase();
+    // The hourly sweep does not come round during the test: each sweep here is called.
     const first = await startSchool({
       school: sharedClasses(),
       database: database.target,
-      sweepEveryMs: 20,
+      sweepEveryMs: 3_600_000,
     });
-    const uploads = async () => {
-      const db = openDatabase(database.target);
-      try {
-        return (
-          await db.selectFrom('uploads').select('name').distinct().orderBy('name').execute()
-        ).map((u) => u.name);
-      } finally {
-        await db.destroy();
-      }
-    };
-    const until = async (expected: string[]) => {
-      for (let tries = 0; tries < 200; tries++) {
-        if (JSON.stringify(await uploads()) === JSON.stringify(expected)) return;
-        await new Promise((resolve) => setTimeout(resolve, 25));
-      }
-      assert.deepEqual(await uploads(), expected);
-    };
+    const uploads = uploadsIn(database.target);
     let named: string;
     try {
       const { t1, parentOf1A } = await signIn(first);
@@ -278,19 +275,20 @@ describe('uploads', () => {
         { message: 1 },
       );
       first.advance(23 * 3600);
-      // Sweeps run on the server's clock: under a day old, both stay.
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await first.app.sweepUploads(), 0);
       assert.deepEqual(await uploads(), ['KEPT.jpg', 'UNNAMED.jpg']);
       first.advance(2 * 3600);
-      await until(['KEPT.jpg']);
+      await upload(first, t1, tinyJpeg, 'file:///a/YOUNG.jpg');
+      // A day and an hour on: the unnamed one goes; the named one and the young one stay.
+      assert.notEqual(await first.app.sweepUploads(), 0);
+      assert.deepEqual(await uploads(), ['KEPT.jpg', 'YOUNG.jpg']);
       const { body } = await first.post('homeWork', { ...classes['1A'], uid: 'S1' }, parentOf1A);
       named = (body.assignment as { assignment_url: string }[])[0].assignment_url;
       assert.equal((await fetch(named)).status, 200);
-      // A fresh unnamed upload for the start-up sweep.
-      await upload(first, t1, tinyJpeg, 'file:///a/LATE.jpg');
     } finally {
       await first.close();
     }
+    // YOUNG is days old when the next server starts: the start-up sweep takes it.
     const second = await startSchool({
       database: database.target,
       start: '2026-12-26',
@@ -300,6 +298,31 @@ describe('uploads', () => {
       assert.deepEqual(await uploads(), ['KEPT.jpg']);
     } finally {
       await second.close();
+      await database.drop();
+    }
+  });
+
+  test('are swept by the periodic sweep without being asked', async () => {
+    const database = await freshDatabase();
+    const school = await startSchool({
+      school: sharedClasses(),
+      database: database.target,
+      sweepEveryMs: 10,
+    });
+    const uploads = uploadsIn(database.target);
+    try {
+      const { t1 } = await signIn(school);
+      await upload(school, t1, tinyJpeg, 'file:///a/UNNAMED.jpg');
+      assert.deepEqual(await uploads(), ['UNNAMED.jpg']);
+      school.advance(25 * 3600);
+      // Waits for the sweep, checking every few milliseconds, for at most 10 seconds.
+      const deadline = Date.now() + 10_000;
+      while ((await uploads()).length > 0 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      assert.deepEqual(await uploads(), []);
+    } finally {
+      await school.close();
       await database.drop();
     }
   });

@@ -2,21 +2,13 @@
 // profiles, its students' classes and the classes its staff members teach;
 // every identifier in a body is checked here before anything is read.
 import type { Id } from '../../../contract';
-import type { Context } from '../context';
+import type { FastifyInstance } from 'fastify';
 import type { ClassTable, StudentTable } from '../db/schema';
+import { HttpError } from '../http/errors';
 
 /** The signed-in number behind a request. */
 export interface Caller {
   mobile: string;
-}
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export const forbidden = () => new HttpError(403, 'This profile or class is not yours');
@@ -40,26 +32,30 @@ export function allowedStudent<Student extends { stream: string }>(
   return student;
 }
 
-export async function ownStudent(ctx: Context, caller: Caller, uid: Id): Promise<OwnStudent> {
-  return allowedStudent(await ctx.staff.ownStudent(caller.mobile, idText(uid)));
+export async function ownStudent(
+  app: FastifyInstance,
+  caller: Caller,
+  uid: Id,
+): Promise<OwnStudent> {
+  return allowedStudent(await app.staff.ownStudent(caller.mobile, idText(uid)));
 }
 
 /** The caller's staff ids: all of them, or those of the given type and campus. */
 export async function ownStaffIds(
-  ctx: Context,
+  app: FastifyInstance,
   caller: Caller,
   narrow: { staffType?: string; campus?: string } = {},
 ): Promise<string[]> {
   const { staffType, campus } = narrow;
-  return (await ctx.staff.ownStaff(caller.mobile))
+  return (await app.staff.ownStaff(caller.mobile))
     .filter((s) => staffType === undefined || s.staff_type === staffType)
     .filter((s) => campus === undefined || s.campus === campus)
     .map((s) => s.staff_id);
 }
 
-export async function ownStaff(ctx: Context, caller: Caller, staffid: Id): Promise<string> {
+export async function ownStaff(app: FastifyInstance, caller: Caller, staffid: Id): Promise<string> {
   const id = idText(staffid);
-  if (!(await ownStaffIds(ctx, caller)).includes(id)) throw forbidden();
+  if (!(await ownStaffIds(app, caller)).includes(id)) throw forbidden();
   return id;
 }
 
@@ -75,24 +71,28 @@ const inStream = <Found extends { stream: string }>(found: Found | undefined, st
 
 /** A class by the standard's number and the division, or undefined when the school has none. */
 export async function findClass(
-  ctx: Context,
+  app: FastifyInstance,
   standard: Id,
   division: Id,
   stream?: Id,
 ): Promise<ClassTable | undefined> {
   const number = standardNumber(standard);
   if (number === null) return undefined;
-  return inStream(await ctx.staff.classOf(number, idText(division)), stream);
+  return inStream(await app.staff.classOf(number, idText(division)), stream);
 }
 
 /** True when one of `staffIds` teaches a subject in the class. */
-export async function teaches(ctx: Context, staffIds: string[], cls: ClassTable): Promise<boolean> {
-  return ctx.staff.taughtByAny(staffIds, cls);
+export async function teaches(
+  app: FastifyInstance,
+  staffIds: string[],
+  cls: ClassTable,
+): Promise<boolean> {
+  return app.staff.taughtByAny(staffIds, cls);
 }
 
 /** A class the caller's family belongs to, or one its staff members teach. */
 export async function familyClass(
-  ctx: Context,
+  app: FastifyInstance,
   caller: Caller,
   standard: Id,
   division: Id,
@@ -101,7 +101,7 @@ export async function familyClass(
   const number = standardNumber(standard);
   if (number === null) throw forbidden();
   const found = inStream(
-    await ctx.staff.classReach(caller.mobile, number, idText(division)),
+    await app.staff.classReach(caller.mobile, number, idText(division)),
     stream,
   );
   if (found === undefined || (found.child_uid === null && found.taught_subject === null)) {
@@ -121,14 +121,14 @@ export async function familyClass(
  * and the student's lookup has shown that already.
  */
 export async function ownStudentInClass(
-  ctx: Context,
+  app: FastifyInstance,
   caller: Caller,
   body: { uid: Id; standard: Id; division: Id; stream?: Id },
 ): Promise<{ student: OwnStudent; cls: Pick<ClassTable, 'standard' | 'division'> }> {
   const { uid, standard, division, stream } = body;
-  const student = await ownStudent(ctx, caller, uid);
+  const student = await ownStudent(app, caller, uid);
   if (standardNumber(standard) !== student.standard || idText(division) !== student.division) {
-    return { student, cls: await familyClass(ctx, caller, standard, division, stream) };
+    return { student, cls: await familyClass(app, caller, standard, division, stream) };
   }
   if (otherStream(stream, student.stream)) throw forbidden();
   return { student, cls: student };
@@ -141,15 +141,15 @@ export type TaughtClass = { kind: 'taught'; cls: ClassTable } | { kind: 'unknown
  * 'unknown' (a write answers that it stored nothing); one taught by others is refused.
  */
 export async function taughtClass(
-  ctx: Context,
+  app: FastifyInstance,
   staffIds: string[],
   standard: Id,
   division: Id,
   stream?: Id,
 ): Promise<TaughtClass> {
-  const cls = await findClass(ctx, standard, division, stream);
+  const cls = await findClass(app, standard, division, stream);
   if (cls === undefined) return { kind: 'unknown' };
-  if (!(await teaches(ctx, staffIds, cls))) throw forbidden();
+  if (!(await teaches(app, staffIds, cls))) throw forbidden();
   return { kind: 'taught', cls };
 }
 
@@ -159,14 +159,14 @@ export async function taughtClass(
  * and the class's students' uids by roll number, read in the same lookup.
  */
 export async function ownStaffTeaching(
-  ctx: Context,
+  app: FastifyInstance,
   caller: Caller,
   staffid: Id,
   standard: Id,
   division: Id,
   stream?: Id,
 ): Promise<{ staffId: string; taught: TaughtClass; uidOfRoll: Map<number, string> }> {
-  const found = await ctx.staff.staffInClass(
+  const found = await app.staff.staffInClass(
     caller.mobile,
     idText(staffid),
     standardNumber(standard),

@@ -3,7 +3,8 @@
 // kept per number and client address, so a stranger who knows a parent's
 // number cannot block or void that parent's sign-in from elsewhere; the
 // per-number caps only bound what the school pays for SMS.
-import { now, type Context } from '../context';
+import type { FastifyInstance } from 'fastify';
+import { now } from '../dates';
 import type { SigninStore } from '../repositories/signin';
 import { hash, newOtp, newSalt, sameHash } from './tokens';
 
@@ -36,13 +37,16 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
  * Counts one sign-in call (requestOTP or verifyOTP) of a client address, or
  * answers how long the address must wait when it has made its hourly share.
  */
-export async function admitSignInCall(ctx: Context, client: string): Promise<Refusal | null> {
-  const at = now(ctx);
-  return ctx.signin.transaction(async (store) => {
+export async function admitSignInCall(
+  app: FastifyInstance,
+  client: string,
+): Promise<Refusal | null> {
+  const at = now(app);
+  return app.signin.transaction(async (store) => {
     await store.dropCallsBefore(at - hour);
     const wait = await waitForRoom(
       (cap) => store.newestCalls(client, cap),
-      ctx.limits.otpPerAddressPerHour,
+      app.limits.otpPerAddressPerHour,
       hour,
       at,
     );
@@ -55,12 +59,12 @@ export async function admitSignInCall(ctx: Context, client: string): Promise<Ref
 /** The longest wait among the sending limits this request runs into, in ms. */
 async function sendingWait(
   store: SigninStore,
-  ctx: Context,
+  app: FastifyInstance,
   mobile: string,
   client: string,
   at: number,
 ) {
-  const { limits } = ctx;
+  const { limits } = app;
   await store.dropRequestsBefore(
     at - Math.max(hour, limits.otpPerNumberAddressWindowSeconds * 1000),
   );
@@ -80,14 +84,14 @@ async function sendingWait(
 
 /** Sends a new OTP to a number the school holds; a new one replaces the last. */
 export async function requestOtp(
-  ctx: Context,
+  app: FastifyInstance,
   mobile: string,
   client: string,
 ): Promise<OtpRequestOutcome> {
-  const at = now(ctx);
-  const outcome = await ctx.signin.transaction(async (store) => {
+  const at = now(app);
+  const outcome = await app.signin.transaction(async (store) => {
     // Unknown numbers are counted and limited alike, so no answer tells them apart.
-    const wait = await sendingWait(store, ctx, mobile, client, at);
+    const wait = await sendingWait(store, app, mobile, client, at);
     if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
     await store.countRequest(mobile, client, at);
     if (!(await store.isSchoolNumber(mobile))) return 'unknown number' as const;
@@ -96,20 +100,20 @@ export async function requestOtp(
     await store.storeOtp(mobile, {
       salt,
       hash: hash(otp, salt),
-      expires_at: at + ctx.limits.otpValidSeconds * 1000,
+      expires_at: at + app.limits.otpValidSeconds * 1000,
       tries: 0,
     });
     return { otp };
   });
   if (typeof outcome === 'string' || !('otp' in outcome)) return outcome;
-  const minutes = Math.round(ctx.limits.otpValidSeconds / 60);
+  const minutes = Math.round(app.limits.otpValidSeconds / 60);
   try {
-    await ctx.sms.send(
+    await app.sms.send(
       mobile,
       `${outcome.otp} is your brimcourt sign-in code. It is valid for ${minutes} minutes.`,
     );
   } catch {
-    await ctx.signin.dropOtp(mobile);
+    await app.signin.dropOtp(mobile);
     return 'not delivered';
   }
   return 'sent';
@@ -123,14 +127,14 @@ export async function requestOtp(
  * the higher count of wrong tries from all addresses together.
  */
 export async function verifyOtp(
-  ctx: Context,
+  app: FastifyInstance,
   mobile: string,
   otp: string,
   client: string,
 ): Promise<Refusal | null> {
-  const at = now(ctx);
-  const { limits } = ctx;
-  return ctx.signin.transaction(async (store) => {
+  const at = now(app);
+  const { limits } = app;
+  return app.signin.transaction(async (store) => {
     const row = await store.pendingOtp(mobile);
     if (row === undefined) return { reason: 'wrong' } as const;
     const triesHere = await store.triesFrom(mobile, client);

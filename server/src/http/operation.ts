@@ -1,6 +1,8 @@
 // One server operation: its path from the shared endpoint table, the JSON
-// schema of its body, whether it needs a signed-in session, and its handler.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// schemas of its body and its answer, whether it needs a signed-in session,
+// and its handler; and how a group of them is added to the server.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { logoutPath, operationPaths } from '../../../contract';
 import {
   Type,
@@ -8,10 +10,14 @@ import {
   type TObject,
   type TOptional,
   type TProperties,
+  type TSchema,
 } from '@sinclair/typebox';
 import type { AnswerOf, Id, RequestOf, TypedOperation } from '../../../contract';
-import { HttpError, type Caller } from '../auth/access';
-import type { Context } from '../context';
+import type { Caller } from '../auth/access';
+import { sessionMobile } from '../auth/sessions';
+import { splitPath } from './actions';
+import { answers, logoutAnswer } from './answers';
+import { HttpError, sendError } from './errors';
 
 export interface JsonSchema {
   [keyword: string]: unknown;
@@ -25,21 +31,26 @@ export interface Route {
   signedIn: boolean;
   /** Null for the upload, which is not JSON. */
   body: JsonSchema | null;
+  /** The answer's schema; with it fastify writes the answer, fields in its order. */
+  answer: TSchema;
   bodyLimit?: number;
-  handle(ctx: Context, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
-}
-
-/** "api-3/function.php?action=verifyOTP" → "/api-3/function.php" and "verifyOTP". */
-export function splitPath(path: string): { script: string; action: string } {
-  const [script, query] = path.split('?');
-  return { script: `/${script}`, action: new URLSearchParams(query).get('action') ?? '' };
+  handle(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The signed-in number; null until the operation's session check finds it. */
     caller: Caller | null;
   }
 }
+
+/** Every request starts with no caller: a plugin, so that it holds for the whole server. */
+export const callers = fp(
+  async (app) => {
+    app.decorateRequest('caller', null);
+  },
+  { name: 'callers' },
+);
 
 /** The token of an "Authorization: Bearer <token>" header, if any. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -49,6 +60,42 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function callerOf(request: FastifyRequest): Caller {
   if (request.caller === null) throw new HttpError(401, 'Sign in first');
   return request.caller;
+}
+
+async function requireSession(request: FastifyRequest, reply: FastifyReply) {
+  const token = bearerToken(request);
+  const mobile = token === undefined ? null : await sessionMobile(request.server, token);
+  if (mobile === null)
+    return sendError(reply, 401, 'Sign in again: the session is missing or has ended');
+  request.caller = { mobile };
+}
+
+export interface OperationOptions {
+  /** False leaves the answer schemas out: answers are written by JSON.stringify as they are. */
+  answerSchemas: boolean;
+}
+
+/** Adds a group's operations to `app`, each reaching the repositories through `app`. */
+export function addOperations(
+  app: FastifyInstance,
+  routes: Route[],
+  { answerSchemas }: OperationOptions,
+): void {
+  for (const route of routes) {
+    app.route({
+      method: 'POST',
+      url: route.script,
+      constraints: { action: route.action },
+      schema: {
+        ...(route.body === null ? {} : { body: route.body }),
+        // Only the 200 answer: refusals keep the error handler's shape.
+        ...(answerSchemas ? { response: { 200: route.answer } } : {}),
+      },
+      ...(route.bodyLimit === undefined ? {} : { bodyLimit: route.bodyLimit }),
+      ...(route.signedIn ? { onRequest: requireSession } : {}),
+      handler: (request, reply) => route.handle(app, request, reply),
+    });
+  }
 }
 
 /** An answer of type T already written as JSON (UTF-8 bytes or text): it is sent as it stands. */
@@ -73,7 +120,7 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
   body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
-    ctx: Context,
+    app: FastifyInstance,
     input: Static<Body>,
     caller: Caller,
   ) => Promise<AnswerOf<Op> | Json<AnswerOf<Op>>>,
@@ -83,8 +130,9 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: true,
     body,
-    handle: async (ctx, request, reply) => {
-      const answer = await run(ctx, request.body as Static<Body>, callerOf(request));
+    answer: answers[name],
+    handle: async (app, request, reply) => {
+      const answer = await run(app, request.body as Static<Body>, callerOf(request));
       if (!(answer instanceof Json)) return answer;
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },
@@ -96,7 +144,7 @@ export function openOperation<Op extends TypedOperation, Body extends TObject>(
   name: Op,
   body: Body & Agrees<Static<Body>, RequestOf<Op>>,
   run: (
-    ctx: Context,
+    app: FastifyInstance,
     input: Static<Body>,
     request: FastifyRequest,
     reply: FastifyReply,
@@ -107,7 +155,8 @@ export function openOperation<Op extends TypedOperation, Body extends TObject>(
     ...splitPath(operationPaths[name]),
     signedIn: false,
     body,
-    handle: (ctx, request, reply) => run(ctx, request.body as Static<Body>, request, reply),
+    answer: answers[name],
+    handle: (app, request, reply) => run(app, request.body as Static<Body>, request, reply),
   };
 }
 
@@ -116,6 +165,7 @@ export const logoutRoute = (run: Route['handle']): Route => ({
   ...splitPath(logoutPath),
   signedIn: true,
   body: null,
+  answer: logoutAnswer,
   handle: run,
 });
 

@@ -1,22 +1,25 @@
 // Homework from staff: the picture upload and the assignment that names it.
 import '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
-import { HttpError, ownStaffIds, ownStaffTeaching } from '../auth/access';
-import { now, today, type Context } from '../context';
-import { isDate, isDateWithin, writableDates } from '../dates';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ownStaffIds, ownStaffTeaching } from '../auth/access';
+import { HttpError } from '../http/errors';
+import { isDate, isDateWithin, now, today, writableDates } from '../dates';
 import { sniffMime } from '../files';
 import {
+  addOperations,
   callerOf,
   choice,
   id,
   object,
   operation,
   shortText,
-  splitPath,
   text,
+  type OperationOptions,
   type Route,
 } from '../http/operation';
 import { operationPaths } from '../../../contract';
+import { splitPath } from '../http/actions';
+import { answers } from '../http/answers';
 import type { AssignmentRow } from '../repositories/homework';
 import { ownSubjectOf, refused } from './staff';
 
@@ -76,24 +79,25 @@ const upload: Route = {
   ...splitPath(operationPaths.uploadImage),
   signedIn: true,
   body: null,
+  answer: answers.uploadImage,
   bodyLimit: uploadLimit + 64 * 1024,
-  async handle(ctx: Context, request) {
-    const staffIds = await ownStaffIds(ctx, callerOf(request));
+  async handle(app: FastifyInstance, request) {
+    const staffIds = await ownStaffIds(app, callerOf(request));
     if (staffIds.length === 0) throw new HttpError(403, 'Only staff members upload pictures');
     const { name, bytes } = await readPicture(request);
     // Each staff member's pictures of the last 24 hours count against a daily allowance.
-    const stored = await ctx.homework.storeUpload({
+    const stored = await app.homework.storeUpload({
       staffIds,
       name,
       bytes,
-      at: now(ctx),
+      at: now(app),
       dayMs,
-      allowanceBytes: ctx.limits.uploadMbPerDay * 1024 * 1024,
+      allowanceBytes: app.limits.uploadMbPerDay * 1024 * 1024,
     });
     if (!stored) {
       throw new HttpError(
         413,
-        `The day's upload allowance of ${ctx.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
+        `The day's upload allowance of ${app.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
       );
     }
     return { message: 1, name };
@@ -106,13 +110,13 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /**
  * Deletes the uploads that no assignment named within 24 hours, and their
- * files unless something else still holds them. Runs at start and periodically.
+ * files unless something else still holds them.
  */
-export async function sweepUploads(ctx: Context): Promise<number> {
-  return ctx.homework.sweepUploads(now(ctx) - dayMs);
+export async function sweepUploads(app: FastifyInstance): Promise<number> {
+  return app.homework.sweepUploads(now(app) - dayMs);
 }
 
-export const assignmentRoutes: Route[] = [
+const routes: Route[] = [
   upload,
   operation(
     'addAssignment',
@@ -130,9 +134,9 @@ export const assignmentRoutes: Route[] = [
       status: id,
       subject: choice,
     }),
-    async (ctx, body, caller) => {
+    async (app, body, caller) => {
       const { staffId, taught } = await ownStaffTeaching(
-        ctx,
+        app,
         caller,
         body.staff,
         body.standard,
@@ -140,20 +144,20 @@ export const assignmentRoutes: Route[] = [
       );
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
-      const { homework } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      const { homework } = writableDates(today(app), app.academicYearFirstMonth);
       if (!isDateWithin(body.start_date, homework) || !isDateWithin(body.end_date, homework))
         return refused('date_out_of_range');
       const { cls } = taught;
-      const subject = await ownSubjectOf(ctx, staffId, cls, body.subject);
+      const subject = await ownSubjectOf(app, staffId, cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');
       let fileId: string | null = null;
       if (body.path !== '') {
         // The name is looked up among this staff member's uploads, never used as a path.
-        const found = await ctx.homework.uploadedFile(staffId, body.path);
+        const found = await app.homework.uploadedFile(staffId, body.path);
         if (found === undefined) return notStored;
         fileId = found;
       }
-      const at = now(ctx);
+      const at = now(app);
       const row: AssignmentRow = {
         standard: cls.standard,
         division: cls.division,
@@ -167,8 +171,16 @@ export const assignmentRoutes: Route[] = [
       };
       // "SAVE" pressed twice: the same assignment from the same teacher for
       // the same class within minutes is stored once, and both are answered 1.
-      await ctx.homework.addAssignment(row, at, at - duplicateWindowMs);
+      await app.homework.addAssignment(row, at, at - duplicateWindowMs);
       return { message: 1 };
     },
   ),
 ];
+
+/** The picture upload and the assignment that names it. */
+export default async function assignmentOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
+}

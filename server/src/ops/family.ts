@@ -1,11 +1,9 @@
-// What a family reads: messages, attendance, fees, results, timetables,
-// homework, exams, circulars, holidays, events and the gallery.
+// What a family reads: messages (see messages.ts), attendance, fees, results,
+// timetables, homework, exams, circulars, holidays, events and the gallery.
 import type {
   AttendanceMonth,
   FeeInstalment,
   FeeSummary,
-  Message,
-  MessageCenterAnswer,
   PeriodRecord,
   StudentAttendanceAnswer,
   WeekAnswer,
@@ -18,121 +16,40 @@ import {
   ownStudentInClass,
   type OwnStudent,
 } from '../auth/access';
-import { today, type Context } from '../context';
-import { academicYearStart, addDays, dayKeys, monthNames, nextAcademicYearStart } from '../dates';
+import type { FastifyInstance } from 'fastify';
+import {
+  academicYearStart,
+  addDays,
+  dayKeys,
+  monthNames,
+  nextAcademicYearStart,
+  today,
+} from '../dates';
 import type { FeeHead } from '../db/schema';
 import { fileAddress } from '../files';
-import { newestFirst } from '../repositories/family';
-import { id, Json, object, operation, shortText, type Route } from '../http/operation';
-
-/** The twelve hours of a half day as a clock shows them: "12", "01" … "11". */
-const halfDayHours = Array.from({ length: 12 }, (_, h) =>
-  String(h === 0 ? 12 : h).padStart(2, '0'),
-);
-
-/**
- * "14:05" → "02:05 PM". Runs for every message of a list, so it slices the
- * fixed "HH:mm" rather than splitting and parsing it.
- */
-function clockTime(time: string): string {
-  const hours = Number(time.slice(0, 2));
-  return `${halfDayHours[hours % 12]}:${time.slice(3, 5)} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+import { messages } from './messages';
+import {
+  id,
+  Json,
+  object,
+  addOperations,
+  operation,
+  shortText,
+  type OperationOptions,
+  type Route,
+} from '../http/operation';
 
 const share = (part: number, whole: number) =>
   whole === 0 ? 0 : Math.round((part * 10000) / whole) / 100;
 
-type MessageRow = Awaited<ReturnType<Context['family']['ownMessages']>>[number];
-
-const messageRecord = (publicUrl: string) => (m: MessageRow) => ({
-  message_no: String(m.id),
-  message_details: m.details,
-  message_date: m.sent_at.slice(0, 10),
-  message_time: clockTime(m.sent_at.slice(11, 16)),
-  avatar: fileAddress(publicUrl, m.picture_file, 'sender.png'),
-});
-
-/** A message as listed, with what puts it in order. */
-interface Listed {
-  id: number;
-  sent_at: string;
-  record: Message;
-}
-
-/**
- * A class's list, its standard's and the school's messages with the class's own,
- * kept as it is sent until a message or a sender changes.
- */
-async function classList(
-  ctx: Context,
-  student: OwnStudent,
-  kept: { version: number; list: { answer: Buffer | string; sortKeys: string } | null },
-  publicUrl: string,
-): Promise<{ answer: Buffer | string; listed: () => Listed[] }> {
-  if (kept.list !== null) {
-    const { answer, sortKeys } = kept.list;
-    return {
-      answer,
-      listed: () => {
-        const records = (JSON.parse(answer.toString()) as MessageCenterAnswer).message;
-        return sortKeys === ''
-          ? []
-          : sortKeys.split(',').map((key, i) => ({
-              sent_at: key.slice(0, key.indexOf(' ')),
-              id: Number(key.slice(key.indexOf(' ') + 1)),
-              record: records[i],
-            }));
-      },
-    };
-  }
-  const { standard, division } = student;
-  const rows = await ctx.family.classMessages(standard, division);
-  const record = messageRecord(publicUrl);
-  const listed = rows.map((m) => ({ id: m.id, sent_at: m.sent_at, record: record(m) }));
-  const answer = JSON.stringify({
-    message: listed.map((m) => m.record),
-  } satisfies MessageCenterAnswer);
-  await ctx.family.keepClassMessages({
-    standard,
-    division,
-    version: kept.version,
-    public_url: publicUrl,
-    answer,
-    sort_keys: rows.map((m) => `${m.sent_at} ${m.id}`).join(','),
-  });
-  return { answer, listed: () => listed };
-}
-
-/**
- * A student's messages: their own and their class's, standard's and school's.
- * Most students have none of their own, and their answer is their class's list as
- * kept; a student's own are merged into it.
- */
-async function messages(
-  ctx: Context,
-  student: OwnStudent,
-): Promise<MessageCenterAnswer | Json<MessageCenterAnswer>> {
-  const publicUrl = ctx.publicUrl();
-  const kept = await ctx.family.keptClassMessages(student, publicUrl);
-  const list = await classList(ctx, student, kept, publicUrl);
-  if (!kept.own) return new Json(list.answer);
-  const record = messageRecord(publicUrl);
-  const own = (await ctx.family.ownMessages(student.uid)).map((m) => ({
-    id: m.id,
-    sent_at: m.sent_at,
-    record: record(m),
-  }));
-  return { message: newestFirst([...own, ...list.listed()]).map((m) => m.record) };
-}
-
 async function attendanceOf(
-  ctx: Context,
+  app: FastifyInstance,
   uid: string,
   last: string,
 ): Promise<StudentAttendanceAnswer> {
-  const first = academicYearStart(last, ctx.academicYearFirstMonth);
+  const first = academicYearStart(last, app.academicYearFirstMonth);
   // A day counts as attended when the student was present at any mark of that day.
-  const days = await ctx.family.attendedDays(uid, first, last);
+  const days = await app.family.attendedDays(uid, first, last);
   const months: AttendanceMonth[] = [];
   for (
     let month = first.slice(0, 7);
@@ -164,8 +81,8 @@ function feeType(amount: number, paid: number): FeeInstalment['fee_type'] {
   return paid === 0 ? 'unpaid' : 'partial';
 }
 
-async function fees(ctx: Context, uid: string) {
-  const rows = await ctx.family.fees(uid);
+async function fees(app: FastifyInstance, uid: string) {
+  const rows = await app.family.fees(uid);
   const group = (head: FeeHead) => {
     const mine = rows.filter((r) => r.head === head);
     const info: FeeInstalment[] = mine.map((r) => ({
@@ -206,8 +123,8 @@ async function fees(ctx: Context, uid: string) {
   };
 }
 
-async function results(ctx: Context, student: OwnStudent) {
-  const tests = await ctx.family.report(student.uid, student.standard);
+async function results(app: FastifyInstance, student: OwnStudent) {
+  const tests = await app.family.report(student.uid, student.standard);
   return tests.map((t) => {
     const partA = t.papers.filter((p) => p.part === 'A');
     return {
@@ -245,27 +162,27 @@ export function week<Row extends { day: number }>(
 
 const classFields = { division: id, standard: id };
 
-export const familyRoutes: Route[] = [
+const routes: Route[] = [
   operation(
     'messageCenter',
     object({ ...classFields, uid: id }, { stream: id, start_date: shortText }),
-    async (ctx, body, caller) => {
+    async (app, body, caller) => {
       // start_date is the app's fixed "2019-06-01"; it does not narrow the list.
-      const { student } = await ownStudentInClass(ctx, caller, body);
-      return messages(ctx, student);
+      const { student } = await ownStudentInClass(app, caller, body);
+      return messages(app, student);
     },
   ),
 
-  operation('studentAttendance', object({ uid: id }, { stream: id }), async (ctx, body, caller) => {
+  operation('studentAttendance', object({ uid: id }, { stream: id }), async (app, body, caller) => {
     // A year of days is costly to gather and write out; the answer is kept until the
     // student's attendance changes (its version) or the day does.
-    const date = today(ctx);
-    const row = await ctx.family.studentWithKeptAnswer(caller.mobile, idText(body.uid), date);
+    const date = today(app);
+    const row = await app.family.studentWithKeptAnswer(caller.mobile, idText(body.uid), date);
     const student = allowedStudent(row, body.stream);
     if (student.answer !== null) return new Json<StudentAttendanceAnswer>(student.answer);
     // Kept as it is sent (bytes on SQLite, text on PostgreSQL), never decoded again.
-    const answer = JSON.stringify(await attendanceOf(ctx, student.uid, date));
-    await ctx.family.keepAnswer(student.uid, {
+    const answer = JSON.stringify(await attendanceOf(app, student.uid, date));
+    await app.family.keepAnswer(student.uid, {
       for_date: date,
       version: student.attendance_version,
       answer,
@@ -273,23 +190,23 @@ export const familyRoutes: Route[] = [
     return new Json<StudentAttendanceAnswer>(answer);
   }),
 
-  operation('feeDetails', object({ uid: id }), async (ctx, body, caller) =>
-    fees(ctx, (await ownStudent(ctx, caller, body.uid)).uid),
+  operation('feeDetails', object({ uid: id }), async (app, body, caller) =>
+    fees(app, (await ownStudent(app, caller, body.uid)).uid),
   ),
 
-  operation('reportCard', object({ uid: id }), async (ctx, body, caller) => {
+  operation('reportCard', object({ uid: id }), async (app, body, caller) => {
     const student = allowedStudent(
-      await ctx.family.ownStudentOwing(caller.mobile, idText(body.uid), today(ctx)),
+      await app.family.ownStudentOwing(caller.mobile, idText(body.uid), today(app)),
     );
     // The app hides the report card while fees are owed; here is where that holds.
     if (student.owes) return { result: [], withheld: true };
-    return { result: await results(ctx, student) };
+    return { result: await results(app, student) };
   }),
 
-  operation('timeTable', object(classFields, { tdate: shortText }), async (ctx, body, caller) => {
+  operation('timeTable', object(classFields, { tdate: shortText }), async (app, body, caller) => {
     // tdate is the app's fixed "2019-12-23"; the timetable is the class's week.
-    const cls = await familyClass(ctx, caller, body.standard, body.division);
-    const rows = await ctx.family.timetable(cls.standard, cls.division);
+    const cls = await familyClass(app, caller, body.standard, body.division);
+    const rows = await app.family.timetable(cls.standard, cls.division);
     return week(rows, (r) => ({
       period_number: String(r.period_number),
       subject: r.subject,
@@ -302,10 +219,10 @@ export const familyRoutes: Route[] = [
   operation(
     'homeWork',
     object({ ...classFields, uid: id }, { stream: id }),
-    async (ctx, body, caller) => {
-      const { cls } = await ownStudentInClass(ctx, caller, body);
-      const rows = await ctx.family.homework(cls.standard, cls.division);
-      const publicUrl = ctx.publicUrl();
+    async (app, body, caller) => {
+      const { cls } = await ownStudentInClass(app, caller, body);
+      const rows = await app.family.homework(cls.standard, cls.division);
+      const publicUrl = app.publicUrl();
       return {
         assignment: rows.map((a) => ({
           assignment_name: a.name,
@@ -320,9 +237,9 @@ export const familyRoutes: Route[] = [
     },
   ),
 
-  operation('examTimeTable', object(classFields, { stream: id }), async (ctx, body, caller) => {
-    const cls = await familyClass(ctx, caller, body.standard, body.division, body.stream);
-    const papers = await ctx.family.examPapers(cls.standard);
+  operation('examTimeTable', object(classFields, { stream: id }), async (app, body, caller) => {
+    const cls = await familyClass(app, caller, body.standard, body.division, body.stream);
+    const papers = await app.family.examPapers(cls.standard);
     const exams = [...new Set(papers.map((p) => p.id))].map((examId) => {
       const mine = papers.filter((p) => p.id === examId);
       return {
@@ -340,10 +257,10 @@ export const familyRoutes: Route[] = [
     return { exam: exams.sort((a, b) => a.start_date.localeCompare(b.start_date)) };
   }),
 
-  operation('circular', object(classFields), async (ctx, body, caller) => {
-    const cls = await familyClass(ctx, caller, body.standard, body.division);
-    const rows = await ctx.family.circulars(cls.standard, cls.division);
-    const publicUrl = ctx.publicUrl();
+  operation('circular', object(classFields), async (app, body, caller) => {
+    const cls = await familyClass(app, caller, body.standard, body.division);
+    const rows = await app.family.circulars(cls.standard, cls.division);
+    const publicUrl = app.publicUrl();
     return {
       circular: rows.map((c) => ({
         circular_name: c.name,
@@ -355,20 +272,20 @@ export const familyRoutes: Route[] = [
     };
   }),
 
-  operation('holidayList', object({ uid: id }), async (ctx, body, caller) => {
-    await ownStudent(ctx, caller, body.uid);
-    const first = academicYearStart(today(ctx), ctx.academicYearFirstMonth);
-    const rows = await ctx.family.holidays(
+  operation('holidayList', object({ uid: id }), async (app, body, caller) => {
+    await ownStudent(app, caller, body.uid);
+    const first = academicYearStart(today(app), app.academicYearFirstMonth);
+    const rows = await app.family.holidays(
       first,
-      nextAcademicYearStart(first, ctx.academicYearFirstMonth),
+      nextAcademicYearStart(first, app.academicYearFirstMonth),
     );
     return { calendar: rows.map((h) => ({ id: String(h.id), date: h.date, name: h.name })) };
   }),
 
-  operation('eventsList', object({ uid: id }), async (ctx, body, caller) => {
-    const student = await ownStudent(ctx, caller, body.uid);
-    const rows = await ctx.family.events(student.standard);
-    const publicUrl = ctx.publicUrl();
+  operation('eventsList', object({ uid: id }), async (app, body, caller) => {
+    const student = await ownStudent(app, caller, body.uid);
+    const rows = await app.family.events(student.standard);
+    const publicUrl = app.publicUrl();
     return {
       events: rows.map((e) => ({
         event_name: e.name,
@@ -380,9 +297,9 @@ export const familyRoutes: Route[] = [
     };
   }),
 
-  operation('getGalleryImages', object({}), async (ctx) => {
-    const rows = await ctx.family.gallery();
-    const publicUrl = ctx.publicUrl();
+  operation('getGalleryImages', object({}), async (app) => {
+    const rows = await app.family.gallery();
+    const publicUrl = app.publicUrl();
     const gallery = rows.map((g) => ({
       id: String(g.id),
       caption: g.caption,
@@ -391,3 +308,11 @@ export const familyRoutes: Route[] = [
     return { gallery, images: gallery.map((g) => g.image) };
   }),
 ];
+
+/** A family's reads. */
+export default async function familyOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
+}

@@ -4,14 +4,23 @@ import type { StaffProfile, StudentProfile } from '../../../contract';
 import { idText } from '../auth/access';
 import { admitSignInCall, requestOtp, verifyOtp, type Refusal } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';
-import { today, type Context } from '../context';
+import { today } from '../dates';
 import { fileAddress } from '../files';
-import type { FastifyReply } from 'fastify';
-import { bearerToken, id, logoutRoute, object, openOperation, type Route } from '../http/operation';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  addOperations,
+  bearerToken,
+  id,
+  logoutRoute,
+  object,
+  openOperation,
+  type OperationOptions,
+  type Route,
+} from '../http/operation';
 
-async function studentProfiles(ctx: Context, mobile: string): Promise<StudentProfile[]> {
-  const rows = await ctx.signin.studentsOf(mobile);
-  const date = today(ctx);
+async function studentProfiles(app: FastifyInstance, mobile: string): Promise<StudentProfile[]> {
+  const rows = await app.signin.studentsOf(mobile);
+  const date = today(app);
   return Promise.all(
     rows.map(async (s) => ({
       UID: s.uid,
@@ -22,8 +31,8 @@ async function studentProfiles(ctx: Context, mobile: string): Promise<StudentPro
       student_division: s.division,
       student_stream: s.stream,
       student_roll_no: String(s.roll_no),
-      student_profile_img: fileAddress(ctx.publicUrl(), s.picture_file, `${s.uid}.png`),
-      student_fee_status: (await ctx.family.feesCleared(s.uid, date)) ? '1' : '0',
+      student_profile_img: fileAddress(app.publicUrl(), s.picture_file, `${s.uid}.png`),
+      student_fee_status: (await app.family.feesCleared(s.uid, date)) ? '1' : '0',
       student_dob: s.dob,
       student_sex: s.sex,
       student_father_name: s.father_name,
@@ -36,13 +45,13 @@ async function studentProfiles(ctx: Context, mobile: string): Promise<StudentPro
   );
 }
 
-async function staffProfiles(ctx: Context, mobile: string): Promise<StaffProfile[]> {
-  const rows = await ctx.signin.staffOf(mobile);
+async function staffProfiles(app: FastifyInstance, mobile: string): Promise<StaffProfile[]> {
+  const rows = await app.signin.staffOf(mobile);
   return rows.map((s) => ({
     staffid: s.staff_id,
     staff_name: s.name,
     staff_designation: s.designation,
-    staff_profile_img: fileAddress(ctx.publicUrl(), s.picture_file, `${s.staff_id}.png`),
+    staff_profile_img: fileAddress(app.publicUrl(), s.picture_file, `${s.staff_id}.png`),
     staff_type: s.staff_type,
     staff_campus: s.campus,
     staff_dob: s.dob,
@@ -62,34 +71,42 @@ function refused(reply: FastifyReply, refusal: Refusal) {
   return { message: 0, reason: refusal.reason, retry_after: refusal.retryAfter };
 }
 
-export const signinRoutes: Route[] = [
-  openOperation('requestOTP', object({ mobile: id }), async (ctx, body, request, reply) => {
-    const busy = await admitSignInCall(ctx, request.ip);
+const routes: Route[] = [
+  openOperation('requestOTP', object({ mobile: id }), async (app, body, request, reply) => {
+    const busy = await admitSignInCall(app, request.ip);
     if (busy !== null) return refused(reply, busy);
-    const outcome = await requestOtp(ctx, idText(body.mobile), request.ip);
+    const outcome = await requestOtp(app, idText(body.mobile), request.ip);
     if (typeof outcome !== 'string') return refused(reply, outcome);
     if (outcome === 'not delivered') reply.code(502);
     // An unknown number is answered as a number whose SMS failed to go: no reason.
     return { message: outcome === 'sent' ? 1 : 0 };
   }),
 
-  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (ctx, body, request, reply) => {
-    const busy = await admitSignInCall(ctx, request.ip);
+  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (app, body, request, reply) => {
+    const busy = await admitSignInCall(app, request.ip);
     if (busy !== null) return refused(reply, busy);
     const mobile = idText(body.mobile);
-    const refusal = await verifyOtp(ctx, mobile, idText(body.otp), request.ip);
+    const refusal = await verifyOtp(app, mobile, idText(body.otp), request.ip);
     if (refusal !== null) return refused(reply, refusal);
     return {
       message: 1,
-      staff: await staffProfiles(ctx, mobile),
-      student: await studentProfiles(ctx, mobile),
-      token: await startSession(ctx, mobile),
+      staff: await staffProfiles(app, mobile),
+      student: await studentProfiles(app, mobile),
+      token: await startSession(app, mobile),
     };
   }),
 
-  logoutRoute(async (ctx, request) => {
+  logoutRoute(async (app, request) => {
     const token = bearerToken(request);
-    if (token !== undefined) await endSession(ctx, token);
+    if (token !== undefined) await endSession(app, token);
     return { message: 1 };
   }),
 ];
+
+/** Sign-in operations: open before sign-in, but for logout. */
+export default async function signinOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
+}

@@ -4,7 +4,6 @@ import type { Choice, Id } from '../../../contract';
 import {
   familyClass,
   forbidden,
-  HttpError,
   idText,
   ownStaff,
   ownStaffIds,
@@ -13,10 +12,22 @@ import {
   teaches,
   type Caller,
 } from '../auth/access';
-import { now, today, type Context } from '../context';
-import { isDate, isDateWithin, writableDates } from '../dates';
+import type { FastifyInstance } from 'fastify';
+import { isDate, isDateWithin, now, today, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
-import { choice, id, object, operation, shortText, text, type Route } from '../http/operation';
+import type { WriteRefusal } from '../http/answers';
+import { HttpError } from '../http/errors';
+import {
+  choice,
+  id,
+  object,
+  addOperations,
+  operation,
+  shortText,
+  text,
+  type OperationOptions,
+  type Route,
+} from '../http/operation';
 import { week } from './family';
 
 /** What nothing chosen looks like: 0, null, "0" or the empty text. */
@@ -24,20 +35,20 @@ const unchosen = (value: Choice) => value === null || idText(value) === '' || id
 
 /** A subject as we key marks: the empty text for none. Undefined when the class has no such subject. */
 export async function subjectOf(
-  ctx: Context,
+  app: FastifyInstance,
   cls: ClassTable,
   value: Choice,
 ): Promise<string | undefined> {
   if (unchosen(value)) return '';
-  return (await ctx.staff.classSubject(cls, idText(value as Id)))?.subject_code;
+  return (await app.staff.classSubject(cls, idText(value as Id)))?.subject_code;
 }
 
 /** A period as we key marks: 0 for none. Undefined when the school has no such period. */
-async function periodOf(ctx: Context, value: Choice): Promise<number | undefined> {
+async function periodOf(app: FastifyInstance, value: Choice): Promise<number | undefined> {
   if (unchosen(value)) return 0;
   const number = idText(value as Id);
   if (!/^\d{1,3}$/.test(number)) return undefined;
-  return (await ctx.staff.period(Number(number)))?.number;
+  return (await app.staff.period(Number(number)))?.number;
 }
 
 /** "1-1,2-0,3-1" → roll number to status, or null when any item is not of that form. */
@@ -54,8 +65,7 @@ export function readMarks(encoded: string): Map<number, number> | null {
 const notStored = { message: '0' };
 
 /** A refused write: nothing stored, and why, for the app to say. */
-export type RefusalReason = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
-export const refused = (reason: RefusalReason) => ({ message: '0', reason });
+export const refused = (reason: WriteRefusal) => ({ message: '0', reason });
 
 /**
  * The subject as we key marks, when the staff member teaches it in the class
@@ -63,37 +73,37 @@ export const refused = (reason: RefusalReason) => ({ message: '0', reason });
  * hers there, another teacher's or one the class does not have.
  */
 export async function ownSubjectOf(
-  ctx: Context,
+  app: FastifyInstance,
   staffId: string,
   cls: ClassTable,
   value: Choice,
 ): Promise<string | undefined> {
   if (unchosen(value)) return '';
-  const found = await ctx.staff.classSubject(cls, idText(value as Id));
+  const found = await app.staff.classSubject(cls, idText(value as Id));
   return found?.staff_id === staffId ? found.subject_code : undefined;
 }
 
-async function taughtByCaller(ctx: Context, caller: Caller) {
-  const staffIds = await ownStaffIds(ctx, caller);
+async function taughtByCaller(app: FastifyInstance, caller: Caller) {
+  const staffIds = await ownStaffIds(app, caller);
   if (staffIds.length === 0) throw forbidden();
   return staffIds;
 }
 
-export const staffRoutes: Route[] = [
+const routes: Route[] = [
   operation(
     'getStandardSections',
     object({ stafftype: id }, { staff_campus: id }),
-    async (ctx, body, caller) => {
-      await taughtByCaller(ctx, caller);
+    async (app, body, caller) => {
+      await taughtByCaller(app, caller);
       // The body narrows the caller's own staff profiles, never widens them.
       const staffType = unchosen(body.stafftype) ? undefined : idText(body.stafftype);
       const campus =
         body.staff_campus === undefined || idText(body.staff_campus) === ''
           ? undefined
           : idText(body.staff_campus);
-      const staffIds = await ownStaffIds(ctx, caller, { staffType, campus });
+      const staffIds = await ownStaffIds(app, caller, { staffType, campus });
       if (staffIds.length === 0) return { all_class: [] };
-      const rows = await ctx.staff.classesTaughtBy(staffIds);
+      const rows = await app.staff.classesTaughtBy(staffIds);
       return {
         all_class: rows.map((c) => ({
           standard_name: String(c.standard),
@@ -104,10 +114,10 @@ export const staffRoutes: Route[] = [
     },
   ),
 
-  operation('getSubjectPeriod', object({ staffid: id }), async (ctx, body, caller) => {
-    const staffId = await ownStaff(ctx, caller, body.staffid);
-    const subjects = await ctx.staff.subjectsTaughtBy(staffId);
-    const periods = await ctx.staff.periods();
+  operation('getSubjectPeriod', object({ staffid: id }), async (app, body, caller) => {
+    const staffId = await ownStaff(app, caller, body.staffid);
+    const subjects = await app.staff.subjectsTaughtBy(staffId);
+    const periods = await app.staff.periods();
     return {
       subjects: subjects.map((s) => ({ label: s.name, value: s.code })),
       periods: periods.map((p) => ({ label: `${p.label} (${p.start})`, value: p.number })),
@@ -124,10 +134,10 @@ export const staffRoutes: Route[] = [
       subject: choice,
       standard: id,
     }),
-    async (ctx, body, caller) => {
+    async (app, body, caller) => {
       const taught = await taughtClass(
-        ctx,
-        await taughtByCaller(ctx, caller),
+        app,
+        await taughtByCaller(app, caller),
         body.standard,
         body.division,
         body.stream,
@@ -135,18 +145,18 @@ export const staffRoutes: Route[] = [
       if (taught.kind === 'unknown') throw forbidden();
       if (!isDate(body.attendance_date))
         throw new HttpError(400, 'attendance_date must be a date "YYYY-MM-DD"');
-      const subject = await subjectOf(ctx, taught.cls, body.subject);
-      const period = await periodOf(ctx, body.period);
+      const subject = await subjectOf(app, taught.cls, body.subject);
+      const period = await periodOf(app, body.period);
       const held = new Map<string, number>();
       if (subject !== undefined && period !== undefined) {
-        const marks = await ctx.attendance.classMarks(taught.cls, {
+        const marks = await app.attendance.classMarks(taught.cls, {
           date: body.attendance_date,
           subject,
           period,
         });
         for (const mark of marks) held.set(mark.student_uid, mark.status);
       }
-      const students = await ctx.staff.classStudents(taught.cls);
+      const students = await app.staff.classStudents(taught.cls);
       return {
         // Present where nothing is held yet.
         attendance_status: students.map((s) => ({
@@ -171,9 +181,9 @@ export const staffRoutes: Route[] = [
       division: id,
       staffid: id,
     }),
-    async (ctx, body, caller) => {
+    async (app, body, caller) => {
       const { staffId, taught, uidOfRoll } = await ownStaffTeaching(
-        ctx,
+        app,
         caller,
         body.staffid,
         body.standard,
@@ -181,19 +191,19 @@ export const staffRoutes: Route[] = [
         body.stream,
       );
       if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
-      const { attendance } = writableDates(today(ctx), ctx.academicYearFirstMonth);
+      const { attendance } = writableDates(today(app), app.academicYearFirstMonth);
       if (!isDateWithin(body.attendance_date, attendance)) return refused('date_out_of_range');
       // Only the subject's own teacher marks it: never over another teacher's marks.
-      const subject = await ownSubjectOf(ctx, staffId, taught.cls, body.subject);
+      const subject = await ownSubjectOf(app, staffId, taught.cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');
-      const period = await periodOf(ctx, body.period);
+      const period = await periodOf(app, body.period);
       if (period === undefined) return notStored;
       const marks = readMarks(body.attendance_status);
       if (marks === null) return refused('bad_marks');
       if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
-      await ctx.attendance.mark(
-        { date: body.attendance_date, subject, period, staffId, markedAt: now(ctx) },
+      await app.attendance.mark(
+        { date: body.attendance_date, subject, period, staffId, markedAt: now(app) },
         [...marks].map(([roll, status]) => ({ uid: uidOfRoll.get(roll) ?? '', status })),
       );
       return { message: 1 };
@@ -203,10 +213,10 @@ export const staffRoutes: Route[] = [
   operation(
     'staffTimetable',
     object({ staffid: id }, { tdate: shortText }),
-    async (ctx, body, caller) => {
+    async (app, body, caller) => {
       // tdate is the app's fixed "2019-12-23"; the timetable is the staff member's week.
-      const staffId = await ownStaff(ctx, caller, body.staffid);
-      const rows = await ctx.staff.timetableOf(staffId);
+      const staffId = await ownStaff(app, caller, body.staffid);
+      const rows = await app.staff.timetableOf(staffId);
       return week(rows, (r) => ({
         period_number: String(r.period_number),
         class_name: `${r.label} ${r.division}`,
@@ -220,14 +230,22 @@ export const staffRoutes: Route[] = [
   operation(
     'getAllSubjectsForDivision',
     object({ division: id, standard: id }),
-    async (ctx, body, caller) => {
-      const cls = await familyClass(ctx, caller, body.standard, body.division);
+    async (app, body, caller) => {
+      const cls = await familyClass(app, caller, body.standard, body.division);
       // A teacher of the class is offered only her own subjects there, the
       // ones she may set homework in; a family sees all of them.
-      const staffIds = await ownStaffIds(ctx, caller);
-      const mine = (await teaches(ctx, staffIds, cls)) ? staffIds : null;
-      const rows = await ctx.staff.subjectsOfClass(cls, mine);
+      const staffIds = await ownStaffIds(app, caller);
+      const mine = (await teaches(app, staffIds, cls)) ? staffIds : null;
+      const rows = await app.staff.subjectsOfClass(cls, mine);
       return { all_subject: rows.map((s) => ({ subject_name: s.name, subject_code: s.code })) };
     },
   ),
 ];
+
+/** A staff member's operations. */
+export default async function staffOperations(
+  app: FastifyInstance,
+  options: OperationOptions,
+): Promise<void> {
+  addOperations(app, routes, options);
+}

@@ -2,7 +2,7 @@
 // server) are answered; the web build served from here needs no setting.
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
-import { HttpError } from '../auth/access';
+import { HttpError } from '../http/errors';
 
 export interface CorsOptions {
   origins: string[];

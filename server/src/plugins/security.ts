@@ -4,11 +4,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
 
-export interface SecurityOptions {
-  /** The server's public address, where pictures may come from. */
-  publicUrl: () => string;
-}
-
 /**
  * A content policy the app runs under with no violation (react-native-web
  * writes inline styles; the pictures may come from PUBLIC_URL, another origin
@@ -72,15 +67,15 @@ function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, st
   return headers;
 }
 
-export default fp<SecurityOptions>(
-  async (app, { publicUrl }) => {
+export default fp(
+  async (app) => {
     // Worked out again only if the public address changes (it is known once the server listens).
     let headersFor: string | undefined;
     let headers: Record<string, string> = {};
     app.addHook('onRequest', (request, reply, done) => {
       // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
       if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
-      const url = publicUrl();
+      const url = app.publicUrl();
       if (url !== headersFor) {
         headers = helmetHeaders(securityHeaders(url));
         headersFor = url;
@@ -89,5 +84,5 @@ export default fp<SecurityOptions>(
       done();
     });
   },
-  { name: 'security' },
+  { name: 'security', dependencies: ['runtime'] },
 );

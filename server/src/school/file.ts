@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { longLists, refuseLoaded, SchoolLoader, type LongList } from './load';
 import { readParts } from './parts';
-import { checkSchool, readEntry, SchoolReferences, type SchoolData } from './shape';
+import { SchoolReferences } from './references';
+import { checkSchool, readEntry, type SchoolData } from './shape';
 
 /** Writes `data` as a school file, one entry a line, without holding the whole text. */
 export function writeSchoolFile(file: string, data: SchoolData): void {

@@ -231,27 +231,31 @@ export class PartsScanner {
     return parts;
   }
 
+  /** The file's opening "{", after a byte order mark if there is one; false for more input. */
+  private opening(): boolean {
+    if (this.dropped === 0 && this.position === 0) {
+      const head = this.buffer.subarray(0, 3);
+      if (head.equals(mark.subarray(0, head.length))) {
+        if (head.length < 3) return false;
+        this.position = 3;
+      }
+    }
+    const b = this.next();
+    if (b === -1) return false;
+    if (b !== openBrace) throw new SchoolFileError('school file: must be an object');
+    this.position++;
+    this.at = At.Key;
+    this.first = true;
+    return true;
+  }
+
   private scan(parts: Part[]): void {
     const { long, members, entries } = this.options;
     for (;;) {
       switch (this.at) {
-        case At.Start: {
-          // A byte order mark may open the file.
-          if (this.dropped === 0 && this.position === 0) {
-            const head = this.buffer.subarray(0, 3);
-            if (head.equals(mark.subarray(0, head.length))) {
-              if (head.length < 3) return;
-              this.position = 3;
-            }
-          }
-          const b = this.next();
-          if (b === -1) return;
-          if (b !== openBrace) throw new SchoolFileError('school file: must be an object');
-          this.position++;
-          this.at = At.Key;
-          this.first = true;
+        case At.Start:
+          if (!this.opening()) return;
           break;
-        }
         case At.Key: {
           const b = this.next();
           if (b === -1) return;
