@@ -63,7 +63,11 @@ export interface AddAttendanceRequest {
   staffid: Id;
 }
 
-/** `message` 1 when stored, "0" when nothing was stored. */
+/** Why a write stored nothing, for the app to say. */
+export type WriteRefusal = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
+
+/** `message` 1 when stored, "0" when nothing was stored, with the `reason` when the school says why. */
 export interface WriteAnswer {
   message: StatusMessage;
+  reason?: WriteRefusal;
 }

@@ -5,15 +5,14 @@
 // them, and the table below must agree with the app's answer types: a field the
 // schema would drop, or one the app does not know, is a type error here.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import type { AnswerOf, Id, SignInRefusal, StatusMessage, TypedOperation } from '../../../contract';
-
-/** Why a write stored nothing, for the app to say; the answer's `reason`. */
-export type WriteRefusal = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
-
-/** What this server answers: the app's types, and a write's refusal says why. */
-type ServerAnswer<Op extends TypedOperation> = Op extends 'addAttendance' | 'addAssignment'
-  ? AnswerOf<Op> & { reason?: WriteRefusal }
-  : AnswerOf<Op>;
+import type {
+  AnswerOf,
+  Id,
+  SignInRefusal,
+  StatusMessage,
+  TypedOperation,
+  WriteRefusal,
+} from '../../../contract';
 
 /** The keys of T but its index signature (a profile lets other servers add fields). */
 type KnownKeys<T> = keyof {
@@ -161,7 +160,7 @@ function inFieldOrder<Schema extends TSchema>(schema: Schema): Schema {
 
 /** The table, checked entry by entry against the answers the app expects. */
 function answerTable<Table extends { [Op in TypedOperation]: TSchema }>(
-  table: Table & { [Op in TypedOperation]: Fits<Static<Table[Op]>, ServerAnswer<Op>> },
+  table: Table & { [Op in TypedOperation]: Fits<Static<Table[Op]>, AnswerOf<Op>> },
 ): Table {
   const entries = Object.entries(table as Record<string, TSchema>);
   return Object.fromEntries(entries.map(([op, schema]) => [op, inFieldOrder(schema)])) as Table;

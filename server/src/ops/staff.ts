@@ -1,6 +1,6 @@
 // What a staff member does: pick a class, read and mark its attendance, see
 // the own timetable, list a class's subjects.
-import type { Choice, Id } from '../../../contract';
+import type { Choice, Id, WriteRefusal } from '../../../contract';
 import {
   familyClass,
   forbidden,
@@ -15,7 +15,6 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { isDate, isDateWithin, now, today, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
-import type { WriteRefusal } from '../http/answers';
 import { HttpError } from '../http/errors';
 import {
   choice,
