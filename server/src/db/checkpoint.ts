@@ -3,28 +3,18 @@
 // write has filled the log with 1000 pages: the copy and its sync to disk then
 // hold up every request queued behind that write for as long as the disk takes
 // (hundreds of milliseconds under load). A worker with its own connection
-// checkpoints passively instead, so readers and writers never wait for it.
+// (checkpointer.ts) checkpoints passively instead, so readers and writers never wait for it.
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-
-/** The worker: one connection, a passive checkpoint every `everyMs`, closed when told. */
-const source = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.module);
-const db = new SQLite(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 5000');
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
-parentPort.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+import type { CheckpointerData } from './checkpointer';
 
 /**
  * The log's size, in pages, at which the serving connection checkpoints after all:
  * only if the worker has stopped or falls far behind (about 40 MB of writes).
  */
 export const backstopPages = 10_000;
+
+const checkpointer = path.join(__dirname, 'checkpointer.ts');
 
 export interface Checkpoints {
   stop(): void;
@@ -36,10 +26,13 @@ export function checkpointInBackground(
   onError: (error: Error) => void,
   everyMs = 1000,
 ): Checkpoints {
-  const worker = new Worker(source, {
-    eval: true,
-    workerData: { file, module: require.resolve('better-sqlite3'), everyMs },
-  });
+  // The worker is TypeScript, as this module is: it loads with the same loader
+  // (tsx) as the process that starts it, by the process's own options.
+  const workerData: CheckpointerData = { file, everyMs };
+  const worker = new Worker(
+    `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).require(${JSON.stringify(checkpointer)}, __filename)`,
+    { eval: true, workerData },
+  );
   // A server that is closing waits for no checkpoint.
   worker.unref();
   worker.on('error', onError);

@@ -1,0 +1,208 @@
+// Opens the school's database, an SQLite file or a PostgreSQL database named by
+// its postgres:// address. All access goes through kysely, so the same queries
+// run on both; the statements compiled once (statements.ts) also run on the
+// database's `direct` path, which each dialect opens here beside kysely.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type CompiledQuery,
+  type Dialect,
+  type SqliteDatabase,
+} from 'kysely';
+import pg from 'pg';
+import Cursor from 'pg-cursor';
+import { backstopPages, checkpointInBackground, type Checkpoints } from './checkpoint';
+import { isPostgresUrl } from './dialect';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+/** Runs one compiled statement inside a transaction held at once; a select's or returning's rows. */
+export type RunAtOnce = (query: CompiledQuery) => unknown[];
+
+/**
+ * How a database opened here runs the statements compiled once, beside kysely:
+ * kysely's executor takes several promise turns and a connection's hand-over for
+ * each statement, which on the busiest reads cost as much as the database's work.
+ */
+export interface Direct {
+  /** A select's rows. */
+  select(query: CompiledQuery): unknown[] | Promise<unknown[]>;
+  /** A write of one statement; absent where kysely runs it. */
+  write?(query: CompiledQuery): Promise<void>;
+  /**
+   * Runs `work` in one transaction, begin to commit in one step, so no other
+   * request waits on the connection between its statements. False when a
+   * transaction that kysely holds is open: the work then waits for it through kysely.
+   */
+  atOnce?(work: (run: RunAtOnce) => void): boolean;
+}
+
+/** A database opened here: kysely with its direct path and the statements compiled for it. */
+export class SchoolDb extends Kysely<Database> {
+  /** Each query of `compiledOnce`, compiled for this database, by the query's key. */
+  readonly compiled = new Map<object, CompiledQuery>();
+
+  constructor(
+    dialect: Dialect,
+    readonly direct: Direct,
+  ) {
+    super({ dialect });
+  }
+}
+
+const bigint = 20;
+
+/** What a PostgreSQL connection of ours is opened with. */
+function postgresConfig(url: string): pg.PoolConfig {
+  return {
+    connectionString: url,
+    // Bigints (instants, counts) come back as numbers, as SQLite gives them:
+    // every instant and count we keep is far below 2^53.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === bigint && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
+    },
+  };
+}
+
+/**
+ * On PostgreSQL the statements compiled once go to the pool as named statements:
+ * each connection parses and plans one once and then only binds its values, and
+ * the pool's own query spares kysely's turns to hand out and take back a connection.
+ */
+function openPostgres(url: string, poolSize: number): SchoolDb {
+  const pool = new pg.Pool({ ...postgresConfig(url), max: poolSize });
+  // The same text has the same name on every connection.
+  const names = new Map<string, string>();
+  const named = async (query: CompiledQuery) => {
+    let name = names.get(query.sql);
+    if (name === undefined) {
+      name = `q${createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+      names.set(query.sql, name);
+    }
+    const values = query.parameters as unknown[];
+    return (await pool.query({ name, text: query.sql, values })).rows as unknown[];
+  };
+  // The cursor lets big tables be read a slice at a time (`.stream()`).
+  return new SchoolDb(new PostgresDialect({ pool, cursor: Cursor }), {
+    select: named,
+    write: async (query) => void (await named(query)),
+  });
+}
+
+/**
+ * The same few queries run on every request; preparing each once and keeping
+ * it saves SQLite the parse. The cache is bounded for the many shapes of bulk inserts.
+ */
+function reusingStatements(
+  sqlite: SQLite.Database,
+  beforeClose: () => void,
+  size = 500,
+): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(query) {
+      let statement = prepared.get(query);
+      if (statement === undefined) {
+        statement = sqlite.prepare(query);
+        if (prepared.size >= size) prepared.delete(prepared.keys().next().value ?? '');
+        prepared.set(query, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * Runs a select and gives its rows as objects. better-sqlite3 takes about twice
+ * as long to hand out a row as an object as to hand it out as an array, and on
+ * the lists that is most of a read's time; so rows come as arrays and become
+ * objects here. Only the selects compiled once come this way, so the statements
+ * kept are as many as those.
+ */
+function rowsAtOnce(sqlite: SQLite.Database) {
+  const selects = new Map<string, { statement: SQLite.Statement; columns: string[] }>();
+  return (query: CompiledQuery): unknown[] => {
+    let select = selects.get(query.sql);
+    if (select === undefined) {
+      const statement = sqlite.prepare(query.sql).raw(true);
+      select = { statement, columns: statement.columns().map((column) => column.name) };
+      selects.set(query.sql, select);
+    }
+    const { columns } = select;
+    return (select.statement.all(query.parameters) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return row;
+    });
+  };
+}
+
+/**
+ * On SQLite the statements compiled once run on the connection at once:
+ * better-sqlite3 answers without waiting, where kysely's executor wraps that in
+ * several promise turns.
+ */
+function openSqlite(file: string, checkpointed: boolean): SchoolDb {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  let checkpoints: Checkpoints | undefined;
+  if (checkpointed && file !== ':memory:') {
+    sqlite.pragma(`wal_autocheckpoint = ${backstopPages}`);
+    checkpoints = checkpointInBackground(file, (error) => {
+      if (!sqlite.open) return;
+      // The serving connection checkpoints again as SQLite does by itself.
+      console.error(`Checkpoints of ${file} stopped: ${error.message}`);
+      sqlite.pragma('wal_autocheckpoint = 1000');
+    });
+  }
+  const database = reusingStatements(sqlite, () => checkpoints?.stop());
+  const run: RunAtOnce = (query) => {
+    const statement = database.prepare(query.sql);
+    if (statement.reader) return statement.all(query.parameters);
+    statement.run(query.parameters);
+    return [];
+  };
+  const inOne = sqlite.transaction((work: (run: RunAtOnce) => void) => work(run));
+  return new SchoolDb(new SqliteDialect({ database }), {
+    select: rowsAtOnce(sqlite),
+    atOnce(work) {
+      if (sqlite.inTransaction) return false;
+      inOne(work);
+      return true;
+    },
+  });
+}
+
+/** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
+export function openDatabase(
+  target: string,
+  options: {
+    poolSize?: number;
+    /** For a server: an SQLite file's log is copied back by a worker thread (see checkpoint.ts). */
+    checkpoints?: boolean;
+  } = {},
+): SchoolDb {
+  return isPostgresUrl(target)
+    ? openPostgres(target, options.poolSize ?? 10)
+    : openSqlite(target, options.checkpoints === true);
+}
