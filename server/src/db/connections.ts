@@ -22,9 +22,6 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Runs one compiled statement inside a transaction held at once; a select's or returning's rows. */
-export type RunAtOnce = (query: CompiledQuery) => unknown[];
-
 /**
  * How a database opened here runs the statements compiled once, beside kysely:
  * kysely's executor takes several promise turns and a connection's hand-over for
@@ -35,12 +32,6 @@ export interface Direct {
   select(query: CompiledQuery): unknown[] | Promise<unknown[]>;
   /** A write of one statement; absent where kysely runs it. */
   write?(query: CompiledQuery): Promise<void>;
-  /**
-   * Runs `work` in one transaction, begin to commit in one step, so no other
-   * request waits on the connection between its statements. False when a
-   * transaction that kysely holds is open: the work then waits for it through kysely.
-   */
-  atOnce?(work: (run: RunAtOnce) => void): boolean;
 }
 
 /** A database opened here: kysely with its direct path and the statements compiled for it. */
@@ -176,21 +167,7 @@ function openSqlite(file: string, checkpointed: boolean): SchoolDb {
     });
   }
   const database = reusingStatements(sqlite, () => checkpoints?.stop());
-  const run: RunAtOnce = (query) => {
-    const statement = database.prepare(query.sql);
-    if (statement.reader) return statement.all(query.parameters);
-    statement.run(query.parameters);
-    return [];
-  };
-  const inOne = sqlite.transaction((work: (run: RunAtOnce) => void) => work(run));
-  return new SchoolDb(new SqliteDialect({ database }), {
-    select: rowsAtOnce(sqlite),
-    atOnce(work) {
-      if (sqlite.inTransaction) return false;
-      inOne(work);
-      return true;
-    },
-  });
+  return new SchoolDb(new SqliteDialect({ database }), { select: rowsAtOnce(sqlite) });
 }
 
 /** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */

@@ -68,16 +68,8 @@ export function preparedWrite<Args extends unknown[]>(
   };
 }
 
-/** Runs `work` at once where the database can (see `Direct.atOnce`); false where it cannot. */
-const atOnce = (db: Db, work: Parameters<NonNullable<SchoolDb['direct']['atOnce']>>[0]) =>
-  db instanceof SchoolDb && db.direct.atOnce !== undefined && db.direct.atOnce(work);
-
 /** Runs writes, each compiled already, in one short transaction. */
 export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): Promise<void> {
-  const done = atOnce(db, (run) => {
-    for (const query of queries) run(query);
-  });
-  if (done) return;
   if (queries.length === 1) {
     await db.executeQuery(queries[0]);
     return;
@@ -96,11 +88,6 @@ export async function writeThen<Row>(
   first: CompiledQuery<Row>,
   then: (rows: Row[]) => CompiledQuery | undefined,
 ): Promise<void> {
-  const done = atOnce(db, (run) => {
-    const next = then(run(first) as Row[]);
-    if (next !== undefined) run(next);
-  });
-  if (done) return;
   await db.transaction().execute(async (trx) => {
     const next = then((await trx.executeQuery(first)).rows);
     if (next !== undefined) await trx.executeQuery(next);
