@@ -2,7 +2,7 @@
 // per database, then run with each request's values on the database's direct
 // path (see `Direct` in connections.ts), or through kysely on a database opened
 // elsewhere and inside kysely's transactions.
-import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
+import type { Compilable, CompiledQuery } from 'kysely';
 import { SchoolDb, type Db } from './connections';
 
 /** Stands for the n-th argument of a prepared query while it is compiled. */
@@ -31,17 +31,6 @@ export function compiledOnce<Args extends unknown[], Row>(
     return { ...query, parameters };
   };
 }
-
-/**
- * A row count fixed in the code, written into a statement's text rather than
- * bound: SQLite plans a statement by the value bound to its LIMIT, and so
- * prepares it again every time one is bound (a class's homework took twice as
- * long to read).
- */
-export const fixedLimit = (count: number): RawBuilder<number> => {
-  if (!Number.isSafeInteger(count) || count < 0) throw new Error(`Not a row count: ${count}`);
-  return sql.lit(count);
-};
 
 /** A select compiled once (see `compiledOnce`), run on the database's direct path. */
 export function prepared<Args extends unknown[], Row>(

@@ -1,7 +1,7 @@
 // A class's list of messages, read from its four audiences or as kept (see
 // migration 0004): what messageCenter reads, a part of `app.family`.
 import { type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely';
-import { fixedLimit, prepared, type Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database, MessageAnswerTable, MessageTable } from '../db/schema';
 
@@ -19,7 +19,7 @@ const messageBranch = (
     .where(where)
     .orderBy('m.sent_at', 'desc')
     .orderBy('m.id', 'desc')
-    .limit(fixedLimit(recentMessages));
+    .limit(recentMessages);
 
 // A student's messages are those to them, their class, their standard and the school.
 // Asked as one query with an OR, the database reads every class's and school message

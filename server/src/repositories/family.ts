@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import { familyAttendance } from './family-attendance';
 import { familyMessages } from './family-messages';
 import { ownStudentRow } from './staff';
-import { fixedLimit, prepared, type Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { jsonRows, jsonRowsOf } from '../db/dialect';
 import type { Database, TestPart } from '../db/schema';
 
@@ -32,7 +32,7 @@ const dueUnpaid = (db: Kysely<Database>, date: string) =>
     .select('i.id')
     .where('i.due_date', '<=', date)
     .whereRef('i.paid_amount', '<', 'i.amount')
-    .limit(fixedLimit(1));
+    .limit(1);
 
 /** The first instalment due by `date` and not paid in full, if any. */
 const owing = prepared((db, uid: string, date: string) =>
@@ -126,7 +126,7 @@ const homework = prepared((db, standard: number, division: string) =>
     .where('a.division', '=', division)
     .orderBy('a.start_date', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(fixedLimit(recentAssignments)),
+    .limit(recentAssignments),
 );
 
 const examPapers = prepared((db, standard: number) =>
