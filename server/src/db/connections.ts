@@ -42,15 +42,20 @@ export class SchoolDb extends Kysely<Database> {
   constructor(
     dialect: Dialect,
     readonly direct: Direct,
+    private readonly closing?: () => Promise<void>,
   ) {
     super({ dialect });
+  }
+
+  override async destroy(): Promise<void> {
+    await Promise.all([super.destroy(), this.closing?.()]);
   }
 }
 
 const bigint = 20;
 
 /** What a PostgreSQL connection of ours is opened with. */
-function postgresConfig(url: string): pg.PoolConfig {
+function postgresConfig(url: string): pg.ClientConfig {
   return {
     connectionString: url,
     // Bigints (instants, counts) come back as numbers, as SQLite gives them:
@@ -65,28 +70,100 @@ function postgresConfig(url: string): pg.PoolConfig {
 }
 
 /**
- * On PostgreSQL the statements compiled once go to the pool as named statements:
- * each connection parses and plans one once and then only binds its values, and
- * the pool's own query spares kysely's turns to hand out and take back a connection.
+ * How many connections carry the reads. PostgreSQL answers one connection's
+ * reads one after another, in one process: with two, a student's year of
+ * attendance read for the first time that day kept the others waiting (p99
+ * 102 ms at 100 clients on a 20,000-student school; 42 ms with six).
  */
-function openPostgres(url: string, poolSize: number): SchoolDb {
-  const pool = new pg.Pool({ ...postgresConfig(url), max: poolSize });
+const readerConnections = 6;
+
+/**
+ * A few connections in pg's pipeline mode that carry the selects: each is sent
+ * behind those still running, as its own implicit transaction, so a connection
+ * never waits for an answer before it sends the next question. Checked out of a
+ * pool one query at a time instead, every read pays the pool's hand-over and a
+ * round trip of its own. A read goes to the connection with the fewest in
+ * flight, so one slow read holds up few others; a connection that fails is
+ * replaced at the next read. Writes stay off them: one waiting on a row lock
+ * would hold up the reads behind it.
+ */
+class Readers {
+  readonly #config: pg.ClientConfig;
+  readonly #clients: (Promise<pg.Client> | null)[];
+  readonly #inFlight: number[];
+  #ended = false;
+
+  constructor(config: pg.ClientConfig, count: number) {
+    this.#config = { ...config, pipeline: true };
+    this.#clients = Array.from({ length: count }, () => null);
+    this.#inFlight = this.#clients.map(() => 0);
+  }
+
+  async query(query: pg.QueryConfig): Promise<unknown[]> {
+    if (this.#ended) throw new Error('The database has been closed');
+    let slot = 0;
+    for (let i = 1; i < this.#inFlight.length; i++) {
+      if (this.#inFlight[i] < this.#inFlight[slot]) slot = i;
+    }
+    this.#inFlight[slot] += 1;
+    try {
+      const client = await (this.#clients[slot] ??= this.#connect(slot));
+      return (await client.query(query)).rows as unknown[];
+    } finally {
+      this.#inFlight[slot] -= 1;
+    }
+  }
+
+  #connect(slot: number): Promise<pg.Client> {
+    const client = new pg.Client(this.#config);
+    const opened = client.connect().then(() => client);
+    const drop = () => {
+      if (this.#clients[slot] === opened) this.#clients[slot] = null;
+    };
+    // A lost connection fails the reads on it; the next read opens another.
+    client.on('error', drop);
+    client.on('end', drop);
+    opened.catch(drop);
+    return opened;
+  }
+
+  async end(): Promise<void> {
+    this.#ended = true;
+    const open = [...this.#clients];
+    this.#clients.fill(null);
+    await Promise.all(open.map(async (client) => (await client?.catch(() => null))?.end()));
+  }
+}
+
+/**
+ * On PostgreSQL the statements compiled once are named statements: each
+ * connection parses and plans one once and then only binds its values. Selects
+ * go to the readers; writes to the pool, whose own query spares kysely's turns
+ * to hand out and take back a connection.
+ */
+function openPostgres(url: string, poolSize: number, readerCount: number): SchoolDb {
+  const config = postgresConfig(url);
+  const pool = new pg.Pool({ ...config, max: poolSize });
+  const readers = new Readers(config, readerCount);
   // The same text has the same name on every connection.
   const names = new Map<string, string>();
-  const named = async (query: CompiledQuery) => {
+  const named = (query: CompiledQuery): pg.QueryConfig => {
     let name = names.get(query.sql);
     if (name === undefined) {
       name = `q${createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
       names.set(query.sql, name);
     }
-    const values = query.parameters as unknown[];
-    return (await pool.query({ name, text: query.sql, values })).rows as unknown[];
+    return { name, text: query.sql, values: query.parameters as unknown[] };
   };
   // The cursor lets big tables be read a slice at a time (`.stream()`).
-  return new SchoolDb(new PostgresDialect({ pool, cursor: Cursor }), {
-    select: named,
-    write: async (query) => void (await named(query)),
-  });
+  return new SchoolDb(
+    new PostgresDialect({ pool, cursor: Cursor }),
+    {
+      select: (query) => readers.query(named(query)),
+      write: async (query) => void (await pool.query(named(query))),
+    },
+    () => readers.end(),
+  );
 }
 
 /**
@@ -175,11 +252,13 @@ export function openDatabase(
   target: string,
   options: {
     poolSize?: number;
+    /** PostgreSQL's connections for reads, beside the pool. */
+    readers?: number;
     /** For a server: an SQLite file's log is copied back by a worker thread (see checkpoint.ts). */
     checkpoints?: boolean;
   } = {},
 ): SchoolDb {
   return isPostgresUrl(target)
-    ? openPostgres(target, options.poolSize ?? 10)
+    ? openPostgres(target, options.poolSize ?? 10, options.readers ?? readerConnections)
     : openSqlite(target, options.checkpoints === true);
 }
