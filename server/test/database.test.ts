@@ -2,9 +2,6 @@
 // the database's direct path (a database opened here: SQLite's connection at once,
 // PostgreSQL's pool as a named statement) or through kysely's executor (another SQLite).
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, Migrator, sql } from 'kysely';
@@ -139,33 +136,6 @@ describe('migrations', () => {
     } finally {
       await db.destroy();
       await drop?.();
-    }
-  });
-});
-
-describe('checkpoints', () => {
-  test("a server's SQLite file takes in its log from the worker, while open", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-checkpoints-'));
-    const file = path.join(dir, 'school.sqlite');
-    const errors: unknown[] = [];
-    const error = console.error;
-    console.error = (...args: unknown[]) => void errors.push(args);
-    const db = openDatabase(file, { checkpoints: true });
-    try {
-      // The tables are written to the log; the file holds only its header until a checkpoint.
-      await migrate(db, migrations);
-      const logged = fs.statSync(file).size;
-      assert.ok(fs.statSync(`${file}-wal`).size > 0);
-      const deadline = Date.now() + 10_000;
-      while (fs.statSync(file).size <= logged && Date.now() < deadline) {
-        await new Promise((resume) => setTimeout(resume, 20));
-      }
-      assert.ok(fs.statSync(file).size > logged, 'the worker copied the log into the file');
-      assert.deepEqual(errors, []);
-    } finally {
-      console.error = error;
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

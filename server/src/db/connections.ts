@@ -16,7 +16,6 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
-import { backstopPages, checkpointInBackground, type Checkpoints } from './checkpoint';
 import { isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
@@ -172,15 +171,11 @@ function openPostgres(url: string, poolSize: number, readerCount: number): Schoo
  */
 function reusingStatements(
   sqlite: SQLite.Database,
-  beforeClose: () => void,
   size = 500,
 ): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const prepared = new Map<string, SQLite.Statement>();
   return {
-    close: () => {
-      beforeClose();
-      sqlite.close();
-    },
+    close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
@@ -226,24 +221,14 @@ function rowsAtOnce(sqlite: SQLite.Database) {
  * better-sqlite3 answers without waiting, where kysely's executor wraps that in
  * several promise turns.
  */
-function openSqlite(file: string, checkpointed: boolean): SchoolDb {
+function openSqlite(file: string): SchoolDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  let checkpoints: Checkpoints | undefined;
-  if (checkpointed && file !== ':memory:') {
-    sqlite.pragma(`wal_autocheckpoint = ${backstopPages}`);
-    checkpoints = checkpointInBackground(file, (error) => {
-      if (!sqlite.open) return;
-      // The serving connection checkpoints again as SQLite does by itself.
-      console.error(`Checkpoints of ${file} stopped: ${error.message}`);
-      sqlite.pragma('wal_autocheckpoint = 1000');
-    });
-  }
-  const database = reusingStatements(sqlite, () => checkpoints?.stop());
+  const database = reusingStatements(sqlite);
   return new SchoolDb(new SqliteDialect({ database }), { select: rowsAtOnce(sqlite) });
 }
 
@@ -254,11 +239,9 @@ export function openDatabase(
     poolSize?: number;
     /** PostgreSQL's connections for reads, beside the pool. */
     readers?: number;
-    /** For a server: an SQLite file's log is copied back by a worker thread (see checkpoint.ts). */
-    checkpoints?: boolean;
   } = {},
 ): SchoolDb {
   return isPostgresUrl(target)
     ? openPostgres(target, options.poolSize ?? 10, options.readers ?? readerConnections)
-    : openSqlite(target, options.checkpoints === true);
+    : openSqlite(target);
 }

@@ -17,8 +17,7 @@ export interface DatabaseOptions {
 
 export default fp<DatabaseOptions>(
   async (app, options) => {
-    const db =
-      typeof options.db === 'string' ? openDatabase(options.db, { checkpoints: true }) : options.db;
+    const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
     try {
       await migrate(db, migrations);
     } catch (error) {
