@@ -4,6 +4,7 @@
 // database's `direct` path, which each dialect opens here beside kysely.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -76,6 +77,13 @@ function postgresConfig(url: string): pg.ClientConfig {
  */
 const readerConnections = 6;
 
+interface Reader {
+  client: pg.Client;
+  socket: net.Socket;
+  /** True while the reads of this turn of the event loop are held to go out together. */
+  corked: boolean;
+}
+
 /**
  * A few connections in pg's pipeline mode that carry the selects: each is sent
  * behind those still running, as its own implicit transaction, so a connection
@@ -88,7 +96,7 @@ const readerConnections = 6;
  */
 class Readers {
   readonly #config: pg.ClientConfig;
-  readonly #clients: (Promise<pg.Client> | null)[];
+  readonly #clients: (Promise<Reader> | null)[];
   readonly #inFlight: number[];
   #ended = false;
 
@@ -106,16 +114,28 @@ class Readers {
     }
     this.#inFlight[slot] += 1;
     try {
-      const client = await (this.#clients[slot] ??= this.#connect(slot));
-      return (await client.query(query)).rows as unknown[];
+      const reader = await (this.#clients[slot] ??= this.#connect(slot));
+      // The reads asked in one turn of the event loop go out in one write,
+      // where pg writes each message of each read on its own.
+      if (!reader.corked) {
+        reader.corked = true;
+        reader.socket.cork();
+        setImmediate(() => {
+          reader.corked = false;
+          reader.socket.uncork();
+        });
+      }
+      return (await reader.client.query(query)).rows as unknown[];
     } finally {
       this.#inFlight[slot] -= 1;
     }
   }
 
-  #connect(slot: number): Promise<pg.Client> {
-    const client = new pg.Client(this.#config);
-    const opened = client.connect().then(() => client);
+  #connect(slot: number): Promise<Reader> {
+    // The connection's socket is ours, made as pg makes its own, so that we may cork it.
+    const socket = new net.Socket();
+    const client = new pg.Client({ ...this.#config, stream: () => socket });
+    const opened = client.connect().then(() => ({ client, socket, corked: false }));
     const drop = () => {
       if (this.#clients[slot] === opened) this.#clients[slot] = null;
     };
@@ -130,7 +150,7 @@ class Readers {
     this.#ended = true;
     const open = [...this.#clients];
     this.#clients.fill(null);
-    await Promise.all(open.map(async (client) => (await client?.catch(() => null))?.end()));
+    await Promise.all(open.map(async (reader) => (await reader?.catch(() => null))?.client.end()));
   }
 }
 
