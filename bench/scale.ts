@@ -1,7 +1,8 @@
 // The school server at the size of a big school: 20,000 students in about 500
 // classes, a year of daily registers, 200 messages a class. For each read of
-// the family screens and for addAttendance (a class of 40 marked), throughput
-// and p99 at 100 connections, each beside a bare fastify route measured in the
+// the family screens and for addAttendance (a class of 40 marked, one mark
+// changed each request, and the same register resent), throughput and p99 at
+// 100 connections, each beside a bare fastify route measured in the
 // same run that answers the same bytes (the operation's answer captured once),
 // so that the ratio measures the server's work, not the answer's size.
 //
@@ -11,22 +12,18 @@
 // DATABASE_URL names a PostgreSQL server and a database on it whose role may
 // create databases: the benchmark makes its own there and drops it after.
 // BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000);
-// BENCH_ONLY=messageCenter,homeWork measures only the operations it names.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+// BENCH_ONLY=messageCenter,homeWork measures only the operations (or rows) it names;
+// BENCH_DATABASES=postgres only PostgreSQL (sqlite,postgres by default).
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { drive, type Call as DrivenCall } from './drive';
 import Fastify from 'fastify';
-import pg from 'pg';
 import { operationPaths, type OperationName } from '../contract';
 import { buildServer } from '../server/src/app';
-import { hash, newToken } from '../server/src/auth/tokens';
-import { openDatabase } from '../server/src/db/database';
-import { demoSchool } from '../server/demo';
-import { writeSchoolFile } from '../server/src/school/file';
+import { importedSchool, parentsOf, type School } from './school';
 
 const startDate = '2026-12-23';
 
@@ -39,8 +36,10 @@ interface Call {
   /** Goals: p99 in ms and the least share of the bare route's throughput. */
   p99Goal: number;
   shareGoal: number;
-  /** Callers taken in turn, one a request, instead of `token` and `body`. */
+  /** Calls taken in turn, one a request, instead of `token` and `body`. */
   cycle?: DrivenCall[];
+  /** True when each call of `cycle` is a different caller, meant to be asked once. */
+  callers?: boolean;
   /** The size of the answer captured for the bare route. */
   bytes?: number;
 }
@@ -54,124 +53,8 @@ interface Served {
   rows: Record<string, number>;
 }
 
-async function withPostgresDatabase(
-  url: string,
-): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `brimcourt_bench_${randomBytes(4).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(
-    `create database ${name} template template0 encoding 'UTF8' lc_collate 'C' lc_ctype 'C'`,
-  );
-  const address = new URL(url);
-  address.pathname = `/${name}`;
-  return { url: address.href, drop: () => run(`drop database if exists ${name} with (force)`) };
-}
-
-/**
- * Signs in a parent of each student straight in the database (as verifyOTP would),
- * many thousands at once, without the OTP round trips or their limits.
- */
-async function parentsOf(
-  target: string,
-  students: { uid: string; mobiles: string[] }[],
-  at: number,
-): Promise<{ token: string; uid: string }[]> {
-  const db = openDatabase(target);
-  const signedIn = students.map((s) => ({ token: newToken(), uid: s.uid, mobile: s.mobiles[0] }));
-  try {
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < signedIn.length; i += 500) {
-        const rows = signedIn.slice(i, i + 500).map((s) => ({
-          token_hash: hash(s.token),
-          mobile: s.mobile,
-          created_at: at,
-          expires_at: at + 30 * 86_400_000,
-        }));
-        await trx.insertInto('sessions').values(rows).execute();
-      }
-    });
-  } finally {
-    await db.destroy();
-  }
-  return signedIn;
-}
-
-/**
- * Imports the school file as an administrator does, with `npm run server -- import`
- * in a process of its own, and reads its time and its peak memory (the kernel's
- * high-water mark of its resident set, read until it ends).
- */
-async function importAsAdministrator(
-  file: string,
-  target: string,
-): Promise<{ seconds: number; peakMb: number }> {
-  const cli = path.join(__dirname, '../server/src/cli.ts');
-  const postgres = target.startsWith('postgres');
-  const started = performance.now();
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, cli, 'import', file, ...(postgres ? [] : ['--db', target])],
-    {
-      env: { ...process.env, DATABASE_URL: postgres ? target : '' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  let peakKb = 0;
-  const highWater = () => {
-    try {
-      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      peakKb = Math.max(peakKb, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
-    } catch {
-      // The process has ended.
-    }
-  };
-  const sampler = setInterval(highWater, 50);
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  clearInterval(sampler);
-  if (code !== 0) throw new Error(`the import stopped (${code})`);
-  return { seconds: (performance.now() - started) / 1000, peakMb: Math.round(peakKb / 1024) };
-}
-
-async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-scale-'));
-  const students = Number(process.env.BENCH_STUDENTS ?? 20000);
-  const data = demoSchool(startDate, { students });
-  const file = path.join(dir, 'school.json');
-  writeSchoolFile(file, data);
-
-  const postgres =
-    kind === 'postgres' ? await withPostgresDatabase(process.env.DATABASE_URL ?? '') : null;
-  const target = postgres?.url ?? path.join(dir, 'school.sqlite');
-  const clock = () => new Date(`${startDate}T12:00:00Z`);
-  const { seconds: importSeconds, peakMb: importMemoryMb } = await importAsAdministrator(
-    file,
-    target,
-  );
-  const db = openDatabase(target);
-  const rows: Record<string, number> = {};
-  for (const table of [
-    'students',
-    'attendance',
-    'fee_instalments',
-    'messages',
-    'assignments',
-  ] as const) {
-    const { count } = await db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    rows[table] = Number(count);
-  }
-  await db.destroy();
-
+/** The school server on `target`, listening, with a way to call it and to sign in. */
+async function schoolServer(target: string, clock: () => Date) {
   const sent = new Map<string, string>();
   const app = await buildServer({
     db: target,
@@ -180,7 +63,6 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     limits: { otpPerAddressPerHour: 1_000_000, otpResendSeconds: 0 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
-
   const call = async (op: OperationName, body: unknown, token?: string) => {
     const answer = await app.inject({
       method: 'POST',
@@ -196,7 +78,16 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     const otp = /\d{6}/.exec(sent.get(mobile) ?? '')?.[0];
     return call('verifyOTP', { mobile, otp }).then((a) => a.json<{ token: string }>().token);
   };
+  return { app, call, signIn };
+}
 
+/** Who the runs read as: a parent, every other student's parent, and a class teacher. */
+async function callers(
+  data: School,
+  target: string,
+  clock: () => Date,
+  signIn: (mobile: string) => Promise<string>,
+) {
   // A student in the middle of the school, in one of its classes of about 40, whose
   // fees due are paid: their report card shows its tests rather than the notice.
   const owing = new Set(
@@ -217,23 +108,42 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
   const teacherId = cls?.subjects[0].staffid ?? '';
   const teacher = data.staff.find((s) => s.staffid === teacherId);
   const staffToken = await signIn(teacher?.mobiles[0] ?? '');
-  const classmates = data.students.filter(
-    (s) => s.standard === student.standard && s.division === student.division,
-  );
-  const marks = classmates
-    .slice(0, 40)
-    .map((s, i) => `${s.roll_no}-${i % 9 === 0 ? 0 : 1}`)
-    .join(',');
+  const classmates = data.students
+    .filter((s) => s.standard === student.standard && s.division === student.division)
+    .slice(0, 40);
+  return { student, parent, others, teacherId, staffToken, classmates };
+}
 
+/** Each run's operation, caller and body, with its goals. */
+function callsOf({
+  student,
+  parent,
+  others,
+  teacherId,
+  staffToken,
+  classmates,
+}: Awaited<ReturnType<typeof callers>>): Call[] {
   const classBody = {
     standard: String(student.standard),
     division: student.division,
     stream: 'General',
   };
+  // A register of 40 marks, or the same with its first student's mark turned over.
+  const register = (turned: boolean) => ({
+    attendance_date: startDate,
+    attendance_status: classmates
+      .map((s, i) => `${s.roll_no}-${(i % 9 === 0) !== (turned && i === 0) ? 0 : 1}`)
+      .join(','),
+    ...classBody,
+    period: 0,
+    subject: 0,
+    staffid: teacherId,
+  });
   const single = { p99Goal: 50, shareGoal: 1 / 3 };
   const list = { p99Goal: 50, shareGoal: 1 / 5 };
   const read = { p99Goal: 50, shareGoal: 0 };
-  const calls: Call[] = (
+  const marking = { op: 'addAttendance', p99Goal: 100, shareGoal: 1 / 10 } as const;
+  return (
     [
       { name: 'studentAttendance', op: 'studentAttendance', body: { uid: student.uid }, ...single },
       {
@@ -244,6 +154,7 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
         p99Goal: 50,
         shareGoal: 0,
         cycle: others.map((o) => ({ token: o.token, body: JSON.stringify({ uid: o.uid }) })),
+        callers: true,
       },
       { name: 'feeDetails', op: 'feeDetails', body: { uid: student.uid }, ...single },
       { name: 'reportCard', op: 'reportCard', body: { uid: student.uid }, ...single },
@@ -260,18 +171,20 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
       { name: 'examTimeTable', op: 'examTimeTable', body: classBody, ...read },
       { name: 'holidayList', op: 'holidayList', body: { uid: student.uid }, ...read },
       {
-        name: 'addAttendance (40 marks)',
-        op: 'addAttendance',
-        body: {
-          attendance_date: startDate,
-          attendance_status: marks,
-          ...classBody,
-          period: 0,
-          subject: 0,
-          staffid: teacherId,
-        },
-        p99Goal: 100,
-        shareGoal: 1 / 10,
+        // Each request turns one mark over from the one before: every register changes.
+        name: 'addAttendance (40 marks, one changed)',
+        ...marking,
+        body: register(false),
+        cycle: [true, false].map((turned) => ({
+          token: staffToken,
+          body: JSON.stringify(register(turned)),
+        })),
+      },
+      {
+        // The same register again: nothing to write, so this measures its read.
+        name: 'addAttendance, resend (40 marks unchanged)',
+        ...marking,
+        body: register(false),
       },
     ] satisfies (Omit<Call, 'token' | 'body'> & { body: unknown })[]
   ).map((c) => ({
@@ -279,8 +192,13 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     token: c.op === 'addAttendance' ? staffToken : parent,
     body: JSON.stringify(c.body),
   }));
+}
 
-  // The bare route answers each operation's bytes as captured now.
+/** A bare route that answers each operation's bytes as captured now. */
+async function bareRoute(
+  calls: Call[],
+  call: (op: OperationName, body: unknown, token?: string) => Promise<{ body: string }>,
+) {
   const captured = new Map<string, string>();
   for (const c of calls) {
     const answer = (await call(c.op, JSON.parse(c.body), c.token)).body;
@@ -292,6 +210,16 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     reply.type('application/json; charset=utf-8').send(captured.get(request.params.op)),
   );
   await bare.listen({ port: 0, host: '127.0.0.1' });
+  return bare;
+}
+
+async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-scale-'));
+  const { data, target, postgres, imported, rows } = await importedSchool(kind, dir, startDate);
+  const clock = () => new Date(`${startDate}T12:00:00Z`);
+  const { app, call, signIn } = await schoolServer(target, clock);
+  const calls = callsOf(await callers(data, target, clock, signIn));
+  const bare = await bareRoute(calls, call);
 
   const port = (server: { server: { address(): unknown } }) =>
     (server.server.address() as AddressInfo).port;
@@ -299,8 +227,8 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
     real: `http://127.0.0.1:${port(app)}/`,
     bare: `http://127.0.0.1:${port(bare)}/bare/`,
     calls,
-    importSeconds,
-    importMemoryMb,
+    importSeconds: imported.seconds,
+    importMemoryMb: imported.peakMb,
     rows,
   };
   process.send?.(served);
@@ -331,7 +259,9 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
     );
     console.log(`| --- | ---: | ---: | ---: | ---: | ---: | ---: | --- | --- |`);
     const only = (process.env.BENCH_ONLY ?? '').split(',').filter((name: string) => name !== '');
-    const chosen = served.calls.filter((c) => only.length === 0 || only.includes(c.op));
+    const chosen = served.calls.filter(
+      (c) => only.length === 0 || only.includes(c.op) || only.includes(c.name),
+    );
     for (const c of chosen) {
       const bare = await drive(served.bare + c.op, c.token, c.body, seconds, connections);
       let taken = 0;
@@ -350,7 +280,7 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
       const goal = `${c.shareGoal === 0 ? '-' : `≥ 1/${Math.round(1 / c.shareGoal)}`}, < ${c.p99Goal} ms`;
       const faults =
         (real.errors + real.non2xx > 0 ? ` (${real.errors} errors, ${real.non2xx} non-2xx)` : '') +
-        (cycle === undefined
+        (cycle === undefined || c.callers !== true
           ? ''
           : ` (${taken} callers asked, warm-up included${taken > cycle.length ? ': some twice' : ''})`);
       console.log(
@@ -367,8 +297,9 @@ async function main(): Promise<void> {
   console.log(
     `${process.env.BENCH_STUDENTS ?? 20000} students, ${seconds} s per run at ${process.env.BENCH_CONNECTIONS ?? 100} connections, loopback only`,
   );
-  await measure('sqlite', seconds);
-  if (process.env.DATABASE_URL) await measure('postgres', seconds);
+  const kinds = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
+  if (kinds.includes('sqlite')) await measure('sqlite', seconds);
+  if (process.env.DATABASE_URL && kinds.includes('postgres')) await measure('postgres', seconds);
 }
 
 if (process.argv[2] === 'serve') void serve(process.argv[3] === 'postgres' ? 'postgres' : 'sqlite');

@@ -15,6 +15,7 @@ import Fastify from 'fastify';
 import { operationPaths } from '../contract';
 import { buildServer } from '../server/src/app';
 import { migrate, openDatabase } from '../server/src/db/database';
+import { migrations } from '../server/migrations';
 import { demoNumbers, demoSchool } from '../server/demo';
 import { loadSchool } from '../server/src/school/load';
 
@@ -36,7 +37,7 @@ async function serve(): Promise<void> {
   const file = path.join(dir, 'bench.sqlite');
   const clock = () => new Date(`${startDate}T12:00:00Z`);
   const db = openDatabase(file);
-  await migrate(db);
+  await migrate(db, migrations);
   const data = demoSchool(startDate, { studentsPerClass });
   await loadSchool(db, data, { baseDir: dir, now: clock().getTime(), startDate });
   await db.destroy();

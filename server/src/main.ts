@@ -6,6 +6,7 @@ import { localDate, isDate } from './dates';
 import { parseArgs } from 'node:util';
 import { bulkLoading, holdsSchool, metaValue, migrate, openDatabase } from './db/database';
 import { isPostgresUrl } from './db/dialect';
+import { migrations } from '../migrations';
 import { demoNumbers, demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from './school/file';
 import { SchoolFileError } from './school/shape';
@@ -93,7 +94,7 @@ export function describeDatabase(target: string): string {
 async function importFile(settings: Settings, file: string): Promise<void> {
   const db = openDatabase(databaseOf(settings));
   try {
-    await migrate(db);
+    await migrate(db, migrations);
     const loaded = await bulkLoading(db, () => importSchoolFile(db, file, { now: Date.now() }));
     console.log(
       `Loaded ${loaded.name}: ${loaded.students} students, ${loaded.staff} staff, into ${describeDatabase(databaseOf(settings))}`,
@@ -173,13 +174,13 @@ export async function main(argv: string[], env: Record<string, string | undefine
     } else if (command.verb === 'migrate') {
       const db = openDatabase(databaseOf(settings));
       try {
-        await migrate(db);
+        await migrate(db, migrations);
       } finally {
         await db.destroy();
       }
       console.log(`${describeDatabase(databaseOf(settings))} is up to date`);
     } else if (command.verb === 'copy') {
-      const counts = await copyDatabase(file, other);
+      const counts = await copyDatabase(file, other, migrations);
       console.log(
         `Copied ${describeDatabase(file)} to ${describeDatabase(other)}: ${counts.students} students, ${counts.rows} rows`,
       );

@@ -1,6 +1,6 @@
 // Selects compiled once: each call answers with its own values, whether it runs on
-// the connection at once (a database opened here) or through kysely's executor
-// (another SQLite, and PostgreSQL when the tests run on it).
+// the database's direct path (a database opened here: SQLite's connection at once,
+// PostgreSQL's pool as a named statement) or through kysely's executor (another SQLite).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
@@ -41,7 +41,7 @@ describe('prepared selects', () => {
     test(`${name}: every call is run with its own values`, async () => {
       const { db, drop } = await open();
       try {
-        await migrate(db);
+        await migrate(db, migrations);
         await db
           .insertInto('meta')
           .values([
@@ -71,7 +71,7 @@ describe('reads on PostgreSQL', { skip: postgresUrl === undefined }, () => {
     const database = await freshDatabase();
     const db = openDatabase(database.target);
     try {
-      await migrate(db);
+      await migrate(db, migrations);
       await db
         .insertInto('signin_calls')
         .values([1, 2, 3, 4].map((n) => ({ client: `c${n}`, called_at: n })))
@@ -127,12 +127,12 @@ describe('migrations', () => {
       const first = await migrator.migrateTo('0001_school');
       assert.equal(first.error, undefined);
       await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
-      await migrate(db);
+      await migrate(db, migrations);
       await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
       await db.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 1 }).execute();
       const kept = await db.selectFrom('meta').select('value').where('key', '=', 'school_name');
       assert.deepEqual(await kept.execute(), [{ value: 'Kept' }]);
-      await migrate(db); // a start on an up-to-date database changes nothing
+      await migrate(db, migrations); // a start on an up-to-date database changes nothing
     } finally {
       await db.destroy();
       await drop?.();

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { operationPaths, type OperationName } from '../../contract';
 import { buildServer, type ServerOptions } from '../src/app';
 import { migrate, openDatabase, type Db } from '../src/db/database';
+import { migrations } from '../migrations';
 import { loadSchool } from '../src/school/load';
 import { checkSchool, type SchoolData } from '../src/school/shape';
 import type { SmsChannel } from '../src/sms';
@@ -54,7 +55,7 @@ export async function startSchool(
   };
   if (options.school !== undefined) {
     const db = openDatabase(target);
-    await migrate(db);
+    await migrate(db, migrations);
     await loadSchool(db, options.school, { baseDir: dir, now });
     await db.destroy();
   }

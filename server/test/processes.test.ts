@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { logoutPath, operationPaths, type OperationName } from '../../contract';
 import { startServerProcess, type SchoolServer } from '../../e2e/schoolServer';
 import { migrate, openDatabase } from '../src/db/database';
+import { migrations } from '../migrations';
 import { loadSchool } from '../src/school/load';
 import { freshDatabase } from './databases';
 import { family1, tempDir, twoFamilies } from './helpers';
@@ -25,7 +26,7 @@ const post = async (server: SchoolServer, op: OperationName, body: unknown, toke
 test('a sign-in through one process reads through the other, and the OTP limit counts both', async () => {
   const database = await freshDatabase();
   const db = openDatabase(database.target);
-  await migrate(db);
+  await migrate(db, migrations);
   await loadSchool(db, twoFamilies(), { baseDir: tempDir(), now: Date.now() });
   await db.destroy();
 

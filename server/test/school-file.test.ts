@@ -7,6 +7,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { bulkLoading, holdsSchool, migrate, openDatabase } from '../src/db/database';
+import { migrations } from '../migrations';
 import { demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from '../src/school/file';
 import { readParts } from '../src/school/parts';
@@ -339,7 +340,7 @@ describe('reading a school file', () => {
           assert.notEqual(edit(text), text, 'the text is changed');
           fs.writeFileSync(file, edit(text));
         }
-        await migrate(db);
+        await migrate(db, migrations);
         const load = () => bulkLoading(db, () => importSchoolFile(db, file, { now: Date.now() }));
         await assert.rejects(load(), { message });
         assert.equal(await holdsSchool(db), false);

@@ -1,8 +1,16 @@
 // Moves a school from one database to another, row by row: from the SQLite
 // file to PostgreSQL when the school outgrows one machine, or back. Both are
-// brought up to date first; the target must not hold a school yet.
+// brought up to date first, by the migrations the caller hands over; the
+// target must not hold a school yet.
 import { sql, type Kysely } from 'kysely';
-import { analyzeLoaded, holdsSchool, migrate, openDatabase, type Db } from './database';
+import {
+  analyzeLoaded,
+  holdsSchool,
+  migrate,
+  openDatabase,
+  type Db,
+  type Migrations,
+} from './database';
 import { isPostgres } from './dialect';
 import type { Database } from './schema';
 
@@ -62,12 +70,13 @@ const slice = 500;
 export async function copyDatabase(
   from: string,
   to: string,
+  migrations: Migrations,
 ): Promise<{ students: number; rows: number }> {
   const source = openDatabase(from);
   const target = openDatabase(to);
   try {
-    await migrate(source);
-    await migrate(target);
+    await migrate(source, migrations);
+    await migrate(target, migrations);
     if (!(await holdsSchool(source))) throw new CopyError(`${from} holds no school`);
     if (await holdsSchool(target)) throw new CopyError(`${to} already holds a school`);
     let rows = 0;

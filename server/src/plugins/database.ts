@@ -1,7 +1,8 @@
 // The school's database on the fastify instance: opened (or handed in), brought
-// up to date by its migrations, ready for reads, and closed with the server.
+// up to date by its migrations, and closed with the server.
 import fp from 'fastify-plugin';
-import { migrate, openDatabase, openReaders, type Db } from '../db/database';
+import { migrations } from '../../migrations';
+import { migrate, openDatabase, type Db } from '../db/database';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,11 +17,9 @@ export interface DatabaseOptions {
 
 export default fp<DatabaseOptions>(
   async (app, options) => {
-    const db =
-      typeof options.db === 'string' ? openDatabase(options.db, { checkpoints: true }) : options.db;
+    const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
     try {
-      await migrate(db);
-      await openReaders(db);
+      await migrate(db, migrations);
     } catch (error) {
       await db.destroy();
       throw error;

@@ -2,7 +2,7 @@
 // its staff profiles, their classes and who teaches in them), and what the
 // staff screens read of classes, subjects, periods and timetables.
 import type { Kysely } from 'kysely';
-import { fixedLimit, prepared, type Db } from '../db/database';
+import { prepared, type Db } from '../db/database';
 import { inTexts, jsonRows, jsonRowsOf, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
@@ -63,7 +63,7 @@ const classReach = prepared((db, mobile: string, standard: number, division: str
         .where('sm.mobile', '=', mobile)
         .whereRef('s.standard', '=', 'c.standard')
         .whereRef('s.division', '=', 'c.division')
-        .limit(fixedLimit(1))
+        .limit(1)
         .as('child_uid'),
       eb
         .selectFrom('class_subjects as cs')
@@ -73,7 +73,7 @@ const classReach = prepared((db, mobile: string, standard: number, division: str
         .where('tm.mobile', '=', mobile)
         .whereRef('cs.standard', '=', 'c.standard')
         .whereRef('cs.division', '=', 'c.division')
-        .limit(fixedLimit(1))
+        .limit(1)
         .as('taught_subject'),
     ])
     .where('c.standard', '=', standard)
@@ -102,7 +102,7 @@ const staffInClass = prepared(
           .whereRef('cs.staff_id', '=', 't.staff_id')
           .whereRef('cs.standard', '=', 'c.standard')
           .whereRef('cs.division', '=', 'c.division')
-          .limit(fixedLimit(1))
+          .limit(1)
           .as('taught_subject'),
       )
       .select((eb) =>
@@ -129,7 +129,7 @@ const subjectTaughtByAny = prepared((db, staffIds: unknown, standard: number, di
     .where('cs.standard', '=', standard)
     .where('cs.division', '=', division)
     .where(inTexts(db, 'cs.staff_id', staffIds))
-    .limit(fixedLimit(1)),
+    .limit(1),
 );
 
 /** The classes any of the staff ids (a `textsParameter`) teaches a subject in. */
