@@ -106,7 +106,7 @@ class Readers {
     this.#inFlight = this.#clients.map(() => 0);
   }
 
-  async query(query: pg.QueryConfig): Promise<unknown[]> {
+  async query(statement: pg.QueryConfig, values: unknown[]): Promise<unknown[]> {
     if (this.#ended) throw new Error('The database has been closed');
     let slot = 0;
     for (let i = 1; i < this.#inFlight.length; i++) {
@@ -125,7 +125,7 @@ class Readers {
           reader.socket.uncork();
         });
       }
-      return (await reader.client.query(query)).rows as unknown[];
+      return (await reader.client.query(statement, values)).rows as unknown[];
     } finally {
       this.#inFlight[slot] -= 1;
     }
@@ -164,22 +164,27 @@ function openPostgres(url: string, poolSize: number, readerCount: number): Schoo
   const config = postgresConfig(url);
   const pool = new pg.Pool({ ...config, max: poolSize });
   const readers = new Readers(config, readerCount);
-  // The same text has the same name on every connection.
-  const names = new Map<string, string>();
-  const named = (query: CompiledQuery): pg.QueryConfig => {
-    let name = names.get(query.sql);
-    if (name === undefined) {
-      name = `q${createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
-      names.set(query.sql, name);
+  // The same text has the same name on every connection. pg copies a query's
+  // config, own property by property, before each run: 2 µs a read, as much as
+  // the rest of pg's part of it. A statement's config has its name and text on
+  // its prototype and no own property to copy; its values are given beside it.
+  const statements = new Map<string, pg.QueryConfig>();
+  const statement = (query: CompiledQuery): pg.QueryConfig => {
+    let config = statements.get(query.sql);
+    if (config === undefined) {
+      const name = `q${createHash('sha1').update(query.sql).digest('hex').slice(0, 20)}`;
+      config = Object.create({ name, text: query.sql }) as pg.QueryConfig;
+      statements.set(query.sql, config);
     }
-    return { name, text: query.sql, values: query.parameters as unknown[] };
+    return config;
   };
   // The cursor lets big tables be read a slice at a time (`.stream()`).
   return new SchoolDb(
     new PostgresDialect({ pool, cursor: Cursor }),
     {
-      select: (query) => readers.query(named(query)),
-      write: async (query) => void (await pool.query(named(query))),
+      select: (query) => readers.query(statement(query), query.parameters as unknown[]),
+      write: async (query) =>
+        void (await pool.query(statement(query), query.parameters as unknown[])),
     },
     () => readers.end(),
   );
