@@ -45,6 +45,8 @@ export interface StudentAttendanceStatus {
   /** 1 present, 0 absent. */
   attendance_status: number;
   attendance_student_id: string;
+  /** 1 when a mark is held for this selection, 0 when `attendance_status` is only the default. */
+  attendance_marked: number;
 }
 
 export interface AttendanceStatusAnswer {
@@ -64,7 +66,19 @@ export interface AddAttendanceRequest {
 }
 
 /** Why a write stored nothing, for the app to say. */
-export type WriteRefusal = 'not_your_subject' | 'date_out_of_range' | 'bad_marks';
+export type WriteRefusal =
+  | 'not_your_subject'
+  /** Before the previous school year began. */
+  | 'date_too_early'
+  /** Further ahead than the attendance settings allow. */
+  | 'date_too_far'
+  /** A homework end date before the previous school year began. */
+  | 'end_date_too_early'
+  /** A homework end date after the end of next school year. */
+  | 'end_date_too_far'
+  /** An assignment name empty or only spaces. */
+  | 'empty_name'
+  | 'bad_marks';
 
 /** `message` 1 when stored, "0" when nothing was stored, with the `reason` when the school says why. */
 export interface WriteAnswer {

@@ -37,6 +37,16 @@ export interface UploadImageAnswer {
   name?: string;
 }
 
+/**
+ * Why an upload was refused, in the body of its 413 or 415 answer beside
+ * `error`: too large (with the limit), the day's allowance used (with it), or
+ * not a JPEG or PNG picture.
+ */
+export type UploadRefusal =
+  | { error: string; reason: 'too_large'; limit_mb: number }
+  | { error: string; reason: 'allowance_used'; allowance_mb: number }
+  | { error: string; reason: 'not_a_picture' };
+
 export interface AddAssignmentRequest {
   assignment_name: string;
   start_date: DateText;

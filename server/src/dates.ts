@@ -124,6 +124,13 @@ export function isDateWithin(text: string, [first, last]: readonly [string, stri
   return isDate(text) && text >= first && text <= last;
 }
 
+/** Where a real date "YYYY-MM-DD" lies against `first` to `last`: before, after, or within (null). */
+export function outsideOf(text: string, [first, last]: readonly [string, string]) {
+  if (text < first) return 'early' as const;
+  if (text > last) return 'far' as const;
+  return null;
+}
+
 /** Every date from `first` to `last`, both included. */
 export function datesBetween(first: string, last: string): string[] {
   const dates: string[] = [];

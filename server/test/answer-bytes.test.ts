@@ -164,7 +164,7 @@ describe('answers with and without their schemas', () => {
     assert.deepEqual(stored.body, { message: 1 });
     const late = { ...day, attendance_date: '2020-01-01', staffid, attendance_status: marks };
     const refused = await same(pair, 'addAttendance', by(late));
-    assert.deepEqual(refused.body, { message: '0', reason: 'date_out_of_range' });
+    assert.deepEqual(refused.body, { message: '0', reason: 'date_too_early' });
     await same(pair, 'getCollegeStudentAttendanceStatus', by(day));
 
     const uploaded = await same(pair, 'uploadImage', (which) => ({

@@ -215,19 +215,19 @@ describe('dates a write may name', () => {
     [
       6,
       [
-        ['1900-01-01', false],
-        ['2025-05-31', false],
-        ['2025-06-01', true],
-        ['2027-01-23', true],
-        ['2027-01-24', false],
-        ['9999-12-31', false],
+        ['1900-01-01', 'date_too_early'],
+        ['2025-05-31', 'date_too_early'],
+        ['2025-06-01', 'stored'],
+        ['2027-01-23', 'stored'],
+        ['2027-01-24', 'date_too_far'],
+        ['9999-12-31', 'date_too_far'],
       ],
     ],
     [
       4,
       [
-        ['2025-03-31', false],
-        ['2025-04-01', true],
+        ['2025-03-31', 'date_too_early'],
+        ['2025-04-01', 'stored'],
       ],
     ],
   ] as const) {
@@ -238,7 +238,8 @@ describe('dates a write may name', () => {
       });
       try {
         const { teacher1 } = await signInAll(school);
-        for (const [date, stored] of dates) {
+        for (const [date, outcome] of dates) {
+          const stored = outcome === 'stored';
           const marks = { attendance_date: date, standard: '1', division: 'A', stream: 'General' };
           const where = { ...marks, period: 1, subject: 'MATH' };
           const answer = await school.post(
@@ -248,7 +249,7 @@ describe('dates a write may name', () => {
           );
           assert.deepEqual(
             answer.body,
-            stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
+            stored ? { message: 1 } : { message: '0', reason: outcome },
             date,
           );
           const held = await school.post('getCollegeStudentAttendanceStatus', where, teacher1);
@@ -279,23 +280,22 @@ describe('dates a write may name', () => {
           )
         ).body.assignment as unknown[];
       const before = (await homework()).length;
-      for (const [start_date, end_date, stored] of [
-        ['2025-06-01', '2028-05-31', true],
-        ['2025-05-31', '2026-12-24', false],
-        ['2026-12-23', '2028-06-01', false],
-        ['1900-01-01', '2026-12-24', false],
-        ['2026-12-23', '9999-12-31', false],
+      // A start outside the years comes only from a wrong clock: refused without a reason.
+      const startRefused = { message: '0' };
+      for (const [start_date, end_date, answerBody] of [
+        ['2025-06-01', '2028-05-31', { message: 1 }],
+        ['2025-05-31', '2026-12-24', startRefused],
+        ['1900-01-01', '2026-12-24', startRefused],
+        ['2026-12-23', '2025-05-31', { message: '0', reason: 'end_date_too_early' }],
+        ['2026-12-23', '2028-06-01', { message: '0', reason: 'end_date_too_far' }],
+        ['2026-12-23', '9999-12-31', { message: '0', reason: 'end_date_too_far' }],
       ] as const) {
         const answer = await school.post(
           'addAssignment',
           { ...assignment, standard: '1', division: 'A', staff: 'T1', start_date, end_date },
           teacher1,
         );
-        assert.deepEqual(
-          answer.body,
-          stored ? { message: 1 } : { message: '0', reason: 'date_out_of_range' },
-          `${start_date} to ${end_date}`,
-        );
+        assert.deepEqual(answer.body, answerBody, `${start_date} to ${end_date}`);
       }
       assert.equal(
         (await homework()).length,

@@ -4,18 +4,22 @@ import type { PostResult } from '../api/client';
 import { countsAsTrue, equalsOne, readRecord, readText } from '../api/values';
 import { showToast } from './Toast';
 
-export const NO_ANSWER = "Couldn't reach the school. Nothing was saved; please try again.";
-
 /** The refusals the server explains, with what the teacher reads; others keep the form's text. */
 const reasonTexts: Record<string, string | null> = {
   not_your_subject: "You don't teach this subject in this class.",
-  date_out_of_range: 'This date is outside the school year.',
+  date_too_early: 'This date is before the previous school year began.',
+  date_too_far: 'Attendance can be marked at most 31 days ahead.',
+  end_date_too_early: 'The end date is before the previous school year began.',
+  end_date_too_far: 'The end date is after the end of next school year.',
+  empty_name: 'Please enter the assignment name.',
   bad_marks: null,
 };
 
 export interface WriteTexts {
   stored: string;
   refused: string;
+  /** For a request that got no answer or an error status: whether it was stored is unknown. */
+  noAnswer: string;
 }
 
 /**
@@ -24,7 +28,7 @@ export interface WriteTexts {
  */
 export function showWriteOutcome(result: PostResult, texts: WriteTexts): void {
   if (!result.ok) {
-    showToast(NO_ANSWER);
+    showToast(texts.noAnswer);
     return;
   }
   const answer = readRecord(result.body);

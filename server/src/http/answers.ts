@@ -136,7 +136,17 @@ const choices = list(Type.Object({ label: text, value: id }));
 
 const write = Type.Object({
   message: status,
-  reason: maybe(oneOf<WriteRefusal>('not_your_subject', 'date_out_of_range', 'bad_marks')),
+  reason: maybe(
+    oneOf<WriteRefusal>(
+      'not_your_subject',
+      'date_too_early',
+      'date_too_far',
+      'end_date_too_early',
+      'end_date_too_far',
+      'empty_name',
+      'bad_marks',
+    ),
+  ),
 });
 
 /**
@@ -300,6 +310,7 @@ export const answers = answerTable({
         attendance_student_name: text,
         attendance_status: number,
         attendance_student_id: text,
+        attendance_marked: number,
       }),
     ),
   }),

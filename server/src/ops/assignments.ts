@@ -3,7 +3,7 @@ import '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ownStaffIds, ownStaffTeaching } from '../auth/access';
 import { HttpError } from '../http/errors';
-import { isDate, isDateWithin, now, today, writableDates } from '../dates';
+import { isDate, isDateWithin, now, outsideOf, today, writableDates } from '../dates';
 import { sniffMime } from '../files';
 import {
   addOperations,
@@ -145,8 +145,11 @@ const routes: Route[] = [
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
       const { homework } = writableDates(today(app), app.academicYearFirstMonth);
-      if (!isDateWithin(body.start_date, homework) || !isDateWithin(body.end_date, homework))
-        return refused('date_out_of_range');
+      // The start is the day the form opened: outside the years only from a wrong clock.
+      if (!isDateWithin(body.start_date, homework)) return notStored;
+      const outside = outsideOf(body.end_date, homework);
+      if (outside !== null)
+        return refused(outside === 'early' ? 'end_date_too_early' : 'end_date_too_far');
       const { cls } = taught;
       const subject = await ownSubjectOf(app, staffId, cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');

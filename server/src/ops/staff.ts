@@ -13,7 +13,7 @@ import {
   type Caller,
 } from '../auth/access';
 import type { FastifyInstance } from 'fastify';
-import { isDate, isDateWithin, now, today, writableDates } from '../dates';
+import { isDate, now, outsideOf, today, writableDates } from '../dates';
 import type { ClassTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import {
@@ -163,6 +163,7 @@ const routes: Route[] = [
           attendance_student_name: s.name,
           attendance_status: held.get(s.uid) ?? 1,
           attendance_student_id: s.uid,
+          attendance_marked: held.has(s.uid) ? 1 : 0,
         })),
       };
     },
@@ -191,7 +192,8 @@ const routes: Route[] = [
       );
       if (taught.kind === 'unknown' || !isDate(body.attendance_date)) return notStored;
       const { attendance } = writableDates(today(app), app.academicYearFirstMonth);
-      if (!isDateWithin(body.attendance_date, attendance)) return refused('date_out_of_range');
+      const outside = outsideOf(body.attendance_date, attendance);
+      if (outside !== null) return refused(outside === 'early' ? 'date_too_early' : 'date_too_far');
       // Only the subject's own teacher marks it: never over another teacher's marks.
       const subject = await ownSubjectOf(app, staffId, taught.cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');

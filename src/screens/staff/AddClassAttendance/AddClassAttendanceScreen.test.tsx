@@ -282,9 +282,14 @@ describe('submitting', () => {
       "You don't teach this subject in this class.",
     ],
     [
-      'date_out_of_range',
-      { json: { message: '0', reason: 'date_out_of_range' } },
-      'This date is outside the school year.',
+      'date_too_early',
+      { json: { message: '0', reason: 'date_too_early' } },
+      'This date is before the previous school year began.',
+    ],
+    [
+      'date_too_far',
+      { json: { message: '0', reason: 'date_too_far' } },
+      'Attendance can be marked at most 31 days ahead.',
     ],
     [
       'bad_marks',
@@ -299,12 +304,12 @@ describe('submitting', () => {
     [
       'no answer',
       { networkError: 'Network request failed' },
-      "Couldn't reach the school. Nothing was saved; please try again.",
+      "Couldn't reach the school. The marks were not saved; please try again.",
     ],
     [
       'an error status',
       { status: 502, text: '' },
-      "Couldn't reach the school. Nothing was saved; please try again.",
+      "Couldn't reach the school. The marks were not saved; please try again.",
     ],
     ['no message', { json: {} }, null],
     ['an empty message', { json: { message: '' } }, null],

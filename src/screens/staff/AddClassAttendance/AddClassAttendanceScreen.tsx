@@ -42,6 +42,8 @@ const SCREEN = 'AddClassAttendance';
 
 export const ATTENDANCE_ADDED = 'Attendance added';
 export const ATTENDANCE_FAILED = 'Error while adding attendance. Please try again!';
+export const ATTENDANCE_UNANSWERED =
+  "Couldn't reach the school. The marks were not saved; please try again.";
 
 function StudentRow({
   student,
@@ -236,7 +238,11 @@ export function AddClassAttendanceScreen() {
     setAbsenteesOpen(false);
     void addAttendance(selection, encodeMarks(students, marks), staffid()).then((result) => {
       if (alive.current)
-        showWriteOutcome(result, { stored: ATTENDANCE_ADDED, refused: ATTENDANCE_FAILED });
+        showWriteOutcome(result, {
+          stored: ATTENDANCE_ADDED,
+          refused: ATTENDANCE_FAILED,
+          noAnswer: ATTENDANCE_UNANSWERED,
+        });
     });
   };
 

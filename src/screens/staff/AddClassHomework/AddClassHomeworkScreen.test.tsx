@@ -242,14 +242,24 @@ describe('the answer to SAVE', () => {
       "You don't teach this subject in this class.",
     ],
     [
-      'date_out_of_range',
-      { json: { message: '0', reason: 'date_out_of_range' } },
-      'This date is outside the school year.',
+      'end_date_too_early',
+      { json: { message: '0', reason: 'end_date_too_early' } },
+      'The end date is before the previous school year began.',
+    ],
+    [
+      'end_date_too_far',
+      { json: { message: '0', reason: 'end_date_too_far' } },
+      'The end date is after the end of next school year.',
+    ],
+    [
+      'empty_name',
+      { json: { message: '0', reason: 'empty_name' } },
+      'Please enter the assignment name.',
     ],
     [
       'no answer',
       { networkError: 'Network request failed' },
-      "Couldn't reach the school. Nothing was saved; please try again.",
+      "Couldn't reach the school. Press SAVE again: an unchanged assignment is not saved twice.",
     ],
     ['no message', { json: {} }, null],
     ['message 0', { json: { message: 0 } }, null],

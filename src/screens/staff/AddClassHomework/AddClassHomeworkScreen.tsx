@@ -41,6 +41,9 @@ import {
 
 export const ASSIGNMENT_ADDED = 'Assignment added';
 export const ASSIGNMENT_FAILED = 'Error while adding assignment. Please try again!';
+/** An unchanged assignment saved again within minutes is stored once, so SAVE is safe to repeat. */
+export const ASSIGNMENT_UNANSWERED =
+  "Couldn't reach the school. Press SAVE again: an unchanged assignment is not saved twice.";
 export const UPLOAD_FAILED = 'Upload failed, sorry :(';
 
 const granted = async (ask: () => Promise<ImagePicker.PermissionResponse>) => (await ask()).granted;
@@ -225,7 +228,11 @@ export function AddClassHomeworkScreen() {
     const form = { standard, division, subject, startDate, endDate, name, description, picture };
     void addAssignment(form, staff).then((result) => {
       if (alive.current)
-        showWriteOutcome(result, { stored: ASSIGNMENT_ADDED, refused: ASSIGNMENT_FAILED });
+        showWriteOutcome(result, {
+          stored: ASSIGNMENT_ADDED,
+          refused: ASSIGNMENT_FAILED,
+          noAnswer: ASSIGNMENT_UNANSWERED,
+        });
     });
   };
 
