@@ -5,10 +5,12 @@ import * as school from './0001_school';
 import * as signinLimits from './0002_signin_limits';
 import * as audiences from './0003_audiences';
 import * as keptLists from './0004_kept_lists';
+import * as absentDays from './0006_absent_days';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
   '0002_signin_limits': signinLimits,
   '0003_audiences': audiences,
   '0004_kept_lists': keptLists,
+  '0006_absent_days': absentDays,
 };

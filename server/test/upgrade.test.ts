@@ -50,6 +50,10 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
       Object.keys(migrations),
     );
 
+    // Answers kept under the earlier rule for an attended day are made afresh.
+    const kept = await school.db.selectFrom('attendance_answers').select('student_uid').execute();
+    assert.deepEqual(kept, []);
+
     const attendance = await school.post('studentAttendance', { uid: 'S1' }, parentToken);
     assert.equal(attendance.status, 200);
     assert.equal(attendance.body.total, 2);

@@ -114,9 +114,66 @@ describe('writes', () => {
       { date: '2026-12-19', status: 'absent' },
       { date: '2026-12-21', status: 'absent' },
       { date: '2026-12-22', status: 'present' },
-      // Marked present at a period of that day: attended.
+      // Marked present at every period of that day: attended.
       { date: '2026-12-23', status: 'present' },
     ]);
+  });
+
+  test('a day with one absent period among present ones is absent for the family', async () => {
+    const attendance = async () =>
+      (await school.post('studentAttendance', { uid: 'S1', stream: 'General' }, parent)).body;
+    const before = await attendance();
+    const day = { attendance_date: '2026-12-16' };
+    assert.deepEqual((await mark('1-0,2-1', { ...day, period: 1 })).body, { message: 1 });
+    assert.deepEqual((await mark('1-1,2-1', { ...day, period: 2 })).body, { message: 1 });
+    const after = await attendance();
+    assert.equal(after.total, Number(before.total) + 1);
+    assert.equal(after.present, before.present, 'the day is not counted as attended');
+    const december = (
+      after.attendance as { month: string; dates: { date: string; status: string }[] }[]
+    ).at(-1);
+    assert.deepEqual(
+      december?.dates.find((d) => d.date === '2026-12-16'),
+      { date: '2026-12-16', status: 'absent' },
+    );
+  });
+
+  test('the register says which students have a mark held and which only the default', async () => {
+    const marked = async (extra: Record<string, unknown>) => {
+      const { body } = await school.post(
+        'getCollegeStudentAttendanceStatus',
+        {
+          attendance_date: '2026-12-15',
+          division: 'A',
+          stream: 'General',
+          period: 1,
+          subject: 'MATH',
+          standard: 1,
+          ...extra,
+        },
+        t1,
+      );
+      return (
+        body.attendance_status as { attendance_status: number; attendance_marked: number }[]
+      ).map((s) => [s.attendance_status, s.attendance_marked]);
+    };
+    assert.deepEqual(await marked({}), [
+      [1, 0],
+      [1, 0],
+    ]);
+    await mark('1-1,2-0', { attendance_date: '2026-12-15', period: 1 });
+    assert.deepEqual(await marked({}), [
+      [1, 1],
+      [0, 1],
+    ]);
+    assert.deepEqual(
+      await marked({ period: 2 }),
+      [
+        [1, 0],
+        [1, 0],
+      ],
+      'another period holds nothing yet',
+    );
   });
 
   test("the student's kept attendance answer follows a changed mark, and a register sent again as it stands", async () => {

@@ -48,7 +48,7 @@ async function attendanceOf(
   last: string,
 ): Promise<StudentAttendanceAnswer> {
   const first = academicYearStart(last, app.academicYearFirstMonth);
-  // A day counts as attended when the student was present at any mark of that day.
+  // A day counts as attended only when the student was present at every mark of it.
   const days = await app.family.attendedDays(uid, first, last);
   const months: AttendanceMonth[] = [];
   for (

@@ -7,7 +7,8 @@ import { storedAnswer } from './family-messages';
 import { compiledOnce, prepared, writeTogether, type Db } from '../db/database';
 
 /**
- * A day counts as attended when the student was present at any mark of that day.
+ * A day counts as attended only when the student was present at every mark of
+ * that day: a period skipped is what the family must see.
  * A year of days comes back as one text, "2026-06-011,2026-06-020,…" (each date with
  * its status): one row costs less to hand over than 200. Put in date order here,
  * where it costs less than in the database.
@@ -17,7 +18,7 @@ const attendedDays = prepared((db, uid: string, first: string, last: string) =>
     .selectFrom(
       db
         .selectFrom('attendance')
-        .select(['date', (eb) => eb.fn.max('status').as('status')])
+        .select(['date', (eb) => eb.fn.min('status').as('status')])
         .where('student_uid', '=', uid)
         .where('date', '>=', first)
         .where('date', '<=', last)
@@ -63,7 +64,7 @@ export function familyAttendance(db: Db) {
   /** The day kept answers of past days were last dropped, in this process. */
   let sweptOn: string | null = null;
   return {
-    /** Each day the student was marked, in order, with 1 when present at any mark. */
+    /** Each day the student was marked, in order, with 1 when present at every mark. */
     async attendedDays(uid: string, first: string, last: string) {
       const [{ days }] = await attendedDays(db, uid, first, last);
       // Every date is "YYYY-MM-DD": the texts sort in date order.
