@@ -56,7 +56,12 @@ describe('writes', () => {
       },
       t1,
     );
-  const held = async (extra: Record<string, unknown> = {}) => {
+  interface Held {
+    attendance_student: string;
+    attendance_status: number;
+    attendance_marked: number;
+  }
+  const register = async (extra: Record<string, unknown> = {}) => {
     const { body } = await school.post(
       'getCollegeStudentAttendanceStatus',
       {
@@ -70,10 +75,10 @@ describe('writes', () => {
       },
       t1,
     );
-    return (
-      body.attendance_status as { attendance_student: string; attendance_status: number }[]
-    ).map((s) => `${s.attendance_student}-${s.attendance_status}`);
+    return body.attendance_status as Held[];
   };
+  const held = async (extra: Record<string, unknown> = {}) =>
+    (await register(extra)).map((s) => `${s.attendance_student}-${s.attendance_status}`);
 
   test('attendance sent twice leaves one mark per student, the later marks winning', async () => {
     assert.deepEqual(await held(), ['1-1', '2-1'], 'present where nothing is held');
@@ -139,24 +144,11 @@ describe('writes', () => {
   });
 
   test('the register says which students have a mark held and which only the default', async () => {
-    const marked = async (extra: Record<string, unknown>) => {
-      const { body } = await school.post(
-        'getCollegeStudentAttendanceStatus',
-        {
-          attendance_date: '2026-12-15',
-          division: 'A',
-          stream: 'General',
-          period: 1,
-          subject: 'MATH',
-          standard: 1,
-          ...extra,
-        },
-        t1,
-      );
-      return (
-        body.attendance_status as { attendance_status: number; attendance_marked: number }[]
-      ).map((s) => [s.attendance_status, s.attendance_marked]);
-    };
+    const marked = async (extra: Record<string, unknown>) =>
+      (await register({ attendance_date: '2026-12-15', period: 1, ...extra })).map((s) => [
+        s.attendance_status,
+        s.attendance_marked,
+      ]);
     assert.deepEqual(await marked({}), [
       [1, 0],
       [1, 0],
