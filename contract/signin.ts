@@ -41,8 +41,17 @@ export interface StaffProfile {
   [field: string]: unknown;
 }
 
+/**
+ * A phone's own sign-in key: answered by the first `verifyOTP` without one, kept
+ * apart from the signed-in record and through logout, since it signs nobody in.
+ * With it, the phone's OTP requests count in its own allowance and get their own
+ * pending OTP, so a stranger's requests for the same number cannot block it.
+ */
+export type DeviceKey = string;
+
 export interface RequestOTPRequest {
   mobile: string;
+  device_key?: DeviceKey;
 }
 
 /** Why the school server refused a sign-in call; absent from other servers' answers. */
@@ -61,6 +70,7 @@ export interface RequestOTPAnswer extends SignInRefusalFields {
 export interface VerifyOTPRequest {
   mobile: string;
   otp: string;
+  device_key?: DeviceKey;
 }
 
 export interface VerifyOTPAnswer extends SignInRefusalFields {
@@ -68,5 +78,7 @@ export interface VerifyOTPAnswer extends SignInRefusalFields {
   staff?: StaffProfile[];
   /** Session token; the app sends it back as `Authorization: Bearer <token>`. */
   token?: string;
+  /** A new key for a phone that signed in without one (random, 128 bits). */
+  device_key?: DeviceKey;
   message?: StatusMessage;
 }

@@ -184,6 +184,7 @@ export const answers = answerTable({
     staff: maybe(list(staffProfile)),
     student: maybe(list(studentProfile)),
     token: maybe(text),
+    device_key: maybe(text),
   }),
   messageCenter: Type.Object({
     message: list(
