@@ -433,7 +433,9 @@ describe('a list loaded for another selection than the header shows', () => {
     fireEvent(screen.getAllByLabelText(/ present$/)[0], 'valueChange', false);
 
     await differ();
-    expect(screen.getByText(notice)).toBeOnTheScreen();
+    // The line is not dimmed with the list: dark grey, fully legible.
+    expect(screen.getByText(notice)).toHaveStyle({ color: '#4A4A4A' });
+    expect(within(screen.getByTestId('class-list')).queryByText(notice)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.getByTestId('class-list')).toHaveStyle({ opacity: 0.6 });
     // The earlier rows stay, with the teacher's mark, and cannot be switched.
