@@ -19,13 +19,35 @@ export interface ChoicePickerProps {
   testID?: string;
 }
 
+/**
+ * The offered choice a platform picker reports, or null for the placeholder.
+ * Both platforms hand the position with the placeholder first. Android hands
+ * the item's own value; the web's select hands its option's text: the value
+ * stringified (1 comes back as "1"), or the placeholder's label, since its
+ * null value leaves that option without a value attribute. So the position
+ * decides, checked against the value's text, and the text alone when the
+ * position does not fit (an item list that changed under the open picker).
+ */
+export function offeredChoice(
+  choices: readonly PickerChoice[],
+  reported: unknown,
+  position: unknown,
+): Choice {
+  if (position === 0) return null;
+  const at = typeof position === 'number' ? choices[position - 1] : undefined;
+  if (at !== undefined && String(at.value) === String(reported)) return at.value;
+  if (reported === null || reported === undefined) return null;
+  return choices.find((c) => String(c.value) === String(reported))?.value ?? null;
+}
+
 export function ChoicePicker({ placeholder, choices, value, onChange, testID }: ChoicePickerProps) {
   // The picker's own change handler: the typings leave it out, but the
   // library hands these properties on to the platform picker last.
   const pickerProps = {
     testID,
     accessibilityLabel: placeholder,
-    onValueChange: (next: Id | null | undefined) => onChange(next ?? null),
+    onValueChange: (reported: unknown, position: unknown) =>
+      onChange(offeredChoice(choices, reported, position)),
   } as PickerSelectProps['pickerProps'];
   const chosen = choices.some((c) => value !== null && String(c.value) === String(value));
   return (

@@ -35,11 +35,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const pupil = (roll: string, name: string, status: unknown) => ({
+const pupil = (roll: string, name: string, status: unknown, marked: unknown = 0) => ({
   attendance_student: roll,
   attendance_student_name: name,
   attendance_status: status,
   attendance_student_id: `id-${roll}`,
+  attendance_marked: marked,
 });
 const threePupils = [pupil('1', 'Asha', 1), pupil('2', 'Bina', 0), pupil('3', 'Chetan', '1')];
 
@@ -64,8 +65,9 @@ const footer = () =>
   within(screen.getByTestId('footer-band'))
     .getAllByText(/^\d+$/)
     .map((t) => t.props.children as string);
-const choose = async (picker: 'subject' | 'period', value: unknown) => {
-  fireEvent(screen.getByTestId(`${picker}-picker`), 'valueChange', value, 1);
+/** A choice as the platform picker reports it: the value and its position, the placeholder first. */
+const choose = async (picker: 'subject' | 'period', value: unknown, position = 1) => {
+  fireEvent(screen.getByTestId(`${picker}-picker`), 'valueChange', value, position);
   await settle();
 };
 const absenteeNames = () =>
@@ -144,23 +146,32 @@ describe('the class list', () => {
     expect(screen.getByText('Jun 05')).toBeOnTheScreen();
   });
 
-  it('a subject and a period are sent as they came; the placeholder after a subject sends null', async () => {
-    await openMarking();
-    await choose('subject', 'SCI');
-    await choose('period', 1);
-    await press('View');
-    await choose('subject', null);
-    await press('View');
-    expect(
-      server.bodiesOf('getCollegeStudentAttendanceStatus').map((b) => {
-        const { subject, period } = b as { subject: unknown; period: unknown };
-        return [subject, period];
-      }),
-    ).toEqual([
-      ['SCI', 1],
-      [null, 1],
-    ]);
-  });
+  // Android reports the item's own value; the web's select its option's text:
+  // the value stringified, and the placeholder's label.
+  type Reported = [value: unknown, position: number];
+  it.each<[string, Record<'sci' | 'one' | 'none', Reported>]>([
+    ['native', { sci: ['SCI', 2], one: [1, 1], none: [null, 0] }],
+    ['web', { sci: ['SCI', 2], one: ['1', 1], none: ['Select subject...', 0] }],
+  ])(
+    '%s: a subject and a period are sent as offered; the placeholder after a subject sends null',
+    async (_platform, { sci, one, none }) => {
+      await openMarking();
+      await choose('subject', ...sci);
+      await choose('period', ...one);
+      await press('View');
+      await choose('subject', ...none);
+      await press('View');
+      expect(
+        server.bodiesOf('getCollegeStudentAttendanceStatus').map((b) => {
+          const { subject, period } = b as { subject: unknown; period: unknown };
+          return [subject, period];
+        }),
+      ).toEqual([
+        ['SCI', 1],
+        [null, 1],
+      ]);
+    },
+  );
 });
 
 describe('the date calendar', () => {
@@ -222,9 +233,8 @@ describe('submitting', () => {
     server.reply('addAttendance', { json: { message: 1 } });
     await openMarking();
     await choose('subject', 'MATH');
-    await press('View');
-    // Changed after loading: the marks on screen go under the new choice.
     await choose('period', 1);
+    await press('View');
     await confirm();
     expect(screen.queryByText('Absentee List')).toBeNull();
     await confirm();
@@ -324,6 +334,217 @@ describe('submitting', () => {
     if (toast === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(await screen.findByText(toast)).toBeOnTheScreen();
     // The marks stay for another try.
+    expect(footer()).toEqual(['3', '2', '1']);
+  });
+});
+
+describe('a list loaded for another selection than the header shows', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ now: new Date('2019-03-05T10:00:00'), doNotFake: ['nextTick'] }),
+  );
+
+  const pickDay = async (shown: string, day: string) => {
+    await press(shown);
+    fireEvent.press(screen.getByTestId(`date-calendar.day_${day}`, hidden));
+    await settle();
+  };
+  const statusReads = () => server.bodiesOf('getCollegeStudentAttendanceStatus');
+  const PRESS_VIEW = 'Press View to load the marks for this date and period.';
+  const LOAD_FAILED = "Couldn't load the marks. Check your connection and press View again.";
+
+  interface Divergence {
+    /** Makes the header show another selection than the list was loaded for. */
+    differ(): Promise<void>;
+    notice: string;
+    /** Brings the list and the header together again. */
+    mend(): Promise<void>;
+    /** What Save then sends. */
+    sent: Record<string, unknown>;
+  }
+  const cases: [string, Divergence][] = [
+    [
+      "a day picked whose load fails; the list's own day picked again",
+      {
+        differ: async () => {
+          server.reply('getCollegeStudentAttendanceStatus', { status: 500 });
+          await pickDay('Mar 05', '2019-03-12');
+        },
+        notice: LOAD_FAILED,
+        mend: () => pickDay('Mar 12', '2019-03-05'),
+        sent: { attendance_date: '2019-03-05', attendance_status: '1-0,2-0,3-1', period: 0 },
+      },
+    ],
+    [
+      "a day picked whose load is slow; the list's own day picked before it answers",
+      {
+        differ: async () => {
+          server.hold('getCollegeStudentAttendanceStatus');
+          await pickDay('Mar 05', '2019-03-12');
+        },
+        notice: PRESS_VIEW,
+        mend: async () => {
+          await pickDay('Mar 12', '2019-03-05');
+          const [forTwelfth] = heldFor(server, 'getCollegeStudentAttendanceStatus');
+          await release(forTwelfth, { attendance_status: [pupil('9', 'Zoya', 1)] });
+        },
+        sent: { attendance_date: '2019-03-05', attendance_status: '1-0,2-0,3-1' },
+      },
+    ],
+    [
+      'a day picked whose answer comes late',
+      {
+        differ: async () => {
+          server.hold('getCollegeStudentAttendanceStatus');
+          await pickDay('Mar 05', '2019-03-12');
+        },
+        notice: PRESS_VIEW,
+        mend: async () => {
+          const [forTwelfth] = heldFor(server, 'getCollegeStudentAttendanceStatus');
+          await release(forTwelfth, { attendance_status: [pupil('9', 'Zoya', 0, 1)] });
+        },
+        sent: { attendance_date: '2019-03-12', attendance_status: '9-0' },
+      },
+    ],
+    [
+      'the subject changed after View, then View',
+      {
+        differ: () => choose('subject', 'SCI', 2),
+        notice: PRESS_VIEW,
+        mend: () => press('View'),
+        sent: { attendance_date: '2019-03-05', subject: 'SCI', attendance_status: '1-1,2-0,3-1' },
+      },
+    ],
+    [
+      "the period changed after View, then the list's own again (the placeholder)",
+      {
+        differ: () => choose('period', 1, 1),
+        notice: PRESS_VIEW,
+        mend: () => choose('period', 'Select period...', 0),
+        // The list's own selection, as it was loaded, not the header's null.
+        sent: { attendance_date: '2019-03-05', period: 0, attendance_status: '1-0,2-0,3-1' },
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, { differ, notice, mend, sent }) => {
+    server.reply('addAttendance', { json: { message: 1 } });
+    await openMarking();
+    await press('View');
+    fireEvent(screen.getAllByLabelText(/ present$/)[0], 'valueChange', false);
+
+    await differ();
+    // The line is not dimmed with the list: dark grey, fully legible.
+    expect(screen.getByText(notice)).toHaveStyle({ color: '#4A4A4A' });
+    expect(within(screen.getByTestId('class-list')).queryByText(notice)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByTestId('class-list')).toHaveStyle({ opacity: 0.6 });
+    // The earlier rows stay, with the teacher's mark, and cannot be switched.
+    expect(switches()).toEqual([false, false, true]);
+    expect(screen.UNSAFE_queryAllByType(Switch).every((s) => s.props.disabled === true)).toBe(true);
+
+    await mend();
+    expect(screen.queryByText(PRESS_VIEW)).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(screen.getByTestId('class-list')).not.toHaveStyle({ opacity: 0.6 });
+    await press('Save');
+    await press('Confirm');
+    expect(server.bodiesOf('addAttendance')).toEqual([expect.objectContaining(sent)]);
+  });
+
+  it('a failed first load says so over an empty list, with nothing to save', async () => {
+    await openMarking({ status: 500 });
+    await press('View');
+    expect(
+      screen.getByText("Couldn't load the marks. Check your connection and press View again."),
+    ).toBeOnTheScreen();
+    expect(switches()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it("picking the list's own day again keeps the marks as left and asks nothing", async () => {
+    await openMarking();
+    await press('View');
+    fireEvent(screen.getAllByLabelText(/ present$/)[2], 'valueChange', false);
+    await choose('subject', 'SCI', 2);
+    await choose('subject', null, 0);
+    await pickDay('Mar 05', '2019-03-05');
+    expect(switches()).toEqual([true, false, false]);
+    expect(footer()).toEqual(['3', '1', '2']);
+    expect(statusReads()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+  });
+});
+
+describe('a write that gets no answer', () => {
+  const sentMarks = [
+    pupil('1', 'Asha', 1, 1),
+    pupil('2', 'Bina', 0, 1),
+    pupil('3', 'Chetan', 1, 1),
+  ];
+  const NOT_SAVED = "Couldn't reach the school. The marks were not saved; please try again.";
+  type Case = [string, Reply, Reply, string];
+  const cases: Case[] = [
+    [
+      'no answer; every mark held as sent',
+      { networkError: 'Network request failed' },
+      { json: { attendance_status: sentMarks } },
+      'Attendance added',
+    ],
+    [
+      'an error status; every mark held as sent ("1" and 1 alike)',
+      { status: 502, text: '' },
+      {
+        json: {
+          attendance_status: [pupil('1', 'Asha', '1', '1'), ...sentMarks.slice(1)],
+        },
+      },
+      'Attendance added',
+    ],
+    [
+      'no answer; one student without a held mark',
+      { networkError: 'Network request failed' },
+      { json: { attendance_status: [...sentMarks.slice(0, 2), pupil('3', 'Chetan', 1, 0)] } },
+      NOT_SAVED,
+    ],
+    [
+      'no answer; one held mark different from the one sent',
+      { networkError: 'Network request failed' },
+      { json: { attendance_status: [pupil('1', 'Asha', 0, 1), ...sentMarks.slice(1)] } },
+      NOT_SAVED,
+    ],
+    [
+      'no answer; one student missing from the read',
+      { networkError: 'Network request failed' },
+      { json: { attendance_status: sentMarks.slice(0, 2) } },
+      NOT_SAVED,
+    ],
+    [
+      'no answer; the read fails too',
+      { networkError: 'Network request failed' },
+      { networkError: 'Network request failed' },
+      "Couldn't reach the school. The marks may not have been saved; press View to check.",
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, write, read, toast) => {
+    jest.useFakeTimers({ now: new Date('2019-06-05T10:00:00'), doNotFake: ['nextTick'] });
+    await openMarking();
+    await choose('subject', 'MATH', 1);
+    await press('View');
+    server.reply('addAttendance', write);
+    server.reply('getCollegeStudentAttendanceStatus', read);
+    await press('Save');
+    await press('Confirm');
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    // One read, of the selection the marks were sent under.
+    const [loaded, readBack] = server.bodiesOf('getCollegeStudentAttendanceStatus');
+    expect(server.bodiesOf('getCollegeStudentAttendanceStatus')).toHaveLength(2);
+    expect(readBack).toEqual(loaded);
+    expect(readBack).toEqual(
+      expect.objectContaining({ attendance_date: '2019-06-05', subject: 'MATH' }),
+    );
+    // The read leaves the list on screen as the teacher marked it.
+    expect(switches()).toEqual([true, false, true]);
     expect(footer()).toEqual(['3', '2', '1']);
   });
 });

@@ -1,5 +1,8 @@
 // Marking one class for one date, subject and period: load the class list,
-// switch absent students off, review the absentees and confirm.
+// switch absent students off, review the absentees and confirm. The list
+// belongs to the selection it was loaded for: while the header shows another,
+// it is dimmed and cannot be saved, so no marks are stored under a day or a
+// period they were not made for.
 import {
   useNavigation,
   useRoute,
@@ -17,24 +20,27 @@ import { DAY_MONTH } from '../../../api/dates';
 import type { Choice } from '../../../../contract';
 import { Button } from '../../../components/Button';
 import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
-import { Dialog } from '../../../components/Dialog';
 import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicker';
 import type { PickedClass } from '../../../components/classPicker/ClassPicker';
 import { cardArea } from '../../../components/cardArea';
 import { FooterBand } from '../../../components/FooterBand';
 import { Switch } from '../../../components/Switch';
 import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
+import { showToast } from '../../../components/Toast';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import type { RootState } from '../../../store/types';
 import { colors, fontSizes, spacing } from '../../../theme';
+import { AbsenteesDialog } from './AbsenteesDialog';
 import {
-  addAttendance,
-  encodeMarks,
+  absenteesOf,
   getCollegeStudentAttendanceStatus,
   getSubjectPeriod,
   marksOf,
+  sameSelection,
+  saveRegister,
   type ClassSelection,
-  type Marks,
+  type ReadBack,
+  type Register,
   type StudentEntry,
 } from './classAttendance';
 
@@ -44,14 +50,28 @@ export const ATTENDANCE_ADDED = 'Attendance added';
 export const ATTENDANCE_FAILED = 'Error while adding attendance. Please try again!';
 export const ATTENDANCE_UNANSWERED =
   "Couldn't reach the school. The marks were not saved; please try again.";
+export const ATTENDANCE_UNCHECKED =
+  "Couldn't reach the school. The marks may not have been saved; press View to check.";
+export const LIST_STALE = 'Press View to load the marks for this date and period.';
+export const LIST_LOAD_FAILED =
+  "Couldn't load the marks. Check your connection and press View again.";
+
+/** What the teacher is told when a write got no answer, by what the school was then found to hold. */
+const readBackTexts: Record<ReadBack, string> = {
+  stored: ATTENDANCE_ADDED,
+  notStored: ATTENDANCE_UNANSWERED,
+  unknown: ATTENDANCE_UNCHECKED,
+};
 
 function StudentRow({
   student,
   present,
+  disabled,
   onSwitch,
 }: {
   student: StudentEntry;
   present: boolean;
+  disabled: boolean;
   onSwitch(present: boolean): void;
 }) {
   return (
@@ -70,6 +90,7 @@ function StudentRow({
       <View style={styles.mark}>
         <Switch
           value={present}
+          disabled={disabled}
           onValueChange={onSwitch}
           accessibilityLabel={`${student.attendance_student_name} present`}
         />
@@ -95,39 +116,45 @@ function useSubjectPeriods(staffid: () => string, alive: ScreenLife['alive']) {
   return { subjects, periods };
 }
 
-/** The class list of the latest status request, with the marks as switched since. */
-function useClassMarks(alive: ScreenLife['alive']) {
-  const [students, setStudents] = useState<StudentEntry[]>([]);
-  const [marks, setMarks] = useState<Marks>({});
-  const [absentCount, setAbsentCount] = useState(0);
+/**
+ * The register on screen and how the latest status request went. Only the
+ * latest request's answer may land, and only while its selection is shown:
+ * one for a selection left since would replace the teacher's unsaved marks
+ * with a list nobody is looking at.
+ */
+function useRegister(alive: ScreenLife['alive']) {
+  const [register, setRegister] = useState<Register | null>(null);
+  const [loadFailed, setLoadFailed] = useState(false);
   const latestStatus = useRef(0);
 
-  const loadStatuses = useCallback(
+  const load = useCallback(
     (asked: ClassSelection) => {
       const ticket = ++latestStatus.current;
+      setLoadFailed(false);
       void getCollegeStudentAttendanceStatus(asked).then((list) => {
-        if (!alive.current || list === undefined) return;
-        // Only the latest request's answer may fill the list: an earlier day's
-        // marks must never show, and be stored, under a later day.
+        if (!alive.current) return;
         if (ticket !== latestStatus.current) {
           logFailure(SCREEN, 'dropped the answer to an earlier status request');
           return;
         }
-        const next = marksOf(list);
-        setStudents(list);
-        setMarks(next.marks);
-        setAbsentCount(next.absent);
+        // A failed load keeps the list, with the teacher's marks, as it was.
+        if (list === undefined) setLoadFailed(true);
+        else setRegister({ selection: asked, students: list, marks: marksOf(list) });
       });
     },
     [alive],
   );
 
-  const mark = (student: StudentEntry, present: boolean) => {
-    setMarks((m) => ({ ...m, [student.attendance_student]: present }));
-    setAbsentCount((n) => (present ? n - 1 : n + 1));
-  };
+  /** The shown selection changed: a request still on its way is for one no longer shown. */
+  const forget = useCallback(() => {
+    latestStatus.current += 1;
+    setLoadFailed(false);
+  }, []);
 
-  return { students, marks, absentCount, loadStatuses, mark };
+  const mark = (student: StudentEntry, present: boolean) =>
+    setRegister((r) => r && { ...r, marks: { ...r.marks, [student.attendance_student]: present } });
+
+  return { register, loadFailed, load, forget, mark };
 }
 
 interface SelectionCardsProps {
@@ -183,38 +210,6 @@ function SelectionCards({
   );
 }
 
-interface AbsenteesDialogProps {
-  visible: boolean;
-  absentees: StudentEntry[];
-  onConfirm(): void;
-  onEdit(): void;
-}
-
-/** The students marked absent, to confirm before the marks are sent. */
-function AbsenteesDialog({ visible, absentees, onConfirm, onEdit }: AbsenteesDialogProps) {
-  return (
-    <Dialog visible={visible} onClose={onEdit} testID="absentees">
-      <Text style={styles.sheetTitle}>Absentee List</Text>
-      <ScrollView style={styles.sheetList}>
-        {absentees.map((s) => (
-          <View key={s.attendance_student_id} style={styles.absentee} testID="absentee">
-            <Text style={styles.absenteeRoll}>{s.attendance_student}</Text>
-            <Text style={styles.absenteeName}>{s.attendance_student_name}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.sheetButtons}>
-        <View style={styles.fill}>
-          <Button title="Confirm" color={colors.confirmButton} onPress={onConfirm} />
-        </View>
-        <View style={styles.fill}>
-          <Button title="Edit" color={colors.editButton} onPress={onEdit} />
-        </View>
-      </View>
-    </Dialog>
-  );
-}
-
 export function AddClassAttendanceScreen() {
   const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
   const store = useStore<RootState>();
@@ -232,17 +227,35 @@ export function AddClassAttendanceScreen() {
   const { alive } = useScreenLife();
   const staffid = () => store.getState().persistedStore.currentProfileId ?? '';
   const { subjects, periods } = useSubjectPeriods(staffid, alive);
-  const { students, marks, absentCount, loadStatuses, mark } = useClassMarks(alive);
+  const { register, loadFailed, load, forget, mark } = useRegister(alive);
+  const students = register?.students ?? [];
+  const absentees = register === null ? [] : absenteesOf(register);
+  // Only a list loaded for the selection the header shows may be saved.
+  const current = register !== null && sameSelection(register.selection, selection);
+  const notice = loadFailed ? LIST_LOAD_FAILED : register !== null && !current ? LIST_STALE : null;
+
+  /** Shows another selection; a new day loads at once, unless it is the list's own again. */
+  const choose = (next: ClassSelection, loadsAtOnce: boolean) => {
+    setSelection(next);
+    forget();
+    const own = register !== null && sameSelection(register.selection, next);
+    if (loadsAtOnce && !own) load(next);
+  };
 
   const submit = () => {
     setAbsenteesOpen(false);
-    void addAttendance(selection, encodeMarks(students, marks), staffid()).then((result) => {
-      if (alive.current)
-        showWriteOutcome(result, {
-          stored: ATTENDANCE_ADDED,
-          refused: ATTENDANCE_FAILED,
-          noAnswer: ATTENDANCE_UNANSWERED,
-        });
+    if (register === null || !current) return;
+    void saveRegister(register, staffid()).then((outcome) => {
+      if (!alive.current) return;
+      if ('readBack' in outcome) {
+        showToast(readBackTexts[outcome.readBack]);
+        return;
+      }
+      showWriteOutcome(outcome.answered, {
+        stored: ATTENDANCE_ADDED,
+        refused: ATTENDANCE_FAILED,
+        noAnswer: ATTENDANCE_UNANSWERED,
+      });
     });
   };
 
@@ -253,19 +266,27 @@ export function AddClassAttendanceScreen() {
           selection={selection}
           subjects={subjects}
           periods={periods}
-          onChoose={(field, value) => setSelection((s) => ({ ...s, [field]: value }))}
+          onChoose={(field, value) => choose({ ...selection, [field]: value }, false)}
           onDatePress={() => setCalendarOpen(true)}
         />
-        <Button title="View" color={colors.confirmButton} onPress={() => loadStatuses(selection)} />
-        {students.map((student) => (
-          <StudentRow
-            key={student.attendance_student_id}
-            student={student}
-            present={marks[student.attendance_student] === true}
-            onSwitch={(present) => mark(student, present)}
-          />
-        ))}
-        {students.length > 0 && (
+        <Button title="View" color={colors.confirmButton} onPress={() => load(selection)} />
+        {notice !== null && (
+          <Text style={styles.notice} testID="list-notice">
+            {notice}
+          </Text>
+        )}
+        <View style={register !== null && !current && styles.dimmed} testID="class-list">
+          {students.map((student) => (
+            <StudentRow
+              key={student.attendance_student_id}
+              student={student}
+              present={register?.marks[student.attendance_student] === true}
+              disabled={!current}
+              onSwitch={(present) => mark(student, present)}
+            />
+          ))}
+        </View>
+        {current && students.length > 0 && (
           <Button
             title="Save"
             color={colors.confirmButton}
@@ -276,23 +297,21 @@ export function AddClassAttendanceScreen() {
       <FooterBand
         figures={[
           { figure: String(students.length), caption: 'total count' },
-          { figure: String(students.length - absentCount), caption: 'present count' },
-          { figure: String(absentCount), caption: 'absent count' },
+          { figure: String(students.length - absentees.length), caption: 'present count' },
+          { figure: String(absentees.length), caption: 'absent count' },
         ]}
       />
       <CalendarModal
         visible={calendarOpen}
         onClose={() => setCalendarOpen(false)}
         onChoose={(day) => {
-          const next = { ...selection, date: dateOfDay(day) };
-          setSelection(next);
           setCalendarOpen(false);
-          loadStatuses(next);
+          choose({ ...selection, date: dateOfDay(day) }, true);
         }}
       />
       <AbsenteesDialog
-        visible={absenteesOpen}
-        absentees={students.filter((s) => marks[s.attendance_student] === false)}
+        visible={absenteesOpen && current}
+        absentees={absentees}
         onConfirm={submit}
         onEdit={() => setAbsenteesOpen(false)}
       />
@@ -301,7 +320,6 @@ export function AddClassAttendanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { padding: spacing.m, paddingBottom: spacing.xl },
   halves: {
     flexDirection: 'row',
@@ -329,22 +347,12 @@ const styles = StyleSheet.create({
   roll: { width: 64 },
   name: { flex: 1, paddingHorizontal: spacing.s },
   mark: { alignItems: 'center', width: 72 },
-  sheetTitle: {
-    color: colors.formHint,
-    fontSize: fontSizes.large,
+  // Black text on the row colours keeps a contrast above 4.5:1 at this opacity.
+  dimmed: { opacity: 0.6 },
+  notice: {
+    color: colors.failureText,
+    fontSize: fontSizes.body,
     textAlign: 'center',
-    marginBottom: spacing.m,
+    marginTop: spacing.s,
   },
-  sheetList: { flexGrow: 0 },
-  absentee: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.absentStudentRow,
-    borderRadius: 4,
-    padding: spacing.sPlus,
-    marginBottom: spacing.xsPlus,
-  },
-  absenteeRoll: { fontWeight: 'bold', fontSize: fontSizes.callout, color: colors.text, width: 48 },
-  absenteeName: { fontWeight: 'bold', fontSize: fontSizes.title, color: colors.text, flex: 1 },
-  sheetButtons: { flexDirection: 'row', marginTop: spacing.s },
 });

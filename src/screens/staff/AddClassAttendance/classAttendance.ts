@@ -1,5 +1,5 @@
 // The requests of the marking screen and the rules for their answers.
-import { post } from '../../../api/client';
+import { post, type PostResult } from '../../../api/client';
 import { toSendDate } from '../../../api/dates';
 import type { AttendanceStatusRequest, Choice, Id } from '../../../../contract';
 import { countsAsTrue, equalsOne, readRecord, readRecords, readText } from '../../../api/values';
@@ -20,10 +20,35 @@ export interface StudentEntry {
   attendance_student_name: string;
   attendance_status: unknown;
   attendance_student_id: string;
+  /** 1 when the school holds a mark for the selection, rather than its default "present". */
+  attendance_marked: unknown;
 }
 
 /** Roll number to present (true) or absent (false). */
 export type Marks = Record<string, boolean>;
+
+/** A class list with the marks as switched since, and the selection it was loaded for. */
+export interface Register {
+  selection: ClassSelection;
+  students: StudentEntry[];
+  marks: Marks;
+}
+
+/** The school keys marks made with no subject or period alike: sent as null, 0, "0" or "". */
+const keyOf = (c: Choice): Choice =>
+  c === null || String(c) === '' || String(c) === '0' ? null : c;
+
+/** Whether two selections name the same class, day, subject and period, as the school keys marks. */
+export function sameSelection(a: ClassSelection, b: ClassSelection): boolean {
+  return (
+    a.standard === b.standard &&
+    a.division === b.division &&
+    a.stream === b.stream &&
+    toSendDate(a.date) === toSendDate(b.date) &&
+    keyOf(a.subject) === keyOf(b.subject) &&
+    keyOf(a.period) === keyOf(b.period)
+  );
+}
 
 const text = (value: unknown) => readText(value) ?? '';
 
@@ -65,20 +90,20 @@ export async function getCollegeStudentAttendanceStatus(
     attendance_student_name: text(e.attendance_student_name),
     attendance_status: e.attendance_status,
     attendance_student_id: text(e.attendance_student_id),
+    attendance_marked: e.attendance_marked,
   }));
 }
 
-/** Each roll number present when its status equals 1; the absent count counts the entries. */
-export function marksOf(students: StudentEntry[]): { marks: Marks; absent: number } {
-  const marks: Marks = {};
-  let absent = 0;
-  for (const s of students) {
-    const present = equalsOne(s.attendance_status);
-    marks[s.attendance_student] = present;
-    if (!present) absent += 1;
-  }
-  return { marks, absent };
+/** Each roll number present when its status equals 1. */
+export function marksOf(students: StudentEntry[]): Marks {
+  return Object.fromEntries(
+    students.map((s) => [s.attendance_student, equalsOne(s.attendance_status)]),
+  );
 }
+
+/** The entries marked absent, in the list's order. */
+export const absenteesOf = ({ students, marks }: Register): StudentEntry[] =>
+  students.filter((s) => marks[s.attendance_student] === false);
 
 /** "7-1,8-0,9-0": each roll number in the list's order with -1 present or -0 absent. */
 export function encodeMarks(students: StudentEntry[], marks: Marks): string {
@@ -87,10 +112,10 @@ export function encodeMarks(students: StudentEntry[], marks: Marks): string {
     .join(',');
 }
 
-export function addAttendance(s: ClassSelection, encoded: string, staffid: Id) {
+function addAttendance({ selection: s, students, marks }: Register, staffid: Id) {
   return post('addAttendance', {
     attendance_date: toSendDate(s.date),
-    attendance_status: encoded,
+    attendance_status: encodeMarks(students, marks),
     standard: s.standard,
     period: s.period,
     subject: s.subject,
@@ -98,4 +123,40 @@ export function addAttendance(s: ClassSelection, encoded: string, staffid: Id) {
     division: s.division,
     staffid,
   });
+}
+
+/**
+ * What the school holds after a write that got no answer: "stored" when every
+ * student of the register has a mark held and each equals the one sent,
+ * "unknown" when the read fails too.
+ */
+export type ReadBack = 'stored' | 'notStored' | 'unknown';
+
+async function readBack({ selection, students, marks }: Register): Promise<ReadBack> {
+  const held = await getCollegeStudentAttendanceStatus(selection);
+  if (held === undefined) return 'unknown';
+  const heldByRoll = new Map(held.map((e) => [e.attendance_student, e]));
+  const matches = students.every((s) => {
+    const entry = heldByRoll.get(s.attendance_student);
+    return (
+      entry !== undefined &&
+      equalsOne(entry.attendance_marked) &&
+      equalsOne(entry.attendance_status) === (marks[s.attendance_student] === true)
+    );
+  });
+  return matches ? 'stored' : 'notStored';
+}
+
+export type SaveOutcome = { answered: PostResult } | { readBack: ReadBack };
+
+/**
+ * Sends the register under its own selection. A request that reached the
+ * school may have been stored though its answer was lost, so one without an
+ * answer is followed by one read of the same selection, to tell the teacher
+ * what the school holds rather than a guess.
+ */
+export async function saveRegister(register: Register, staffid: Id): Promise<SaveOutcome> {
+  const result = await addAttendance(register, staffid);
+  if (result.ok) return { answered: result };
+  return { readBack: await readBack(register) };
 }
