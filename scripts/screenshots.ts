@@ -28,6 +28,8 @@ const shots = [
   'staff-class-picker',
   'staff-attendance',
   'staff-absentees',
+  'staff-attendance-dimmed',
+  'staff-attendance-dimmed-320',
   'staff-timetable',
   'staff-homework',
 ];
