@@ -49,7 +49,7 @@ function currentProfileOf(state: StoreState): CurrentProfile | undefined {
   return {
     id: state.currentProfileId,
     type: state.currentProfileType,
-    student: state.currentProfileType === 'staff' ? undefined : currentStudent(state),
+    student: currentStudent(state),
   };
 }
 
