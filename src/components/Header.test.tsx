@@ -81,6 +81,7 @@ const avatarNames = () =>
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string | undefined)
     .filter((label) => label?.startsWith('Show '));
+const hidden = { includeHiddenElements: true };
 const avatar = (name: string) => screen.getByRole('button', { name: `Show ${name}` });
 
 describe('the avatar row of a teacher who is also a parent', () => {
@@ -116,20 +117,30 @@ describe('the avatar row of a teacher who is also a parent', () => {
   });
 
   it('tags the staff avatar "Staff" and shows its picture; a child avatar has no tag', async () => {
-    await startApp(
+    const app = await startApp(
       signedIn(family([student('1004', { student_name: 'Meera Verma' }), kabir], [rahul])),
     );
     await screen.findByText('Recent message');
-    const teacher = avatar('Rahul Verma');
-    expect(within(teacher).getByText('Staff')).toHaveStyle({
-      color: '#FFFFFF',
-      fontSize: 10,
-    });
-    expect(within(teacher).getByTestId('staff-tag')).toHaveStyle({ backgroundColor: '#9C26B0' });
+    const [child, teacher] = screen.getAllByTestId(/^avatar-/);
+    expect(within(teacher).getByRole('button').props.accessibilityLabel).toBe('Show Rahul Verma');
     expect(within(teacher).UNSAFE_getByType(Image).props.source).toEqual({
       uri: 'http://school.test/rahul.png',
     });
-    expect(within(avatar('Meera Verma')).queryByText('Staff')).toBeNull();
+    // The tag is seen, not read: screen readers hear the button's label alone.
+    expect(within(teacher).queryByText('Staff')).toBeNull();
+    expect(within(teacher).getByText('Staff', hidden)).toHaveStyle({
+      color: '#FFFFFF',
+      fontSize: 10,
+    });
+    expect(within(teacher).getByTestId('staff-tag', hidden)).toHaveStyle({
+      backgroundColor: '#9C26B0',
+    });
+    expect(within(child).getByRole('button').props.accessibilityLabel).toBe('Show Meera Verma');
+    expect(within(child).queryByText('Staff', hidden)).toBeNull();
+
+    // The tag lies over the picture: a tap on it chooses the staff profile too.
+    await app.user.press(within(teacher).getByTestId('staff-tag', hidden));
+    expect(app.state()).toMatchObject({ currentProfileId: '202', currentProfileType: 'staff' });
   });
 
   it('choosing the staff avatar on a family screen opens the staff Profile and menu', async () => {
