@@ -69,9 +69,7 @@ function AvatarRow({ navigation }: { navigation: NavigationProp<ParamListBase> }
               // Beside the button, not in it, and hidden from screen readers:
               // the button's label is the profile's name alone, and a visible
               // word inside a button must be part of its label (WCAG 2.5.3).
-              // It lies over the picture, so a tap on it chooses the profile
-              // too; it takes the tap itself rather than letting it through,
-              // so that its colours stay on top where a contrast check looks.
+              // It lies over the picture, so a tap on it chooses the profile too.
               <Pressable
                 onPress={choose}
                 tabIndex={-1}
