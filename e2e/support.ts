@@ -156,3 +156,25 @@ export async function screenshotsWideAndNarrow(
   await screenshot(page, `${name}-320`);
   await resize(page, size);
 }
+
+/**
+ * The background colour of today in the attendance screen shown: its last
+ * month opened, the day found by its date as the calendar names it.
+ */
+export async function todayColourOnAttendance(page: Page): Promise<string> {
+  const today = new Date();
+  const date = [
+    today.getFullYear(),
+    String(today.getMonth() + 1).padStart(2, '0'),
+    String(today.getDate()).padStart(2, '0'),
+  ].join('-');
+  const months = page.locator('[data-testid^="month-"]').filter({ visible: true });
+  await months.first().waitFor();
+  const last = (await months.count()) - 1;
+  await page.locator(`[data-testid="month-${last}"]`).filter({ visible: true }).click();
+  const day = page
+    .locator(`[data-testid="calendar-${last}.day_${date}"]`)
+    .filter({ visible: true });
+  await day.waitFor();
+  return day.evaluate((cell) => getComputedStyle(cell).backgroundColor);
+}

@@ -1,6 +1,7 @@
 // The bar on every screen of the drawer's stacks: the menu button, the title
-// in the middle, and on the student's own screens the avatars of the other
-// children. It starts below the safe area's top inset on every platform.
+// in the middle, and on the student's own screens and the Profile route the
+// avatars of the number's other profiles. It starts below the safe area's top
+// inset on every platform.
 import {
   DrawerActions,
   useRoute,
@@ -10,14 +11,14 @@ import {
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readText } from '../api/values';
+import { chooseProfile } from '../navigation/chooseProfile';
 import { colors, fontSizes, spacing } from '../theme';
-import { changeCurrentProfile } from '../store/actions';
 import { useAppDispatch, useStoreState } from '../store/hooks';
+import { currentProfileRef, otherProfiles } from '../store/profiles';
 import { HeaderHeight, pictureOrDefault } from './constants';
 import { Icon } from './Icon';
 
-/** Routes whose header offers the other children of the number. */
+/** Routes whose header offers the other profiles of the number. */
 const ROUTES_WITH_AVATARS = new Set([
   'Chat',
   'Profile',
@@ -39,34 +40,47 @@ export interface HeaderProps {
   transparent?: boolean;
 }
 
-function AvatarRow() {
-  const { studentData, currentProfileId } = useStoreState();
+/**
+ * The number's other profiles: its children, and for a teacher who is also a
+ * parent the staff profile, marked with a tag so it is not taken for a child.
+ */
+function AvatarRow({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const state = useStoreState();
   const dispatch = useAppDispatch();
-  // Object keys walk in the stored order: whole-number ids rising, then the
-  // others as sign-in stored them.
-  const others = Object.keys(studentData).filter((key) => key !== currentProfileId);
   return (
     <View style={styles.avatars}>
-      {others.map((key) => {
-        const student = studentData[key];
-        const name = readText(student.student_name) ?? key;
+      {otherProfiles(state).map((choice) => {
+        const choose = () => chooseProfile(choice, currentProfileRef(state), navigation, dispatch);
         return (
-          <Pressable
-            key={readText(student.student_UID) ?? key}
-            accessibilityRole="button"
-            accessibilityLabel={`Show ${name}`}
-            onPress={() =>
-              dispatch(
-                changeCurrentProfile({
-                  currentProfileId: key,
-                  currentProfileType: readText(student.type) ?? null,
-                }),
-              )
-            }
-            style={({ pressed }) => [styles.avatarButton, pressed && styles.pressed]}
+          <View
+            key={`${choice.kind}:${choice.id}`}
+            style={styles.avatarPlace}
+            testID={`avatar-${choice.kind}`}
           >
-            <Image source={pictureOrDefault(student.student_profile_img)} style={styles.avatar} />
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Show ${choice.name}`}
+              onPress={choose}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Image source={pictureOrDefault(choice.picture)} style={styles.avatar} />
+            </Pressable>
+            {choice.kind === 'staff' && (
+              // Beside the button, not in it, and hidden from screen readers:
+              // the button's label is the profile's name alone, and a visible
+              // word inside a button must be part of its label (WCAG 2.5.3).
+              // It lies over the picture, so a tap on it chooses the profile too.
+              <Pressable
+                onPress={choose}
+                tabIndex={-1}
+                aria-hidden
+                style={styles.tag}
+                testID="staff-tag"
+              >
+                <Text style={styles.tagText}>Staff</Text>
+              </Pressable>
+            )}
+          </View>
         );
       })}
     </View>
@@ -107,7 +121,7 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>
-        {ROUTES_WITH_AVATARS.has(route.name) && <AvatarRow />}
+        {ROUTES_WITH_AVATARS.has(route.name) && <AvatarRow navigation={navigation} />}
       </View>
     </View>
   );
@@ -140,7 +154,17 @@ const styles = StyleSheet.create({
   },
   right: { justifyContent: 'flex-end' },
   avatars: { flexDirection: 'row' },
-  avatarButton: { marginLeft: spacing.s },
+  avatarPlace: { marginLeft: spacing.s },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.pictureBackdrop },
+  // Over the lower edge of the picture, inside the avatar's width, so the row keeps its size.
+  tag: {
+    position: 'absolute',
+    bottom: -spacing.xxs,
+    alignSelf: 'center',
+    backgroundColor: colors.brand,
+    borderRadius: spacing.xs,
+    paddingHorizontal: spacing.xs,
+  },
+  tagText: { color: colors.inverseText, fontSize: fontSizes.micro, fontWeight: 'bold' },
   pressed: { opacity: 0.6 },
 });

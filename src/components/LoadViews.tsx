@@ -14,20 +14,37 @@ export function LoadingView() {
   );
 }
 
-const LOAD_FAILED = "Couldn't reach the school. Check your connection and try again.";
+/**
+ * Why a load failed: no usable answer (no network, an error status, a body
+ * that is not JSON), or the school refused the request for the current
+ * profile (403: a child's screen asked with a staff id, or the other way).
+ */
+export type LoadFailure = 'unreachable' | 'notForProfile';
 
-/** In place of the loading view when its load failed: what happened, and "Try again". */
-export function FailureView({ onRetry }: { onRetry(): void }) {
+/** What the failure view says; only a failure that asking again may mend offers "Try again". */
+const FAILURES: Record<LoadFailure, { text: string; retry: boolean }> = {
+  unreachable: {
+    text: "Couldn't reach the school. Check your connection and try again.",
+    retry: true,
+  },
+  notForProfile: { text: 'This screen is not available for this profile.', retry: false },
+};
+
+/** In place of the loading view when its load failed: what happened, and "Try again" if it may help. */
+export function FailureView({ failure, onRetry }: { failure: LoadFailure; onRetry(): void }) {
+  const { text, retry } = FAILURES[failure];
   return (
     <View style={[styles.fill, styles.failure]} testID="family-failure">
-      <Text style={styles.failureText}>{LOAD_FAILED}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
+      <Text style={styles.failureText}>{text}</Text>
+      {retry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

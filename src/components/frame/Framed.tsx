@@ -37,8 +37,8 @@ export function Framed({
   return (
     <View style={styles.screen}>
       {stripShown && <ProfileStrip />}
-      {frame.failed ? (
-        <FailureView onRetry={frame._retry} />
+      {frame.failed !== null ? (
+        <FailureView failure={frame.failed} onRetry={frame._retry} />
       ) : (
         <>
           <View style={styles.fill}>{children}</View>

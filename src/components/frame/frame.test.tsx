@@ -164,6 +164,26 @@ describe('a failed load', () => {
     expect(shownMonths()).toEqual(['Asha-Jul']);
   });
 
+  it('refused for the profile (403): says the screen is not for it, with no "Try again"', async () => {
+    server.reply('studentAttendance', { status: 403, json: { error: 'not yours' } });
+    await openFamilyScreen('Attendance', family([asha]));
+    expect(screen.getByText('This screen is not available for this profile.')).toBeOnTheScreen();
+    expect(failureShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByTestId('footer-band')).toBeNull();
+  });
+
+  it('a 403 for one child, then a failure for the other: each says its own cause', async () => {
+    server.reply('studentAttendance', { status: 403 });
+    const app = await openFamilyScreen('Attendance', family([ravi, asha]));
+    expect(screen.getByText('This screen is not available for this profile.')).toBeOnTheScreen();
+    server.reply('studentAttendance', { status: 500 });
+    await app.switchTo('31');
+    expect(screen.queryByText('This screen is not available for this profile.')).toBeNull();
+    expect(failureShown()).toBe(true);
+    expect(tryAgain()).toBeOnTheScreen();
+  });
+
   it('a refused session (401) is not a failure of the screen: the app returns to sign-in', async () => {
     server.reply('studentAttendance', { status: 401 });
     await openFamilyScreen('Attendance', family([asha]));

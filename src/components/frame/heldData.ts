@@ -2,13 +2,15 @@
 // decides what a change of profile, an answer or a failure does to it.
 import { useState, type Dispatch, type SetStateAction } from 'react';
 
+import type { LoadFailure } from '../LoadViews';
 import type { LoadPlan, Outcome } from './plan';
 
 export interface Held<Data> {
   /** The profile the data belongs to. */
   profileKey: string;
   isLoading: boolean;
-  failed: boolean;
+  /** Why the load behind the loading view failed; null while none has. */
+  failed: LoadFailure | null;
   data: Data;
   sections: Record<string, number[]>;
 }
@@ -18,7 +20,7 @@ export type SetHeld<Data> = Dispatch<SetStateAction<Held<Data>>>;
 const fresh = <Data>(profileKey: string, data: Data): Held<Data> => ({
   profileKey,
   isLoading: true,
-  failed: false,
+  failed: null,
   data,
   sections: {},
 });
@@ -55,11 +57,11 @@ export function withAnswer<Data>(
 ): Held<Data> {
   // A profile change starts from nothing: no list of the earlier child stays.
   const base = previous.profileKey === requestKey ? previous : fresh(requestKey, plan.initial);
-  if (outcome === 'endLoading') return { ...base, isLoading: false, failed: false };
+  if (outcome === 'endLoading') return { ...base, isLoading: false, failed: null };
   return {
     profileKey: requestKey,
     isLoading: false,
-    failed: false,
+    failed: null,
     data: outcome.data,
     sections: plan.keepOpenSections ? base.sections : {},
   };

@@ -10,6 +10,7 @@ import { logFailure } from '../../api/debugLog';
 import { currentStudent, useStoreState } from '../../store/hooks';
 import type { RootState, StoreState } from '../../store/types';
 import type { DrawerParamList } from '../../navigation/types';
+import type { LoadFailure } from '../LoadViews';
 import { onlyFor, useHeldData } from './heldData';
 import type { CurrentProfile, LoadPlan } from './plan';
 import { useRefresh } from './useRefresh';
@@ -19,8 +20,8 @@ import { useSend, type Send } from './useSend';
 export interface FamilyFrame<Data> {
   /** True while the loading view shows. */
   isLoading: boolean;
-  /** True when the load behind the loading view failed: the failure view shows instead. */
-  failed: boolean;
+  /** Why the load behind the loading view failed, when it did: the failure view shows instead. */
+  failed: LoadFailure | null;
   /** "Try again" of the failure view: the loading view, and the load sent again. */
   _retry(): void;
   data: Data;
@@ -49,7 +50,7 @@ function currentProfileOf(state: StoreState): CurrentProfile | undefined {
   return {
     id: state.currentProfileId,
     type: state.currentProfileType,
-    student: state.currentProfileType === 'staff' ? undefined : currentStudent(state),
+    student: currentStudent(state),
   };
 }
 
@@ -84,7 +85,7 @@ export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame
     const retriedFor = keyOf(state);
     const ids = identifiersNow(state);
     if (ids === undefined) return;
-    setHeld(onlyFor(retriedFor, (previous) => ({ ...previous, isLoading: true, failed: false })));
+    setHeld(onlyFor(retriedFor, (previous) => ({ ...previous, isLoading: true, failed: null })));
     send(ids, retriedFor, 'load');
   }, [identifiersNow, send, store, keyOf, setHeld]);
 

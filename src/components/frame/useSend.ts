@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import type { Problem } from '../../api/client';
 import { logFailure } from '../../api/debugLog';
 import type { RootState, StoreState } from '../../store/types';
+import type { LoadFailure } from '../LoadViews';
 import { showToast } from '../Toast';
 import { onlyFor, withAnswer, type SetHeld } from './heldData';
 import type { LoadPlan } from './plan';
@@ -16,6 +17,10 @@ const REFRESH_FAILED = "Couldn't refresh, please try again";
 /** A failure the user can recover from: anything but a refused session, which ends it. */
 const recoverable = (problem: Problem): boolean =>
   !(problem.kind === 'status' && problem.status === 401);
+
+/** A 403 names a student, staff member or class that is not the current profile's. */
+const failureOf = (problem: Problem): LoadFailure =>
+  problem.kind === 'status' && problem.status === 403 ? 'notForProfile' : 'unreachable';
 
 /** Whether the request was sent behind the loading view or by a pull. */
 export type SentBy = 'load' | 'refresh';
@@ -50,8 +55,10 @@ export function useSend<Data, Ids>(
           // a load gives way to the failure view and its "Try again".
           if (!recoverable(result.problem)) return;
           if (sentBy === 'refresh') showToast(REFRESH_FAILED);
-          else
-            setHeld(onlyFor(requestKey, (held) => ({ ...held, isLoading: false, failed: true })));
+          else {
+            const failed = failureOf(result.problem);
+            setHeld(onlyFor(requestKey, (held) => ({ ...held, isLoading: false, failed })));
+          }
           return;
         }
         const outcome = plan.readAnswer(result.body);

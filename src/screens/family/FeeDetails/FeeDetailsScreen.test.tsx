@@ -223,9 +223,7 @@ describe('a change to a staff profile', () => {
     server.reply('feeDetails', { status: 403, json: { error: 'Not yours' } });
     await app.switchTo('T1', 'staff');
     expect(loading()).toBe(false);
-    expect(
-      screen.getByText("Couldn't reach the school. Check your connection and try again."),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('This screen is not available for this profile.')).toBeOnTheScreen();
     expect(groups()).toEqual([]);
 
     // Back to the student: the fees load afresh.

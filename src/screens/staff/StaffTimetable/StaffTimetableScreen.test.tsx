@@ -1,8 +1,11 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+
+import { navigationRef } from '../../../navigation/navigationRef';
 
 import { heldFor, loading, openFamilyScreen, release } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer } from '../../../test/fakeServer';
 import { family, staff, student } from '../../../test/fixtures';
+import { settle, signedIn, startApp } from '../../../test/render';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -52,4 +55,31 @@ it('a profile change reloads for the new id with no loading view; the old week s
   await release(heldFor(server, 'staffTimetable')[0], { MONDAY: [period(2, '5th B', 'Science')] });
   expect(day('monday')).toEqual(['2', '5th B', 'Science', '09:00', '09:45']);
   expect(server.bodiesOf('staffTimetable')[1]).toEqual({ staffid: 'T2', tdate: '2019-12-23' });
+});
+
+describe("opened by its address with a child's profile current", () => {
+  const openedForChild = async () => {
+    await startApp(signedIn(family([student('1003')], [staff('202')])));
+    await screen.findByText('Recent message');
+    act(() => navigationRef.navigate('App', { screen: 'StaffTimetable' }));
+    await settle();
+  };
+
+  it('refused (403): says the screen is not for this profile, with no "Try again"', async () => {
+    server.reply('staffTimetable', { status: 403, json: { error: 'not yours' } });
+    await openedForChild();
+    expect(server.bodiesOf('staffTimetable')).toEqual([{ staffid: '1003', tdate: '2019-12-23' }]);
+    expect(screen.getByText('This screen is not available for this profile.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Couldn't reach the school/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('no answer: says the school could not be reached, with "Try again"', async () => {
+    server.reply('staffTimetable', { networkError: 'Network request failed' });
+    await openedForChild();
+    expect(
+      screen.getByText("Couldn't reach the school. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
 });
