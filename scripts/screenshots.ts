@@ -31,6 +31,8 @@ const shots = [
   'staff-attendance-dimmed',
   'staff-attendance-dimmed-320',
   'staff-timetable',
+  'staff-avatar-row',
+  'staff-avatar-row-320',
   'staff-homework',
 ];
 
