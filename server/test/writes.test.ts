@@ -377,6 +377,20 @@ describe('writes', () => {
     });
   }
 
+  for (const [name, assignment_name] of [
+    ['an empty name', ''],
+    ['a name of spaces only', ' \t '],
+  ] as const) {
+    test(`an assignment with ${name} is refused as empty_name and stores nothing`, async () => {
+      const before = await homework();
+      assert.deepEqual((await addAssignment(t1, { assignment_name })).body, {
+        message: '0',
+        reason: 'empty_name',
+      });
+      assert.deepEqual(await homework(), before);
+    });
+  }
+
   test('an assignment without a picture or subject is stored with neither', async () => {
     assert.deepEqual(
       (

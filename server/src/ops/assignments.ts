@@ -174,6 +174,8 @@ const routes: Route[] = [
       );
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
+      // Parents of the whole class would be sent a homework without a name.
+      if (body.assignment_name.trim() === '') return refused('empty_name');
       const { homework } = writableDates(today(app), app.academicYearFirstMonth);
       // The start is the day the form opened: outside the years only from a wrong clock.
       if (!isDateWithin(body.start_date, homework)) return notStored;
