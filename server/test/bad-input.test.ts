@@ -75,7 +75,10 @@ describe('bad input', () => {
         415,
       );
       const huge = JSON.stringify({ ...body, padding: 'x'.repeat(1_100_000) });
-      assert.equal((await sendText(op, huge, token)).status, 413);
+      const tooLarge = await sendText(op, huge, token);
+      assert.equal(tooLarge.status, 413);
+      assert.equal(tooLarge.body.reason, 'too_large');
+      assert.equal(tooLarge.body.limit_mb, 1);
     });
   }
 

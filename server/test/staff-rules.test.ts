@@ -241,6 +241,8 @@ describe('uploads', () => {
       const over = await upload(school, t1, picture(600), 'file:///a/IMG_2.jpg');
       assert.equal(over.status, 413);
       assert.match(String(over.body.error), /1 MB/);
+      assert.equal(over.body.reason, 'allowance_used');
+      assert.equal(over.body.allowance_mb, 1);
       // Another teacher's allowance is her own.
       assert.equal((await upload(school, t2, picture(600), 'file:///a/IMG_3.jpg')).status, 200);
       school.advance(24 * 3600 + 1);

@@ -16,6 +16,7 @@ import {
   type TestSchool,
 } from './helpers';
 import { assignment } from './bodies';
+import { uploadLimit } from '../src/ops/assignments';
 import { pictureForm, tinyJpeg, tinyPng } from './pictures';
 
 /** Waits for `condition`, for 5 s at most. */
@@ -251,6 +252,44 @@ describe('writes', () => {
     });
   }
 
+  const tooLarge = { reason: 'too_large', limit_mb: 10 };
+  const notAPicture = { reason: 'not_a_picture' };
+  const jpegForm = (bytes: Buffer) => ({ body: pictureForm(bytes, 'file:///a/IMG_0001.jpg') });
+  // What the app reads to tell the teacher why, beside the message.
+  for (const [name, init, status, fields] of [
+    [
+      'a picture over 10 MB',
+      jpegForm(Buffer.concat([tinyJpeg, Buffer.alloc(uploadLimit)])),
+      413,
+      tooLarge,
+    ],
+    [
+      "a body past the route's limit, refused before it is read",
+      {
+        headers: { 'content-type': 'application/json' },
+        body: `"${'x'.repeat(uploadLimit + 65 * 1024)}"`,
+      },
+      413,
+      tooLarge,
+    ],
+    ['a PDF named .jpg', jpegForm(Buffer.from('%PDF-1.4\n')), 415, notAPicture],
+    [
+      'a JSON body',
+      { headers: { 'content-type': 'application/json' }, body: '{"file":"x"}' },
+      415,
+      notAPicture,
+    ],
+  ] as const) {
+    test(`uploading ${name} answers ${status} with reason ${fields.reason}`, async () => {
+      const headers = { ...('headers' in init ? init.headers : {}), authorization: `Bearer ${t1}` };
+      const answer = await school.send('uploadImage', { ...init, headers });
+      assert.equal(answer.status, status);
+      const { error, ...rest } = answer.body;
+      assert.deepEqual(rest, fields);
+      assert.equal(typeof error, 'string');
+    });
+  }
+
   for (const [name, init, expected] of [
     ['a JSON body', { headers: { 'content-type': 'application/json' }, body: '{"file":"x"}' }, 415],
     [
@@ -387,9 +426,30 @@ describe('writes', () => {
     });
   }
 
+  for (const [name, assignment_name] of [
+    ['an empty name', ''],
+    ['a name of spaces only', ' \t '],
+  ] as const) {
+    test(`an assignment with ${name} is refused as empty_name and stores nothing`, async () => {
+      const before = await homework();
+      assert.deepEqual((await addAssignment(t1, { assignment_name })).body, {
+        message: '0',
+        reason: 'empty_name',
+      });
+      assert.deepEqual(await homework(), before);
+    });
+  }
+
   test('an assignment without a picture or subject is stored with neither', async () => {
     assert.deepEqual(
-      (await addAssignment(t1, { assignment_name: '', path: '', subject: null, details: '' })).body,
+      (
+        await addAssignment(t1, {
+          assignment_name: 'Reading',
+          path: '',
+          subject: null,
+          details: '',
+        })
+      ).body,
       { message: 1 },
     );
     const added = (await homework())[0];

@@ -28,7 +28,50 @@ describe('reading a response', () => {
     ['JSON null', 200, 'null', { ok: true, body: null }],
     ['an empty body is an answer without a body', 200, '', { ok: true, body: null }],
     ['a body that is not JSON', 200, '<html>', { ok: false, problem: { kind: 'unreadable' } }],
-    ['HTTP 404', 404, '{"message":1}', { ok: false, problem: { kind: 'status', status: 404 } }],
+    [
+      'HTTP 404 keeps its parsed body',
+      404,
+      '{"message":1}',
+      { ok: false, problem: { kind: 'status', status: 404, body: { message: 1 } } },
+    ],
+    [
+      'HTTP 413 keeps the reason and the limit',
+      413,
+      '{"error":"The picture is larger than 10 MB","reason":"too_large","limit_mb":10}',
+      {
+        ok: false,
+        problem: {
+          kind: 'status',
+          status: 413,
+          body: { error: 'The picture is larger than 10 MB', reason: 'too_large', limit_mb: 10 },
+        },
+      },
+    ],
+    [
+      'HTTP 415 keeps its reason',
+      415,
+      '{"error":"Only JPEG and PNG pictures are taken","reason":"not_a_picture"}',
+      {
+        ok: false,
+        problem: {
+          kind: 'status',
+          status: 415,
+          body: { error: 'Only JPEG and PNG pictures are taken', reason: 'not_a_picture' },
+        },
+      },
+    ],
+    [
+      'HTTP 400 with an empty body',
+      400,
+      '',
+      { ok: false, problem: { kind: 'status', status: 400, body: undefined } },
+    ],
+    [
+      'HTTP 500 keeps no body',
+      500,
+      '{"error":"x"}',
+      { ok: false, problem: { kind: 'status', status: 500 } },
+    ],
     ['HTTP 500', 500, '', { ok: false, problem: { kind: 'status', status: 500 } }],
     ['HTTP 302 without a body', 302, '', { ok: false, problem: { kind: 'status', status: 302 } }],
     ['HTTP 204', 204, '', { ok: true, body: null }],

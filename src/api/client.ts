@@ -8,7 +8,10 @@ import { URL } from './URL';
 
 export type Problem =
   | { kind: 'network'; message: string }
-  /** `body`: the parsed answer of a 429, which says why and for how long. */
+  /**
+   * `body`: the parsed answer of a 4xx, which may say why (a 429 also for how
+   * long, an upload's 413 or 415 which limit); undefined when it is not JSON.
+   */
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'unreadable' };
 
@@ -46,12 +49,13 @@ function parsed(text: string): unknown {
 }
 
 /**
- * Reads a response: a status outside 2xx is a problem (a 429 keeps its parsed
- * body, which says why and for how long), an empty body is an answer without
- * a body (null), and a body that is not JSON is a problem.
+ * Reads a response: a status outside 2xx is a problem (a 4xx keeps its parsed
+ * body, the client's refusal, for its caller to say why), an empty body is an
+ * answer without a body (null), and a body that is not JSON is a problem.
  */
 export function readResponse(status: number, text: string): PostResult {
-  if (status === 429) return { ok: false, problem: { kind: 'status', status, body: parsed(text) } };
+  if (status >= 400 && status <= 499)
+    return { ok: false, problem: { kind: 'status', status, body: parsed(text) } };
   if (status < 200 || status > 299) return { ok: false, problem: { kind: 'status', status } };
   if (text.trim() === '') return { ok: true, body: null };
   try {

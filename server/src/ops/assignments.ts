@@ -17,7 +17,7 @@ import {
   type OperationOptions,
   type Route,
 } from '../http/operation';
-import { operationPaths } from '../../../contract';
+import { operationPaths, type UploadRefusal } from '../../../contract';
 import { splitPath } from '../http/actions';
 import { answers } from '../http/answers';
 import type { AssignmentRow } from '../repositories/homework';
@@ -26,7 +26,32 @@ import { ownSubjectOf, refused } from './staff';
 /** An identical assignment saved again within this time is the same one. */
 export const duplicateWindowMs = 10 * 60 * 1000;
 
-export const uploadLimit = 10 * 1024 * 1024;
+const uploadLimitMb = 10;
+export const uploadLimit = uploadLimitMb * 1024 * 1024;
+
+/** What an upload's refusal carries beside its message, each reason with its own figure. */
+type UploadRefusalFields = UploadRefusal extends infer Each
+  ? Each extends UploadRefusal
+    ? Omit<Each, 'error'>
+    : never
+  : never;
+
+/** An upload's refusal, with the reason and figure the app tells the teacher. */
+function refusedUpload(
+  statusCode: 413 | 415,
+  message: string,
+  fields: UploadRefusalFields,
+): HttpError {
+  return new HttpError(statusCode, message, fields);
+}
+
+const tooLarge = () =>
+  refusedUpload(413, `The picture is larger than ${uploadLimitMb} MB`, {
+    reason: 'too_large',
+    limit_mb: uploadLimitMb,
+  });
+
+const notAPicture = (message: string) => refusedUpload(415, message, { reason: 'not_a_picture' });
 
 /** The part of the app's "file://…/IMG_0001.jpg" after the last "/": the name addAssignment uses. */
 export function uploadName(fileName: string): string {
@@ -37,7 +62,8 @@ export function uploadName(fileName: string): string {
  * Runs one read of the form. A form that cannot be read, or whose body stops
  * short (inside the file data, without its closing boundary), is the client's
  * fault: 400. A client that went away mid-upload is no fault of ours: logged
- * at info. Refusals of their own (413 for a file too big) pass as they are.
+ * at info. A file past the size limit is refused as too large; other refusals
+ * of the form's reader pass as they are.
  */
 async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Promise<T> {
   const gone = () => request.raw.aborted || request.raw.socket.destroyed;
@@ -50,6 +76,8 @@ async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Pro
   try {
     return await read();
   } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE')
+      throw tooLarge();
     if (error instanceof Error && 'statusCode' in error) throw error;
     throw cutOff(error);
   }
@@ -57,20 +85,20 @@ async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Pro
 
 async function readPicture(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
   if (!request.isMultipart())
-    throw new HttpError(415, 'Send the picture as a multipart form with a part "file"');
+    throw notAPicture('Send the picture as a multipart form with a part "file"');
   const part = await readForm(request, () => request.file());
   if (part === undefined || part.fieldname !== 'file')
     throw new HttpError(400, 'The form needs a part "file"');
   const bytes = await readForm(request, () => part.toBuffer());
   // toBuffer finds a file past the size limit only while chunks still come; the
   // last one can end the stream before the cut is marked.
-  if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 10 MB');
+  if (part.file.truncated) throw tooLarge();
   const name = uploadName(part.filename);
   if (name === '' || name.length > 200)
     throw new HttpError(400, 'The file needs a name of 1 to 200 characters');
   const mime = sniffMime(bytes);
   if (mime !== 'image/jpeg' && mime !== 'image/png')
-    throw new HttpError(415, 'Only JPEG and PNG pictures are taken');
+    throw notAPicture('Only JPEG and PNG pictures are taken');
   return { name, bytes };
 }
 
@@ -95,9 +123,11 @@ const upload: Route = {
       allowanceBytes: app.limits.uploadMbPerDay * 1024 * 1024,
     });
     if (!stored) {
-      throw new HttpError(
+      const allowance_mb = app.limits.uploadMbPerDay;
+      throw refusedUpload(
         413,
-        `The day's upload allowance of ${app.limits.uploadMbPerDay} MB is used up; try again tomorrow`,
+        `The day's upload allowance of ${allowance_mb} MB is used up; try again tomorrow`,
+        { reason: 'allowance_used', allowance_mb },
       );
     }
     return { message: 1, name };
@@ -144,6 +174,8 @@ const routes: Route[] = [
       );
       if (taught.kind === 'unknown' || !isDate(body.start_date) || !isDate(body.end_date))
         return notStored;
+      // Parents of the whole class would be sent a homework without a name.
+      if (body.assignment_name.trim() === '') return refused('empty_name');
       const { homework } = writableDates(today(app), app.academicYearFirstMonth);
       // The start is the day the form opened: outside the years only from a wrong clock.
       if (!isDateWithin(body.start_date, homework)) return notStored;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ImagePickerAsset } from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { navigationRef } from '../../../navigation/navigationRef';
@@ -53,6 +54,15 @@ const attachFromLibrary = async (uri: string) => {
   fakePicker.next = { uri };
   await press('Choose a picture');
 };
+const chooseSubject = (code: string | null, index: number) =>
+  fireEvent(screen.getByTestId('subject-picker'), 'valueChange', code, index);
+/** A name and a subject, without which SAVE sends nothing. */
+const fillIn = async (name = 'Fractions') => {
+  fireEvent.changeText(screen.getByTestId('assignment-name'), name);
+  chooseSubject('MATH', 1);
+  await settle();
+};
+const uploads = () => server.bodiesOf('uploadImage');
 
 it('asks for the subjects of the class and shows the teacher', async () => {
   await openForm();
@@ -66,12 +76,39 @@ it('asks for the subjects of the class and shows the teacher', async () => {
   expect(screen.getByTestId('subject-picker-text').props.value).toBe('Mathematics');
 });
 
-it('saving the untouched form sends empty texts and today as both dates, in order', async () => {
+describe('what SAVE refuses to send', () => {
+  // The subjects chosen in order, by their place in the picker; null is its placeholder.
+  it.each<[string, string, [string | null, number][], string]>([
+    ['the untouched form', '', [], 'Please enter the assignment name.'],
+    ['an empty name with a subject', '', [['MATH', 1]], 'Please enter the assignment name.'],
+    ['a name of spaces only', '   ', [['MATH', 1]], 'Please enter the assignment name.'],
+    ['a name without a subject', 'Fractions', [], 'Please choose a subject.'],
+    [
+      'the placeholder chosen again',
+      'Fractions',
+      [
+        ['SCI', 2],
+        [null, 0],
+      ],
+      'Please choose a subject.',
+    ],
+  ])('%s', async (_name, name, subjects, toast) => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('assignment-name'), name);
+    for (const [code, index] of subjects) chooseSubject(code, index);
+    await press('SAVE');
+    expect(await screen.findByText(toast)).toBeOnTheScreen();
+    expect(saved()).toEqual([]);
+  });
+});
+
+it('saving a named form with a subject sends today as both dates and empty texts, in order', async () => {
   jest.useFakeTimers({ now: new Date('2019-06-05T10:00:00'), doNotFake: ['nextTick'] });
   await openForm();
+  await fillIn('Fractions');
   await press('SAVE');
   const body = {
-    assignment_name: '',
+    assignment_name: 'Fractions',
     start_date: '2019-06-05',
     end_date: '2019-06-05',
     assignmentid: 0,
@@ -82,14 +119,14 @@ it('saving the untouched form sends empty texts and today as both dates, in orde
     division: 'A',
     staff: 'T1',
     status: 1,
-    subject: '',
+    subject: 'MATH',
   };
   expect(saved()).toEqual([body]);
   expect(Object.keys(saved()[0])).toEqual(Object.keys(body));
   expect(await screen.findByText('Assignment added')).toBeOnTheScreen();
 });
 
-it('a typed form with a subject and an end date from the calendar; the placeholder then sends null', async () => {
+it('a typed form with a subject and an end date from the calendar', async () => {
   jest.useFakeTimers({ now: new Date('2019-03-05T10:00:00'), doNotFake: ['nextTick'] });
   await openForm();
   fireEvent.changeText(screen.getByTestId('assignment-name'), 'Fractions');
@@ -102,14 +139,9 @@ it('a typed form with a subject and an end date from the calendar; the placehold
   await settle();
   expect(screen.getByText('Mar 01')).toBeOnTheScreen();
   await press('SAVE');
-  fireEvent(screen.getByTestId('subject-picker'), 'valueChange', null, 0);
-  await press('SAVE');
   expect(
     saved().map((b) => [b.assignment_name, b.details, b.subject, b.start_date, b.end_date]),
-  ).toEqual([
-    ['Fractions', 'Page 12, all sums', 'SCI', '2019-03-05', '2019-03-01'],
-    ['Fractions', 'Page 12, all sums', null, '2019-03-05', '2019-03-01'],
-  ]);
+  ).toEqual([['Fractions', 'Page 12, all sums', 'SCI', '2019-03-05', '2019-03-01']]);
 });
 
 it('the name field: e-mail keyboard, no capitals, a pink underline while focused', async () => {
@@ -153,6 +185,7 @@ describe('the picture', () => {
       }),
     ]);
     expect(screen.getByTestId('picture-preview')).toHaveStyle({ width: 200, height: 200 });
+    await fillIn();
     await press('SAVE');
     await press('Remove the picture');
     expect(screen.queryByTestId('picture-preview')).toBeNull();
@@ -166,6 +199,7 @@ describe('the picture', () => {
     const [sent] = server.sent.filter((r) => r.path === 'api-3/function.php?action=uploadImage');
     const form = sent.body as { getParts(): Record<string, unknown>[] };
     expect(form.getParts()[0]).toMatchObject({ uri: 'file:///cache/IMG_0002.jpg' });
+    await fillIn();
     await press('SAVE');
     expect(saved()[0].path).toBe('IMG_0002.jpg');
   });
@@ -199,7 +233,7 @@ describe('the picture', () => {
   it('a cancelled choice changes nothing and uploads nothing', async () => {
     await openForm();
     await press('Choose a picture');
-    expect(server.bodiesOf('uploadImage')).toEqual([]);
+    expect(uploads()).toEqual([]);
     expect(screen.queryByTestId('picture-preview')).toBeNull();
   });
 
@@ -216,18 +250,113 @@ describe('the picture', () => {
     expect(screen.getByTestId('picture-preview')).toBeOnTheScreen();
   });
 
-  it.each<[string, Reply]>([
-    ['over the quota (413)', { status: 413, json: { error: 'quota' } }],
-    ['no answer', { networkError: 'Network request failed' }],
-  ])('a failed upload (%s): the alert, and the earlier picture stays', async (_name, reply) => {
+  it('SAVE is not offered while the picture uploads; once it is up, SAVE sends its name once', async () => {
+    await openForm();
+    await fillIn();
+    server.hold('uploadImage');
+    await attachFromLibrary('/cache/IMG_0008.jpg');
+    expect(screen.getByTestId('upload-overlay')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'SAVE' })).toBeNull();
+    // Nor another picture, whose upload would end while this one still runs.
+    await attachFromLibrary('/cache/IMG_0009.jpg');
+    expect(uploads()).toHaveLength(1);
+    await release(heldFor(server, 'uploadImage')[0], { message: 1 });
+    await press('SAVE');
+    expect(saved().map((b) => b.path)).toEqual(['IMG_0008.jpg']);
+    expect(await screen.findByText('Assignment added')).toBeOnTheScreen();
+  });
+
+  const refusal = (json: unknown, status = 413): Reply => ({ status, json });
+  it.each<[string, Reply, string]>([
+    [
+      'too large',
+      refusal({ error: 'The picture is larger than 10 MB', reason: 'too_large', limit_mb: 10 }),
+      'This picture is larger than 10 MB.',
+    ],
+    [
+      'the allowance used',
+      refusal({ error: 'used up', reason: 'allowance_used', allowance_mb: 100 }),
+      'You have uploaded the most pictures allowed for today.',
+    ],
+    [
+      'not a picture (415)',
+      refusal({ error: 'Only JPEG and PNG pictures are taken', reason: 'not_a_picture' }, 415),
+      'Only JPEG and PNG pictures can be attached.',
+    ],
+    ['over the quota (413)', refusal({ error: 'quota' }), 'Upload failed, sorry :('],
+    [
+      'a reason the app does not know',
+      refusal({ reason: 'toString' }, 400),
+      'Upload failed, sorry :(',
+    ],
+    ['a refusal that is not JSON', { status: 413, text: 'Too large' }, 'Upload failed, sorry :('],
+    ['a server error', refusal({ reason: 'too_large' }, 500), 'Upload failed, sorry :('],
+    ['no answer', { networkError: 'Network request failed' }, 'Upload failed, sorry :('],
+  ])(
+    'a failed upload (%s): the alert, and the earlier picture stays',
+    async (_name, reply, alert) => {
+      await openForm();
+      await attachFromLibrary('/cache/IMG_0006.jpg');
+      server.reply('uploadImage', reply);
+      await attachFromLibrary('/cache/IMG_0007.jpg');
+      expect(Alert.alert).toHaveBeenCalledWith(alert);
+      expect(screen.queryByTestId('upload-overlay')).toBeNull();
+      await fillIn();
+      await press('SAVE');
+      expect(saved()[0].path).toBe('IMG_0006.jpg');
+    },
+  );
+
+  const MB = 1024 * 1024;
+  it.each<[string, Partial<ImagePickerAsset>, string | null]>([
+    [
+      'a PDF by its type',
+      { mimeType: 'application/pdf', fileName: 'scan.jpg' },
+      'Only JPEG and PNG pictures can be attached.',
+    ],
+    ['a HEIC photo', { mimeType: 'image/heic' }, 'Only JPEG and PNG pictures can be attached.'],
+    [
+      'a PDF by its name, no type given',
+      { fileName: 'scan.pdf' },
+      'Only JPEG and PNG pictures can be attached.',
+    ],
+    [
+      'no type and a name without an ending',
+      { uri: '/cache/picture' },
+      'Only JPEG and PNG pictures can be attached.',
+    ],
+    [
+      'a picture of 15 MB',
+      { mimeType: 'image/jpeg', fileSize: 15 * MB },
+      'This picture is larger than 10 MB.',
+    ],
+    [
+      'a PNG of 10 MB and a byte',
+      { mimeType: 'image/png', fileSize: 10 * MB + 1 },
+      'This picture is larger than 10 MB.',
+    ],
+    ['a PNG of just 10 MB', { mimeType: 'image/png', fileSize: 10 * MB }, null],
+    [
+      'a JPEG by its type whatever its name',
+      { mimeType: 'image/jpeg', fileName: 'photo.bin' },
+      null,
+    ],
+    ['a PNG by its name, no type given', { fileName: 'SCAN.PNG' }, null],
+    ['a JPEG by the ending of its address', { uri: '/cache/IMG_0010.JPEG' }, null],
+  ])('picked: %s', async (_name, asset, alert) => {
     await openForm();
     await attachFromLibrary('/cache/IMG_0006.jpg');
-    server.reply('uploadImage', reply);
-    await attachFromLibrary('/cache/IMG_0007.jpg');
-    expect(Alert.alert).toHaveBeenCalledWith('Upload failed, sorry :(');
-    expect(screen.queryByTestId('upload-overlay')).toBeNull();
-    await press('SAVE');
-    expect(saved()[0].path).toBe('IMG_0006.jpg');
+    fakePicker.next = { uri: '/cache/IMG_0011.jpg', ...asset };
+    await press('Choose a picture');
+    if (alert === null) {
+      expect(Alert.alert).not.toHaveBeenCalled();
+      expect(uploads()).toHaveLength(2);
+    } else {
+      expect(Alert.alert).toHaveBeenCalledWith(alert);
+      // Nothing sent; the earlier picture stays attached.
+      expect(uploads()).toHaveLength(1);
+      expect(screen.getByTestId('picture-preview')).toBeOnTheScreen();
+    }
   });
 });
 
@@ -267,7 +396,7 @@ describe('the answer to SAVE', () => {
   it.each(cases)('%s', async (_name, reply, toast) => {
     server.reply('addAssignment', reply);
     await openForm();
-    fireEvent.changeText(screen.getByTestId('assignment-name'), 'Fractions');
+    await fillIn('Fractions');
     await press('SAVE');
     if (toast === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(await screen.findByText(toast)).toBeOnTheScreen();
@@ -277,6 +406,7 @@ describe('the answer to SAVE', () => {
 
   it('a second press sends the assignment again', async () => {
     await openForm();
+    await fillIn();
     await press('SAVE');
     await press('SAVE');
     expect(saved()).toHaveLength(2);

@@ -2,11 +2,8 @@
 // one class, with one picture that is uploaded as soon as it is picked.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,49 +17,27 @@ import { useStore } from 'react-redux';
 import { DAY_MONTH } from '../../../api/dates';
 import type { Choice } from '../../../../contract';
 import { readText } from '../../../api/values';
-import { showAlert } from '../../../components/alert';
 import { Button } from '../../../components/Button';
 import { CalendarModal, dateOfDay } from '../../../components/CalendarModal';
 import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicker';
 import type { PickedClass } from '../../../components/classPicker/ClassPicker';
-import { Icon } from '../../../components/Icon';
 import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
+import { showToast } from '../../../components/Toast';
 import { showWriteOutcome } from '../../../components/writeOutcome';
 import { currentStaff, useStoreState } from '../../../store/hooks';
 import type { RootState } from '../../../store/types';
 import { colors, fontSizes, spacing } from '../../../theme';
-import {
-  addAssignment,
-  getAllSubjectsForDivision,
-  uploadImage,
-  uploadOf,
-  type AttachedPicture,
-} from './classHomework';
+import { addAssignment, getAllSubjectsForDivision } from './classHomework';
+import { usePictureAttachment } from './pictureAttachment';
+import { PictureSection } from './PictureSection';
 
 export const ASSIGNMENT_ADDED = 'Assignment added';
 export const ASSIGNMENT_FAILED = 'Error while adding assignment. Please try again!';
 /** An unchanged assignment saved again within minutes is stored once, so SAVE is safe to repeat. */
 export const ASSIGNMENT_UNANSWERED =
   "Couldn't reach the school. Press SAVE again: an unchanged assignment is not saved twice.";
-export const UPLOAD_FAILED = 'Upload failed, sorry :(';
-
-const granted = async (ask: () => Promise<ImagePicker.PermissionResponse>) => (await ask()).granted;
-
-/** Asks for what the source needs; null when a permission is refused or the choice cancelled. */
-async function pickFrom(
-  source: 'library' | 'camera',
-): Promise<ImagePicker.ImagePickerAsset | null> {
-  if (source === 'camera') {
-    if (!(await granted(ImagePicker.requestCameraPermissionsAsync))) return null;
-    if (!(await granted(ImagePicker.requestMediaLibraryPermissionsAsync))) return null;
-  } else if (!(await granted(ImagePicker.requestMediaLibraryPermissionsAsync))) return null;
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false };
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(options)
-      : await ImagePicker.launchImageLibraryAsync(options);
-  return result.canceled ? null : (result.assets[0] ?? null);
-}
+export const NAME_MISSING = 'Please enter the assignment name.';
+export const SUBJECT_MISSING = 'Please choose a subject.';
 
 function Caption({ children }: { children: string }) {
   return <Text style={styles.caption}>{children}</Text>;
@@ -79,33 +54,6 @@ function useSubjects(division: string, standard: string, alive: ScreenLife['aliv
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return subjects;
-}
-
-interface Attachment {
-  picture: AttachedPicture | null;
-  /** True from the choice until the upload's answer. */
-  uploading: boolean;
-  attach(source: 'library' | 'camera'): Promise<void>;
-  remove(): void;
-}
-
-/** The one picture of the assignment, uploaded as soon as it is picked. */
-function usePictureAttachment(alive: ScreenLife['alive']): Attachment {
-  const [picture, setPicture] = useState<AttachedPicture | null>(null);
-  const [uploading, setUploading] = useState(false);
-  const attach = async (source: 'library' | 'camera') => {
-    const asset = await pickFrom(source);
-    if (asset === null || !alive.current) return;
-    const { picture: sent, attached } = uploadOf(asset);
-    setUploading(true);
-    const uploaded = await uploadImage(sent);
-    if (!alive.current) return;
-    setUploading(false);
-    // A new picture replaces the attached one; a failed upload keeps it.
-    if (uploaded) setPicture(attached);
-    else showAlert(UPLOAD_FAILED);
-  };
-  return { picture, uploading, attach, remove: () => setPicture(null) };
 }
 
 interface HeadCardProps {
@@ -162,51 +110,6 @@ function FieldCard({ style, ...field }: TextInputProps) {
   );
 }
 
-/** The two buttons that pick a picture, and the picture with its remove button. */
-function PictureSection({ picture, uploading, attach, remove }: Attachment) {
-  return (
-    <>
-      <View style={styles.roundButtons}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Choose a picture"
-          style={styles.round}
-          onPress={() => void attach('library')}
-        >
-          <Icon family="entypo" name="image" size={24} color={colors.inverseText} />
-        </Pressable>
-        <Pressable
-          role="button"
-          accessibilityLabel="Take a photo"
-          style={styles.round}
-          onPress={() => void attach('camera')}
-        >
-          <Icon family="entypo" name="camera" size={24} color={colors.inverseText} />
-        </Pressable>
-      </View>
-      <View style={[styles.pictureArea, uploading && styles.pictureAreaBusy]}>
-        {picture !== null && (
-          <View style={styles.preview}>
-            <Image
-              source={{ uri: picture.address }}
-              style={styles.picture}
-              testID="picture-preview"
-            />
-            <Pressable role="button" accessibilityLabel="Remove the picture" onPress={remove}>
-              <Icon family="entypo" name="trash" size={25} color={colors.text} />
-            </Pressable>
-          </View>
-        )}
-        {uploading && (
-          <View style={styles.overlay} testID="upload-overlay">
-            <ActivityIndicator size="large" color={colors.inverseText} />
-          </View>
-        )}
-      </View>
-    </>
-  );
-}
-
 export function AddClassHomeworkScreen() {
   const params = useRoute<RouteProp<Record<string, Partial<PickedClass> | undefined>>>().params;
   const store = useStore<RootState>();
@@ -223,6 +126,10 @@ export function AddClassHomeworkScreen() {
   const [calendarOpen, setCalendarOpen] = useState(false);
 
   const save = () => {
+    // Refused here, before anything is sent: the server would send parents a
+    // homework without a name, and one without a subject is the teacher's slip.
+    if (name.trim() === '') return showToast(NAME_MISSING);
+    if (subject === '' || subject === null) return showToast(SUBJECT_MISSING);
     const staff = store.getState().persistedStore.currentProfileId ?? '';
     const { picture } = attachment;
     const form = { standard, division, subject, startDate, endDate, name, description, picture };
@@ -264,7 +171,10 @@ export function AddClassHomeworkScreen() {
         testID="assignment-description"
       />
       <PictureSection {...attachment} />
-      <Button title="SAVE" color={colors.surface} textColor={colors.text} onPress={save} />
+      {/* Not offered while the picture uploads: the assignment would be stored without it. */}
+      {!attachment.uploading && (
+        <Button title="SAVE" color={colors.surface} textColor={colors.text} onPress={save} />
+      )}
       <CalendarModal
         visible={calendarOpen}
         onClose={() => setCalendarOpen(false)}
@@ -302,33 +212,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
   },
   description: { height: 80 },
-  roundButtons: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.s },
-  round: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: spacing.l,
-  },
-  pictureArea: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 56,
-    marginVertical: spacing.s,
-  },
-  pictureAreaBusy: { minHeight: 200 },
-  preview: { alignItems: 'center' },
-  picture: { width: 200, height: 200, marginBottom: spacing.s },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.uploadOverlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

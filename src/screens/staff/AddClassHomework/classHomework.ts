@@ -1,12 +1,11 @@
 // The requests of the homework form: the class's subjects, the picture
 // upload and the assignment that names the picture.
-import type { ImagePickerAsset } from 'expo-image-picker';
-
 import { post, upload, type UploadPicture } from '../../../api/client';
 import { toSendDate } from '../../../api/dates';
 import type { Choice, Id } from '../../../../contract';
 import { readRecord, readRecords, readText } from '../../../api/values';
 import type { PickerChoice } from '../../../components/ChoicePicker';
+import type { PickedPicture } from './pickPicture';
 
 /** The subjects the staff member may set homework in for the class; undefined when none came. */
 export async function getAllSubjectsForDivision(
@@ -38,7 +37,7 @@ export const lastSegment = (address: string): string => address.slice(address.la
  * prefix already) and the part is named by that address; in the browser the
  * part is the chosen file itself, named by its own name.
  */
-export function uploadOf(asset: ImagePickerAsset): {
+export function uploadOf(asset: PickedPicture): {
   picture: UploadPicture;
   attached: AttachedPicture;
 } {
@@ -56,10 +55,18 @@ export function uploadOf(asset: ImagePickerAsset): {
   };
 }
 
-/** The upload's answer is not read: it succeeded when an answer without an error status came. */
-export async function uploadImage(picture: UploadPicture): Promise<boolean> {
+/** An upload stored, or refused with the `reason` of the server's refusal, if it gave one. */
+export type UploadOutcome = { uploaded: true } | { uploaded: false; reason?: string };
+
+/**
+ * The answer of a stored upload is not read: it succeeded when an answer
+ * without an error status came. A refusal's body may say why.
+ */
+export async function uploadImage(picture: UploadPicture): Promise<UploadOutcome> {
   const result = await upload('uploadImage', picture);
-  return result.ok || result.problem.kind === 'unreadable';
+  if (result.ok || result.problem.kind === 'unreadable') return { uploaded: true };
+  const refusal = result.problem.kind === 'status' ? readRecord(result.problem.body) : undefined;
+  return { uploaded: false, reason: readText(refusal?.reason) };
 }
 
 export interface AssignmentForm {
