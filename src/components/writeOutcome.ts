@@ -4,6 +4,9 @@ import type { PostResult } from '../api/client';
 import { countsAsTrue, equalsOne, readRecord, readText } from '../api/values';
 import { showToast } from './Toast';
 
+/** The app refuses a blank assignment name itself, in the same words as the server. */
+export const NAME_MISSING = 'Please enter the assignment name.';
+
 /** The refusals the server explains, with what the teacher reads; others keep the form's text. */
 const reasonTexts: Record<string, string | null> = {
   not_your_subject: "You don't teach this subject in this class.",
@@ -11,7 +14,7 @@ const reasonTexts: Record<string, string | null> = {
   date_too_far: 'Attendance can be marked at most 31 days ahead.',
   end_date_too_early: 'The end date is before the previous school year began.',
   end_date_too_far: 'The end date is after the end of next school year.',
-  empty_name: 'Please enter the assignment name.',
+  empty_name: NAME_MISSING,
   bad_marks: null,
 };
 

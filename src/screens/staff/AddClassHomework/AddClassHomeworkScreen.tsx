@@ -23,7 +23,7 @@ import { ChoicePicker, type PickerChoice } from '../../../components/ChoicePicke
 import type { PickedClass } from '../../../components/classPicker/ClassPicker';
 import { useScreenLife, type ScreenLife } from '../../../components/useScreenLife';
 import { showToast } from '../../../components/Toast';
-import { showWriteOutcome } from '../../../components/writeOutcome';
+import { NAME_MISSING, showWriteOutcome } from '../../../components/writeOutcome';
 import { currentStaff, useStoreState } from '../../../store/hooks';
 import type { RootState } from '../../../store/types';
 import { colors, fontSizes, spacing } from '../../../theme';
@@ -36,7 +36,6 @@ export const ASSIGNMENT_FAILED = 'Error while adding assignment. Please try agai
 /** An unchanged assignment saved again within minutes is stored once, so SAVE is safe to repeat. */
 export const ASSIGNMENT_UNANSWERED =
   "Couldn't reach the school. Press SAVE again: an unchanged assignment is not saved twice.";
-export const NAME_MISSING = 'Please enter the assignment name.';
 export const SUBJECT_MISSING = 'Please choose a subject.';
 
 function Caption({ children }: { children: string }) {
