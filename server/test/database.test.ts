@@ -129,7 +129,10 @@ describe('migrations', () => {
       await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
       await migrate(db, migrations);
       await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
-      await db.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 1 }).execute();
+      await db
+        .insertInto('otp_tries')
+        .values({ mobile: '1', device: '', client: '::1', tries: 1 })
+        .execute();
       const kept = await db.selectFrom('meta').select('value').where('key', '=', 'school_name');
       assert.deepEqual(await kept.execute(), [{ value: 'Kept' }]);
       await migrate(db, migrations); // a start on an up-to-date database changes nothing
