@@ -1,9 +1,31 @@
-// Calls sent really at once: each on its own connection, every connection open
+// Sign-in calls as clients at addresses of their own make them through a proxy,
+// and sent really at once: each on its own connection, every connection open
 // and its headers sent before any body goes, so the server holds them all
 // before it can answer the first.
 import http from 'node:http';
 import { operationPaths } from '../../contract';
-import type { Answer, TestSchool } from './helpers';
+import type { ServerOptions } from '../src/app';
+import type { Limits } from '../src/settings';
+import { startSchool, twoFamilies, type Answer, type TestSchool } from './helpers';
+
+/** A server with the two families' school behind a proxy on loopback, which names each client. */
+export async function behindProxy(
+  limits: Partial<Limits>,
+  run: (school: TestSchool) => Promise<void>,
+  options: Partial<ServerOptions> = {},
+): Promise<void> {
+  const school = await startSchool({
+    school: twoFamilies(),
+    limits,
+    trustProxy: ['127.0.0.1'],
+    ...options,
+  });
+  try {
+    await run(school);
+  } finally {
+    await school.close();
+  }
+}
 
 export interface Call {
   op: 'requestOTP' | 'verifyOTP';

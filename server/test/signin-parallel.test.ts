@@ -3,23 +3,10 @@
 // requests for a parent's number cannot keep the parent's phone out.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Limits } from '../src/settings';
-import { family1, startSchool, twoFamilies, type TestSchool } from './helpers';
-import { allAtOnce, tally, type Call } from './parallel';
+import { family1, type TestSchool } from './helpers';
+import { allAtOnce, behindProxy, tally, type Call } from './parallel';
 
 const parentPhone = '203.0.113.7';
-
-async function behindProxy(
-  limits: Partial<Limits>,
-  run: (school: TestSchool) => Promise<void>,
-): Promise<void> {
-  const school = await startSchool({ school: twoFamilies(), limits, trustProxy: ['127.0.0.1'] });
-  try {
-    await run(school);
-  } finally {
-    await school.close();
-  }
-}
 
 /** Six digits that are not `otp`, a different one for each `n`. */
 const otherThan = (otp: string, n: number) =>
