@@ -42,16 +42,9 @@ export const purgeStatement = (
         .limit(batch),
     );
 
-/** The sign-in tables over `db`, which may be a transaction. */
-function signinStore(db: Db) {
+/** The counters behind the limits, and the lock each limit takes over `db`, which may be a transaction. */
+function counterStore(db: Db) {
   const postgres = isPostgres(db);
-  const dropTries = async (mobile: string, device: string) => {
-    await db
-      .deleteFrom('otp_tries')
-      .where('mobile', '=', mobile)
-      .where('device', '=', device)
-      .execute();
-  };
   return {
     /**
      * Holds `key` until the transaction ends, so that the transactions of one
@@ -64,17 +57,6 @@ function signinStore(db: Db) {
     async hold(key: string): Promise<void> {
       if (postgres)
         await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
-    },
-
-    async isSchoolNumber(mobile: string): Promise<boolean> {
-      const found = await db
-        .selectFrom('student_mobiles')
-        .select('mobile')
-        .where('mobile', '=', mobile)
-        .unionAll(db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
-        .limit(1)
-        .executeTakeFirst();
-      return found !== undefined;
     },
 
     /** Drops the counter rows of `table` counted at or before `before`, a batch per statement; how many went. */
@@ -125,6 +107,19 @@ function signinStore(db: Db) {
     },
 
     /** True when `keyHash` is a device key of `mobile`. */
+  };
+}
+
+/** Pending OTPs per number and device, the wrong tries against them, and the phones' keys. */
+function otpStore(db: Db) {
+  const dropTries = async (mobile: string, device: string) => {
+    await db
+      .deleteFrom('otp_tries')
+      .where('mobile', '=', mobile)
+      .where('device', '=', device)
+      .execute();
+  };
+  return {
     async isDeviceOf(mobile: string, keyHash: string): Promise<boolean> {
       const found = await db
         .selectFrom('device_keys')
@@ -203,6 +198,24 @@ function signinStore(db: Db) {
         .returning('tries')
         .executeTakeFirstOrThrow();
       return { tries: Number(otp.tries), triesHere: Number(here.tries) };
+    },
+  };
+}
+
+/** The sign-in tables over `db`, which may be a transaction. */
+function signinStore(db: Db) {
+  return {
+    ...counterStore(db),
+    ...otpStore(db),
+    async isSchoolNumber(mobile: string): Promise<boolean> {
+      const found = await db
+        .selectFrom('student_mobiles')
+        .select('mobile')
+        .where('mobile', '=', mobile)
+        .unionAll(db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
+        .limit(1)
+        .executeTakeFirst();
+      return found !== undefined;
     },
 
     /** The students a number signs in for, by uid, with their class's stream and label. */
