@@ -3,6 +3,7 @@
 // requests for a parent's number cannot keep the parent's phone out.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import { family1, type TestSchool } from './helpers';
 import { allAtOnce, behindProxy, tally, type Call } from './parallel';
 
@@ -47,6 +48,22 @@ describe('sign-in limits under parallel calls', () => {
       ]);
       assert.equal(there.body.reason, 'used_up');
       assert.equal(parent.body.message, 1, 'the parent, elsewhere, still signs in');
+    }));
+
+  test('the right code as the 40th of 60 guesses at once signs in only as one of the first 5 checked', () =>
+    behindProxy({}, async (school) => {
+      const otp = await pendingFor(school);
+      const calls = guesses(['198.51.100.66'], 60, otp);
+      calls[39].body.otp = otp;
+      const counts = tally(await allAtOnce(school, calls));
+      // Checked among the first 5, it signs in and the guesses after find no OTP pending;
+      // checked later, the address was refused before it.
+      const early = { wrong: 59, ok: 1 };
+      const late = { wrong: 4, used_up: 56 };
+      assert.ok(
+        [early, late].some((outcome) => isDeepStrictEqual(outcome, counts)),
+        JSON.stringify(counts),
+      );
     }));
 
   test('100 wrong guesses at once from each of 10 addresses: 20 are checked in all', () =>
