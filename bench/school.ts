@@ -11,7 +11,7 @@ import { openDatabase } from '../server/src/db/database';
 import { demoSchool } from '../server/demo';
 import { writeSchoolFile } from '../server/src/school/file';
 
-async function withPostgresDatabase(
+export async function withPostgresDatabase(
   url: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `brimcourt_bench_${randomBytes(4).toString('hex')}`;

@@ -6,6 +6,7 @@ import * as signinLimits from './0002_signin_limits';
 import * as audiences from './0003_audiences';
 import * as keptLists from './0004_kept_lists';
 import * as absentDays from './0006_absent_days';
+import * as deviceKeys from './0007_device_keys';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003_audiences': audiences,
   '0004_kept_lists': keptLists,
   '0006_absent_days': absentDays,
+  '0007_device_keys': deviceKeys,
 };

@@ -15,6 +15,7 @@ import database from './plugins/database';
 import demo from './plugins/demo';
 import errors from './plugins/errors';
 import notFound from './plugins/not-found';
+import purge from './plugins/purge';
 import repositories from './plugins/repositories';
 import runtime, { type RuntimeOptions } from './plugins/runtime';
 import security from './plugins/security';
@@ -31,6 +32,8 @@ export interface ServerOptions extends RuntimeOptions {
   distDir?: string | null;
   /** How often uploads that no assignment names are swept away; hourly unless told. */
   sweepEveryMs?: number;
+  /** How often the sign-in counters no limit looks at are purged; every minute unless told. */
+  purgeEveryMs?: number;
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
@@ -76,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   await app.register(repositories);
   await app.register(sweep, { everyMs: options.sweepEveryMs ?? 60 * 60 * 1000 });
+  await app.register(purge, { everyMs: options.purgeEveryMs ?? 60 * 1000 });
   await app.register(errors);
   await app.register(callers);
 

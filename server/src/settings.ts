@@ -52,13 +52,13 @@ const variables = {
     25,
     0,
     86400,
-    'seconds before one number may ask for another OTP from the same client address',
+    'seconds before one number may ask for another OTP from the same client address, or the same phone with its own key',
   ),
   OTP_PER_NUMBER_ADDRESS: whole(
     3,
     1,
     100000,
-    'OTPs one number may ask for from one client address in `OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS`',
+    'OTPs one number may ask for from one client address, or one phone with its own key, in `OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS`',
   ),
   OTP_PER_NUMBER_ADDRESS_WINDOW_SECONDS: whole(
     600,
@@ -70,7 +70,7 @@ const variables = {
     10,
     1,
     100000,
-    'OTPs one number may ask for in an hour from all addresses together (bounds the SMS cost)',
+    'OTPs one number may ask for in an hour from all addresses together, but for those of phones with their own keys (bounds the SMS cost)',
   ),
   OTP_TRIES_PER_ADDRESS: whole(
     5,

@@ -96,8 +96,11 @@ describe('answers with and without their schemas', () => {
         const token = String(body.token);
         tokens.set(mobile, { ...tokens.get(mobile), [which]: token } as Record<keyof Pair, string>);
         profiles.set(mobile, body);
-        // Each server hands out its own token; all else is the same.
-        answered[which] = verified.text.replace(token, '<token>');
+        // Each server hands out its own token and device key; all else is the same.
+        assert.match(String(body.device_key), /^[\w-]{22}$/);
+        answered[which] = verified.text
+          .replace(token, '<token>')
+          .replace(String(body.device_key), '<device key>');
       }
       assert.equal(answered.schemas, answered.plain);
     }

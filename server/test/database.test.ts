@@ -129,10 +129,38 @@ describe('migrations', () => {
       await db.insertInto('meta').values({ key: 'school_name', value: 'Kept' }).execute();
       await migrate(db, migrations);
       await db.insertInto('signin_calls').values({ client: '::1', called_at: 1 }).execute();
-      await db.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 1 }).execute();
+      await db
+        .insertInto('otp_tries')
+        .values({ mobile: '1', device: '', client: '::1', tries: 1 })
+        .execute();
       const kept = await db.selectFrom('meta').select('value').where('key', '=', 'school_name');
       assert.deepEqual(await kept.execute(), [{ value: 'Kept' }]);
       await migrate(db, migrations); // a start on an up-to-date database changes nothing
+    } finally {
+      await db.destroy();
+      await drop?.();
+    }
+  });
+
+  test("a database from before phones' keys keeps its pending OTPs and tries as the shared ones", async () => {
+    const { db, drop } = await databases[databases.length - 1][1]();
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      assert.equal((await migrator.migrateTo('0006_absent_days')).error, undefined);
+      const old = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      const otp = { mobile: '1', salt: 's', hash: 'h', expires_at: 2, tries: 3 };
+      await old.insertInto('otps').values(otp).execute();
+      await old.insertInto('otp_tries').values({ mobile: '1', client: '::1', tries: 3 }).execute();
+      await old
+        .insertInto('otp_requests')
+        .values({ mobile: '1', client: '::1', requested_at: 1 })
+        .execute();
+      await migrate(db, migrations);
+      assert.deepEqual(await db.selectFrom('otps').selectAll().execute(), [{ ...otp, device: '' }]);
+      const tries = await db.selectFrom('otp_tries').selectAll().execute();
+      assert.deepEqual(tries, [{ mobile: '1', device: '', client: '::1', tries: 3 }]);
+      const requests = await db.selectFrom('otp_requests').select('device').execute();
+      assert.deepEqual(requests, [{ device: '' }]);
     } finally {
       await db.destroy();
       await drop?.();

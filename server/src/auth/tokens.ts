@@ -6,6 +6,11 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** A phone's own sign-in key: 128 random bits. */
+export function newDeviceKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 /** Six random digits from the system's cryptographic source. */
 export function newOtp(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');

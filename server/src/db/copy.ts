@@ -48,6 +48,7 @@ const tables: (keyof Database)[] = [
   'otp_requests',
   'signin_calls',
   'otp_tries',
+  'device_keys',
   'sessions',
 ];
 

@@ -272,8 +272,10 @@ export interface UploadTable {
   created_at: number;
 }
 
+/** A pending OTP of a number: its shared one (device '') or a phone's own (its key's hash). */
 export interface OtpTable {
   mobile: string;
+  device: string;
   salt: string;
   hash: string;
   expires_at: number;
@@ -284,6 +286,8 @@ export interface OtpRequestTable {
   id: Generated<number>;
   mobile: string;
   client: string;
+  /** The asking phone's key hash, '' for a request without a known key. */
+  device: Generated<string>;
   requested_at: number;
 }
 
@@ -295,8 +299,16 @@ export interface SignInCallTable {
 
 export interface OtpTryTable {
   mobile: string;
+  device: string;
   client: string;
   tries: number;
+}
+
+/** A phone's sign-in key, kept only as its hash, with the number it signed in. */
+export interface DeviceKeyTable {
+  key_hash: string;
+  mobile: string;
+  created_at: number;
 }
 
 export interface SessionTable {
@@ -339,5 +351,6 @@ export interface Database {
   otp_requests: OtpRequestTable;
   signin_calls: SignInCallTable;
   otp_tries: OtpTryTable;
+  device_keys: DeviceKeyTable;
   sessions: SessionTable;
 }

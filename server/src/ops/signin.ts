@@ -2,6 +2,7 @@
 // session token, and ending the session.
 import type { StaffProfile, StudentProfile } from '../../../contract';
 import { idText } from '../auth/access';
+import { clientKey } from '../auth/addresses';
 import { admitSignInCall, requestOtp, verifyOtp, type Refusal } from '../auth/otp';
 import { endSession, startSession } from '../auth/sessions';
 import { today } from '../dates';
@@ -14,6 +15,7 @@ import {
   logoutRoute,
   object,
   openOperation,
+  shortText,
   type OperationOptions,
   type Route,
 } from '../http/operation';
@@ -71,30 +73,47 @@ function refused(reply: FastifyReply, refusal: Refusal) {
   return { message: 0, reason: refusal.reason, retry_after: refusal.retryAfter };
 }
 
-const routes: Route[] = [
-  openOperation('requestOTP', object({ mobile: id }), async (app, body, request, reply) => {
-    const busy = await admitSignInCall(app, request.ip);
-    if (busy !== null) return refused(reply, busy);
-    const outcome = await requestOtp(app, idText(body.mobile), request.ip);
-    if (typeof outcome !== 'string') return refused(reply, outcome);
-    if (outcome === 'not delivered') reply.code(502);
-    // An unknown number is answered as a number whose SMS failed to go: no reason.
-    return { message: outcome === 'sent' ? 1 : 0 };
-  }),
+/** A phone's own key, sent by a phone that signed in before. */
+const deviceKey = { device_key: shortText };
 
-  openOperation('verifyOTP', object({ mobile: id, otp: id }), async (app, body, request, reply) => {
-    const busy = await admitSignInCall(app, request.ip);
-    if (busy !== null) return refused(reply, busy);
-    const mobile = idText(body.mobile);
-    const refusal = await verifyOtp(app, mobile, idText(body.otp), request.ip);
-    if (refusal !== null) return refused(reply, refusal);
-    return {
-      message: 1,
-      staff: await staffProfiles(app, mobile),
-      student: await studentProfiles(app, mobile),
-      token: await startSession(app, mobile),
-    };
-  }),
+const routes: Route[] = [
+  openOperation(
+    'requestOTP',
+    object({ mobile: id }, deviceKey),
+    async (app, body, request, reply) => {
+      const client = clientKey(request.ip);
+      const busy = await admitSignInCall(app, client);
+      if (busy !== null) return refused(reply, busy);
+      const outcome = await requestOtp(app, idText(body.mobile), client, body.device_key);
+      if (typeof outcome !== 'string') return refused(reply, outcome);
+      if (outcome === 'not delivered') reply.code(502);
+      // An unknown number is answered as a number whose SMS failed to go: no reason.
+      return { message: outcome === 'sent' ? 1 : 0 };
+    },
+  ),
+
+  openOperation(
+    'verifyOTP',
+    object({ mobile: id, otp: id }, deviceKey),
+    async (app, body, request, reply) => {
+      const client = clientKey(request.ip);
+      const busy = await admitSignInCall(app, client);
+      if (busy !== null) return refused(reply, busy);
+      const mobile = idText(body.mobile);
+      const outcome = await verifyOtp(app, mobile, idText(body.otp), {
+        client,
+        key: body.device_key,
+      });
+      if ('reason' in outcome) return refused(reply, outcome);
+      return {
+        message: 1,
+        staff: await staffProfiles(app, mobile),
+        student: await studentProfiles(app, mobile),
+        token: await startSession(app, mobile),
+        ...(outcome.newKey === undefined ? {} : { device_key: outcome.newKey }),
+      };
+    },
+  ),
 
   logoutRoute(async (app, request) => {
     const token = bearerToken(request);

@@ -2,6 +2,7 @@
 // whenever `app.sweepUploads()` is called.
 import fp from 'fastify-plugin';
 import { sweepUploads } from '../ops/assignments';
+import { every } from './timer';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,11 +19,7 @@ export default fp<SweepOptions>(
   async (app, { everyMs }) => {
     app.decorate('sweepUploads', () => sweepUploads(app));
     await app.sweepUploads();
-    const sweeping = setInterval(() => {
-      app.sweepUploads().catch((error: unknown) => app.log.error(error));
-    }, everyMs);
-    sweeping.unref();
-    app.addHook('onClose', async () => clearInterval(sweeping));
+    every(app, everyMs, app.sweepUploads);
   },
   { name: 'sweep', dependencies: ['repositories', 'runtime'] },
 );

@@ -1,7 +1,10 @@
-// What sign-in keeps: pending OTPs (a salted hash each), the wrong tries
-// against them, and the counters behind the rate limits (sign-in calls per
-// client address, OTP requests per number and address). The counters live in
-// the database, so every server on it sees the same counts.
+// What sign-in keeps: pending OTPs (a salted hash each) per number and device,
+// the wrong tries against them, the phones' sign-in keys (a hash each), and the
+// counters behind the rate limits (sign-in calls per client address, OTP
+// requests per number, address and device). The counters live in the
+// database, so every server on it sees the same counts.
+import { sql, type Compilable } from 'kysely';
+import { isPostgres } from '../db/dialect';
 import { studentsIn } from './staff';
 import type { Db } from '../db/database';
 
@@ -12,24 +15,63 @@ export interface PendingOtp {
   tries: number;
 }
 
-/** The sign-in tables over `db`, which may be a transaction. */
-function signinStore(db: Db) {
+/** The device of a number's shared OTP, asked for without a known key. */
+export const sharedDevice = '';
+
+/** The counter tables and the time each row was counted at. */
+const counterTimes = { signin_calls: 'called_at', otp_requests: 'requested_at' } as const;
+export type CounterTable = keyof typeof counterTimes;
+
+/**
+ * Drops up to `batch` of a counter table's rows counted at or before `before`:
+ * found by the index that leads with the time, so a purge reads only the rows it drops.
+ */
+export const purgeStatement = (
+  db: Db,
+  table: CounterTable,
+  before: number,
+  batch: number,
+): Compilable<unknown> =>
+  db
+    .deleteFrom(table)
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom(table)
+        .select('id')
+        .where(sql.ref(counterTimes[table]), '<=', before)
+        .limit(batch),
+    );
+
+/** The counters behind the limits, and the lock each limit takes over `db`, which may be a transaction. */
+function counterStore(db: Db) {
+  const postgres = isPostgres(db);
   return {
-    async isSchoolNumber(mobile: string): Promise<boolean> {
-      const found = await db
-        .selectFrom('student_mobiles')
-        .select('mobile')
-        .where('mobile', '=', mobile)
-        .unionAll(db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
-        .limit(1)
-        .executeTakeFirst();
-      return found !== undefined;
+    /**
+     * Holds `key` until the transaction ends, so that the transactions of one
+     * key count and write one after another. PostgreSQL's READ COMMITTED lets
+     * parallel transactions count the same rows and each add its own, and a
+     * row lock cannot guard rows not yet there: a transaction-scoped advisory
+     * lock on the key's 64-bit hash does. SQLite needs none: its one
+     * connection runs one transaction at a time.
+     */
+    async hold(key: string): Promise<void> {
+      if (postgres)
+        await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
     },
 
-    /** Forgets the sign-in calls made at or before `before`. */
-    async dropCallsBefore(before: number): Promise<void> {
-      await db.deleteFrom('signin_calls').where('called_at', '<=', before).execute();
+    /** Drops the counter rows of `table` counted at or before `before`, a batch per statement; how many went. */
+    async purge(table: CounterTable, before: number, batch: number): Promise<number> {
+      let dropped = 0;
+      for (;;) {
+        const { numAffectedRows } = await db.executeQuery(
+          purgeStatement(db, table, before, batch).compile(),
+        );
+        const went = Number(numAffectedRows ?? 0);
+        dropped += went;
+        if (went < batch) return dropped;
+      }
     },
+
     /** The times of a client's newest `cap` sign-in calls, newest first. */
     newestCalls: (client: string, cap: number) =>
       db
@@ -43,71 +85,137 @@ function signinStore(db: Db) {
       await db.insertInto('signin_calls').values({ client, called_at: at }).execute();
     },
 
-    /** Forgets the OTP requests made at or before `before`. */
-    async dropRequestsBefore(before: number): Promise<void> {
-      await db.deleteFrom('otp_requests').where('requested_at', '<=', before).execute();
-    },
-    /** The times of a number's newest `cap` OTP requests (from `client` when given), newest first. */
-    newestRequests: (mobile: string, client: string | undefined, cap: number) =>
+    /**
+     * The times of a number's newest `cap` OTP requests by `device` (from
+     * `client` too when given), newest first.
+     */
+    newestRequests: (mobile: string, device: string, client: string | undefined, cap: number) =>
       db
         .selectFrom('otp_requests')
         .select('requested_at as at')
         .where('mobile', '=', mobile)
+        .where('device', '=', device)
         .$if(client !== undefined, (q) => q.where('client', '=', client ?? ''))
         .orderBy('requested_at', 'desc')
         .limit(cap)
         .execute(),
-    async countRequest(mobile: string, client: string, at: number): Promise<void> {
-      await db.insertInto('otp_requests').values({ mobile, client, requested_at: at }).execute();
+    async countRequest(mobile: string, device: string, client: string, at: number): Promise<void> {
+      await db
+        .insertInto('otp_requests')
+        .values({ mobile, device, client, requested_at: at })
+        .execute();
     },
 
-    /** Stores a number's new OTP in place of its last, with no wrong tries yet. */
-    async storeOtp(mobile: string, otp: PendingOtp): Promise<void> {
+    /** True when `keyHash` is a device key of `mobile`. */
+  };
+}
+
+/** Pending OTPs per number and device, the wrong tries against them, and the phones' keys. */
+function otpStore(db: Db) {
+  const dropTries = async (mobile: string, device: string) => {
+    await db
+      .deleteFrom('otp_tries')
+      .where('mobile', '=', mobile)
+      .where('device', '=', device)
+      .execute();
+  };
+  return {
+    async isDeviceOf(mobile: string, keyHash: string): Promise<boolean> {
+      const found = await db
+        .selectFrom('device_keys')
+        .select('mobile')
+        .where('key_hash', '=', keyHash)
+        .executeTakeFirst();
+      return found?.mobile === mobile;
+    },
+    async addDevice(mobile: string, keyHash: string, at: number): Promise<void> {
+      await db
+        .insertInto('device_keys')
+        .values({ key_hash: keyHash, mobile, created_at: at })
+        .execute();
+    },
+
+    /** Stores a device's new OTP in place of its last, with no wrong tries yet. */
+    async storeOtp(mobile: string, device: string, otp: PendingOtp): Promise<void> {
       await db
         .insertInto('otps')
-        .values({ mobile, ...otp })
-        .onConflict((oc) => oc.column('mobile').doUpdateSet(otp))
+        .values({ mobile, device, ...otp })
+        .onConflict((oc) => oc.columns(['mobile', 'device']).doUpdateSet(otp))
         .execute();
-      await db.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+      await dropTries(mobile, device);
     },
-    pendingOtp: (mobile: string): Promise<PendingOtp | undefined> =>
+    pendingOtp: (mobile: string, device: string): Promise<PendingOtp | undefined> =>
       db
         .selectFrom('otps')
         .select(['salt', 'hash', 'expires_at', 'tries'])
         .where('mobile', '=', mobile)
+        .where('device', '=', device)
         .executeTakeFirst(),
-    /** Drops a number's OTP and the tries against it. */
-    async dropOtp(mobile: string): Promise<void> {
-      await db.deleteFrom('otps').where('mobile', '=', mobile).execute();
-      await db.deleteFrom('otp_tries').where('mobile', '=', mobile).execute();
+    /** Drops a device's OTP and the tries against it. */
+    async dropOtp(mobile: string, device: string): Promise<void> {
+      await db
+        .deleteFrom('otps')
+        .where('mobile', '=', mobile)
+        .where('device', '=', device)
+        .execute();
+      await dropTries(mobile, device);
     },
-    async triesFrom(mobile: string, client: string): Promise<number> {
+    async triesFrom(mobile: string, device: string, client: string): Promise<number> {
       const row = await db
         .selectFrom('otp_tries')
         .select('tries')
         .where('mobile', '=', mobile)
+        .where('device', '=', device)
         .where('client', '=', client)
         .executeTakeFirst();
       return row?.tries ?? 0;
     },
-    /** Counts a wrong try: `tries` against the OTP, `triesHere` from the client. */
+    /**
+     * Counts a wrong try against a device's OTP, from `client`: each count goes
+     * up in the database's own row, never written from what was read, and the
+     * counts after it are answered.
+     */
     async countWrongTry(
       mobile: string,
+      device: string,
       client: string,
-      counts: { tries: number; triesHere: number },
-    ): Promise<void> {
-      await db
+    ): Promise<{ tries: number; triesHere: number }> {
+      const otp = await db
         .updateTable('otps')
-        .set({ tries: counts.tries })
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
         .where('mobile', '=', mobile)
-        .execute();
-      await db
+        .where('device', '=', device)
+        .returning('tries')
+        .executeTakeFirstOrThrow();
+      const here = await db
         .insertInto('otp_tries')
-        .values({ mobile, client, tries: counts.triesHere })
+        .values({ mobile, device, client, tries: 1 })
         .onConflict((oc) =>
-          oc.columns(['mobile', 'client']).doUpdateSet({ tries: counts.triesHere }),
+          oc
+            .columns(['mobile', 'device', 'client'])
+            .doUpdateSet((eb) => ({ tries: eb('otp_tries.tries', '+', 1) })),
         )
-        .execute();
+        .returning('tries')
+        .executeTakeFirstOrThrow();
+      return { tries: Number(otp.tries), triesHere: Number(here.tries) };
+    },
+  };
+}
+
+/** The sign-in tables over `db`, which may be a transaction. */
+function signinStore(db: Db) {
+  return {
+    ...counterStore(db),
+    ...otpStore(db),
+    async isSchoolNumber(mobile: string): Promise<boolean> {
+      const found = await db
+        .selectFrom('student_mobiles')
+        .select('mobile')
+        .where('mobile', '=', mobile)
+        .unionAll(db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
+        .limit(1)
+        .executeTakeFirst();
+      return found !== undefined;
     },
 
     /** The students a number signs in for, by uid, with their class's stream and label. */
