@@ -38,12 +38,36 @@ export interface ServerOptions extends RuntimeOptions {
   logStream?: { write(line: string): void };
   /** The reverse proxy whose X-Forwarded-For names the client; none is trusted by default. */
   trustProxy?: TrustProxy;
+  /** A connection that sends nothing for this long is closed; 30 s unless told. */
+  connectionTimeoutMs?: number;
+  /** A request must arrive whole within this time, its headers within 10 s of it; 300 s unless told. */
+  requestTimeoutMs?: number;
   /** False serves answers without their schemas, as JSON.stringify writes them (to compare). */
   answerSchemas?: boolean;
 }
 
 /** The largest JSON body taken, in bytes; the upload has its own. */
 const jsonLimit = 1024 * 1024;
+
+/** Headers come within this time of a connection's request starting, or it is closed. */
+const headersTimeoutMs = 10_000;
+
+/**
+ * The time-outs that spare an honest slow phone (a 10 MB picture over 2 Mbit/s
+ * mobile data takes 40 s) and close a connection that only holds a socket:
+ * without them one that sent headers and a byte of its body was held for ever,
+ * and some 20,000 of those ran the server out of file descriptors.
+ */
+function timeouts(connectionTimeout: number, requestTimeout: number) {
+  const headersTimeout = Math.min(headersTimeoutMs, requestTimeout);
+  return {
+    connectionTimeout,
+    requestTimeout,
+    // Node checks the request and header times every 30 s unless told: each second
+    // keeps a time-out within a second of its setting, for a walk over the open connections.
+    http: { requestTimeout, headersTimeout, connectionsCheckingInterval: 1000 },
+  };
+}
 
 /** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
 function trustedProxies(
@@ -59,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? false
         : { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: jsonLimit,
+    ...timeouts(options.connectionTimeoutMs ?? 30_000, options.requestTimeoutMs ?? 300_000),
     // Without a trusted proxy the client is the peer, and X-Forwarded-For is ignored.
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Wrong types are refused, not bent into shape.
