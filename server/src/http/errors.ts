@@ -1,5 +1,6 @@
 // Refusals: an error with its HTTP status, thrown anywhere a request is
 // answered, and the one shape every refusal is sent in, `{ "error": message }`.
+import type { IncomingMessage } from 'node:http';
 import type { FastifyReply } from 'fastify';
 
 export class HttpError extends Error {
@@ -11,6 +12,17 @@ export class HttpError extends Error {
   }
 }
 
+/** True while the body a request announced is still coming in. */
+function bodyStillComing(request: IncomingMessage): boolean {
+  const announced =
+    request.headers['transfer-encoding'] !== undefined ||
+    Number(request.headers['content-length'] ?? 0) > 0;
+  return announced && !request.complete;
+}
+
 export function sendError(reply: FastifyReply, statusCode: number, error: string) {
+  // Refused before its body has all come (too large, not signed in), a connection is
+  // closed: kept open, Node would read the rest of the body, however long, to reach the next request.
+  if (bodyStillComing(reply.request.raw)) reply.header('connection', 'close');
   return reply.code(statusCode).type('application/json').send({ error });
 }
