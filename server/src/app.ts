@@ -13,7 +13,7 @@ import staffOperations from './ops/staff';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import demo from './plugins/demo';
-import errors from './plugins/errors';
+import errors, { answerUnreadable, answerUnroutable } from './plugins/errors';
 import notFound from './plugins/not-found';
 import repositories from './plugins/repositories';
 import runtime, { type RuntimeOptions } from './plugins/runtime';
@@ -77,7 +77,7 @@ function trustedProxies(
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger:
       options.logLevel === undefined
         ? false
@@ -89,6 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Wrong types are refused, not bent into shape.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     routerOptions: { constraints: { action: actionConstraint } },
+    // What fastify answers by itself, outside the hooks, carries the headers every answer does.
+    clientErrorHandler: (error, socket) => answerUnreadable(app, error, socket),
+    frameworkErrors: (error, _request, reply) => answerUnroutable(app, error, reply),
   });
 
   // Order matters: the school is in the database before anything reads it, and the
@@ -104,9 +107,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errors);
   await app.register(callers);
 
-  // The calls allowed from elsewhere, the security headers, the upload's form.
-  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  // The security headers, then the calls allowed from elsewhere (so that a refusal
+  // carries the headers too), then the upload's form.
   await app.register(security);
+  await app.register(cors, { origins: options.corsOrigins ?? [] });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });

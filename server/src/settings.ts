@@ -58,7 +58,7 @@ const variables = {
   ),
   SMS_GATEWAY_KEY: text('with `http`: sent as `Authorization: Bearer <key>`'),
   CORS_ORIGIN: text(
-    'origins allowed to call from elsewhere, comma-separated (the Expo development server, e.g. `http://localhost:8081`); all others are refused',
+    'origins allowed to call from elsewhere, comma-separated (the Expo development server, e.g. `http://localhost:8081`); all others are refused, except for files under `/files/`',
   ),
   OTP_RESEND_SECONDS: whole(
     25,

@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** No cache keeps a refusal, nor an operation's answer. */
+export const noStore = 'no-store';
+
 /** True while the body a request announced is still coming in. */
 function bodyStillComing(request: IncomingMessage): boolean {
   const announced =
@@ -24,5 +27,9 @@ export function sendError(reply: FastifyReply, statusCode: number, error: string
   // Refused before its body has all come (too large, not signed in), a connection is
   // closed: kept open, Node would read the rest of the body, however long, to reach the next request.
   if (bodyStillComing(reply.request.raw)) reply.header('connection', 'close');
-  return reply.code(statusCode).type('application/json').send({ error });
+  return reply
+    .code(statusCode)
+    .header('cache-control', noStore)
+    .type('application/json')
+    .send({ error });
 }
