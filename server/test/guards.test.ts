@@ -10,6 +10,7 @@ import { pictureForm, tinyJpeg } from './pictures';
 import {
   connect,
   formBytes,
+  headersOf,
   requestHead,
   statusOf,
   writeUntilClosed,
@@ -70,6 +71,33 @@ describe('connections that send too little, with the time-outs at 1 s', () => {
         for (const connection of slow) connection.socket.destroy();
       }
     });
+  }
+});
+
+test('a request too slow for its time-out is told 408, with the headers of every answer', async () => {
+  // A connection time-out longer than the request's lets the request's end it.
+  const school = await startSchool({
+    school: twoFamilies(),
+    connectionTimeoutMs: 5000,
+    requestTimeoutMs: 1000,
+  });
+  try {
+    const connection = await connect(school.url);
+    connection.socket.write(
+      `${requestHead(school.url, operationPaths.requestOTP, {
+        'Content-Type': 'application/json',
+        'Content-Length': 100,
+      })}{"mo`,
+    );
+    await closedWithin(connection, 20);
+    const answer = connection.received();
+    assert.equal(statusOf(answer), 408, answer);
+    assert.deepEqual(
+      [headersOf(answer)['x-content-type-options'], headersOf(answer)['cache-control']],
+      ['nosniff', 'no-store'],
+    );
+  } finally {
+    await school.close();
   }
 });
 
