@@ -13,7 +13,7 @@ import staffOperations from './ops/staff';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import demo from './plugins/demo';
-import errors from './plugins/errors';
+import errors, { answerUnreadable, answerUnroutable } from './plugins/errors';
 import notFound from './plugins/not-found';
 import purge from './plugins/purge';
 import repositories from './plugins/repositories';
@@ -41,12 +41,36 @@ export interface ServerOptions extends RuntimeOptions {
   logStream?: { write(line: string): void };
   /** The reverse proxy whose X-Forwarded-For names the client; none is trusted by default. */
   trustProxy?: TrustProxy;
+  /** A connection that sends nothing for this long is closed; 30 s unless told. */
+  connectionTimeoutMs?: number;
+  /** A request must arrive whole within this time, its headers within 10 s of it; 300 s unless told. */
+  requestTimeoutMs?: number;
   /** False serves answers without their schemas, as JSON.stringify writes them (to compare). */
   answerSchemas?: boolean;
 }
 
 /** The largest JSON body taken, in bytes; the upload has its own. */
 const jsonLimit = 1024 * 1024;
+
+/** Headers come within this time of a connection's request starting, or it is closed. */
+const headersTimeoutMs = 10_000;
+
+/**
+ * The time-outs that spare an honest slow phone (a 10 MB picture over 2 Mbit/s
+ * mobile data takes 40 s) and close a connection that only holds a socket:
+ * without them one that sent headers and a byte of its body was held for ever,
+ * and some 20,000 of those ran the server out of file descriptors.
+ */
+function timeouts(connectionTimeout: number, requestTimeout: number) {
+  const headersTimeout = Math.min(headersTimeoutMs, requestTimeout);
+  return {
+    connectionTimeout,
+    requestTimeout,
+    // Node checks the request and header times every 30 s unless told: each second
+    // keeps a time-out within a second of its setting, for a walk over the open connections.
+    http: { requestTimeout, headersTimeout, connectionsCheckingInterval: 1000 },
+  };
+}
 
 /** fastify's `trustProxy`: a hop count trusts that many proxies nearest to us. */
 function trustedProxies(
@@ -56,17 +80,21 @@ function trustedProxies(
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger:
       options.logLevel === undefined
         ? false
         : { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: jsonLimit,
+    ...timeouts(options.connectionTimeoutMs ?? 30_000, options.requestTimeoutMs ?? 300_000),
     // Without a trusted proxy the client is the peer, and X-Forwarded-For is ignored.
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Wrong types are refused, not bent into shape.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     routerOptions: { constraints: { action: actionConstraint } },
+    // What fastify answers by itself, outside the hooks, carries the headers every answer does.
+    clientErrorHandler: (error, socket) => answerUnreadable(app, error, socket),
+    frameworkErrors: (error, _request, reply) => answerUnroutable(app, error, reply),
   });
 
   // Order matters: the school is in the database before anything reads it, and the
@@ -83,9 +111,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errors);
   await app.register(callers);
 
-  // The calls allowed from elsewhere, the security headers, the upload's form.
-  await app.register(cors, { origins: options.corsOrigins ?? [] });
+  // The security headers, then the calls allowed from elsewhere (so that a refusal
+  // carries the headers too), then the upload's form.
   await app.register(security);
+  await app.register(cors, { origins: options.corsOrigins ?? [] });
   await app.register(multipart, {
     limits: { fileSize: uploadLimit, files: 1, fields: 20, parts: 21 },
   });

@@ -121,6 +121,8 @@ export async function serve(settings: Settings, demo: boolean) {
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
     limits: settings.limits,
+    connectionTimeoutMs: settings.connectionTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs,
     trustProxy: settings.trustProxy,
     academicYearFirstMonth: settings.academicYearFirstMonth,
     demo,

@@ -26,6 +26,18 @@ const text = (description: string, fallback?: string, shown?: string) =>
 const variables = {
   PORT: whole(8080, 0, 65535, 'port to listen on (`--port` wins)'),
   HOST: text('address to listen on', '0.0.0.0'),
+  CONNECTION_TIMEOUT_SECONDS: whole(
+    30,
+    1,
+    3600,
+    'seconds a connection may send nothing before it is closed',
+  ),
+  REQUEST_TIMEOUT_SECONDS: whole(
+    300,
+    1,
+    86400,
+    'seconds a request may take to arrive whole (10 MB over 2 Mbit/s mobile data takes 40); its headers must come within 10 s',
+  ),
   DB_PATH: text('the SQLite database file (`--db` wins)', 'data/brimcourt.sqlite'),
   DATABASE_URL: text(
     '`postgres://user:password@host:port/database`: keep the school in PostgreSQL instead of `DB_PATH` (see below)',
@@ -46,7 +58,7 @@ const variables = {
   ),
   SMS_GATEWAY_KEY: text('with `http`: sent as `Authorization: Bearer <key>`'),
   CORS_ORIGIN: text(
-    'origins allowed to call from elsewhere, comma-separated (the Expo development server, e.g. `http://localhost:8081`); all others are refused',
+    'origins allowed to call from elsewhere, comma-separated (the Expo development server, e.g. `http://localhost:8081`); all others are refused, except for files under `/files/`',
   ),
   OTP_RESEND_SECONDS: whole(
     25,
@@ -147,6 +159,10 @@ export type SmsChannelName = Static<typeof variables.SMS_CHANNEL>;
 export interface Settings {
   port: number;
   host: string;
+  /** How long a connection may send nothing, in milliseconds. */
+  connectionTimeoutMs: number;
+  /** How long a request may take to arrive whole, in milliseconds. */
+  requestTimeoutMs: number;
   /** The SQLite file, when no PostgreSQL database is named. */
   dbPath: string;
   /** A postgres:// address; the server keeps its school there instead of in `dbPath`. */
@@ -275,6 +291,8 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
   return {
     port: wholeNumber(source, 'PORT'),
     host: textOf(source, 'HOST'),
+    connectionTimeoutMs: wholeNumber(source, 'CONNECTION_TIMEOUT_SECONDS') * 1000,
+    requestTimeoutMs: wholeNumber(source, 'REQUEST_TIMEOUT_SECONDS') * 1000,
     dbPath: path.resolve(cwd, textOf(source, 'DB_PATH')),
     databaseUrl: postgresAddress(source, 'DATABASE_URL'),
     publicUrl: publicUrl === null || publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,

@@ -385,6 +385,8 @@ describe('settings', () => {
     });
     assert.equal(s.trustProxy, false);
     assert.equal(s.academicYearFirstMonth, 6);
+    assert.equal(s.connectionTimeoutMs, 30_000);
+    assert.equal(s.requestTimeoutMs, 300_000);
   });
 
   for (const [value, read] of [
@@ -406,11 +408,13 @@ describe('settings', () => {
       OTP_PER_HOUR: '10',
       SMS_CHANNEL: 'http',
       SMS_GATEWAY_URL: 'https://sms.example/send',
+      REQUEST_TIMEOUT_SECONDS: '600',
     });
     assert.equal(s.port, 9000);
     assert.equal(s.publicUrl, 'http://192.168.1.20:9000/');
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://10.0.0.5:8081']);
     assert.equal(s.limits.otpPerHour, 10);
+    assert.equal(s.requestTimeoutMs, 600_000);
   });
 
   for (const [env, message] of [

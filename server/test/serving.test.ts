@@ -1,6 +1,6 @@
 // How the web build and the answers travel: the compressed copy a browser
 // accepts, a cache rule per kind of file, nothing of a family's data kept by a
-// cache, and the security headers on every answer.
+// cache, and the security headers on every answer, refusals and the server's own included.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { compressFolder } from '../../scripts/compress-web';
 import { operationPaths } from '../../contract';
 import { family1, startSchool, tempDir, twoFamilies, type TestSchool } from './helpers';
+import { connect, headersOf, statusOf } from './raw-http';
 
 const script = '_expo/static/js/web/index-0123abcd.js';
 const font = 'assets/node_modules/fonts/Entypo.0123abcd.ttf';
@@ -145,19 +146,33 @@ describe('serving the web build and the answers', () => {
       'x-powered-by',
     ];
 
+    /** A requestOTP with this body, from the page's own origin unless `origin` is given. */
+    const askOtp = (body: string, origin?: string) =>
+      fetch(school.url + operationPaths.requestOTP, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(origin === undefined ? {} : { origin }),
+        },
+        body,
+      });
+    const refusals = [
+      [
+        'a call from an origin not allowed',
+        () => askOtp('{"mobile":"1111111111"}', 'http://elsewhere.example'),
+        403,
+      ],
+      ['an address nothing answers', () => fetch(school.url + 'nothing', { method: 'POST' }), 404],
+      ['a file that is not there', () => fetch(school.url + 'files/nothing/x.png'), 404],
+      ['an address that cannot be decoded', () => fetch(school.url + 'files/%zz/x.png'), 400],
+      ['a body that is not JSON', () => askOtp('{"mobile":'), 400],
+    ] as const;
+
     for (const [what, request] of [
       ['the page', () => get('', 'br')],
       ['a script', () => get(script, 'br')],
-      [
-        'an answer',
-        () =>
-          fetch(school.url + operationPaths.requestOTP, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: '{"mobile":"1111111111"}',
-          }),
-      ],
-      ['a missing address', () => fetch(school.url + 'files/nothing/x.png')],
+      ['an answer', () => askOtp('{"mobile":"1111111111"}')],
+      ...refusals,
     ] as const) {
       test(`${what} carries exactly the chosen headers`, async () => {
         const answer = await request();
@@ -169,15 +184,37 @@ describe('serving the web build and the answers', () => {
       });
     }
 
-    test('a file under /files/ may be read from another origin', async () => {
+    for (const [what, request, status] of refusals) {
+      test(`${what} answers ${status} and is kept by no cache`, async () => {
+        const answer = await request();
+        assert.equal(answer.status, status);
+        assert.equal(answer.headers.get('cache-control'), 'no-store');
+      });
+    }
+
+    test("a request the server cannot read gets the server's 400 with the same headers", async () => {
+      const connection = await connect(school.url);
+      connection.socket.write('GET / HTTP/1.1\r\nHost: localhost\r\nno colon here\r\n\r\n');
+      await connection.closed;
+      assert.equal(statusOf(connection.received()), 400, connection.received());
+      const headers = headersOf(connection.received());
+      for (const [name, value] of Object.entries(expected))
+        assert.equal(headers[name], value, name);
+      assert.equal(headers['cache-control'], 'no-store');
+    });
+
+    test('a file under /files/ may be read from another origin, and is kept a day', async () => {
       const { body } = await school.post('circular', { division: 'A', standard: '1' }, token);
       const [circular] = body.circular as { circular_path: string }[];
       const local = circular.circular_path.replace('http://pictures.example:9000/', school.url);
-      const answer = await fetch(local);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.headers.get('cross-origin-resource-policy'), 'cross-origin');
-      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
-      assert.equal(answer.headers.get('content-security-policy'), CSP);
+      for (const origin of [undefined, 'http://elsewhere.example']) {
+        const answer = await fetch(local, { headers: origin === undefined ? {} : { origin } });
+        assert.equal(answer.status, 200, origin);
+        assert.equal(answer.headers.get('cross-origin-resource-policy'), 'cross-origin');
+        assert.equal(answer.headers.get('cache-control'), 'private, max-age=86400, immutable');
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(answer.headers.get('content-security-policy'), CSP);
+      }
     });
   });
 });

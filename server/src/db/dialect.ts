@@ -1,5 +1,11 @@
 // Which database a kysely instance talks to, for the few places where the two differ.
-import { PostgresAdapter, sql, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type QueryExecutorProvider,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 
 interface Executing {
   getExecutor(): { adapter: unknown };
@@ -49,3 +55,18 @@ export function jsonRows(db: Executing, columns: string[], orderBy?: string): Ra
  */
 export const jsonRowsOf = <Row extends unknown[]>(answer: unknown): Row[] =>
   (typeof answer === 'string' ? JSON.parse(answer) : (answer ?? [])) as Row[];
+
+/**
+ * Makes `trx` the one transaction at a time that holds each of `keys`, until it
+ * ends, for a limit that counts rows and then inserts one: at READ COMMITTED a
+ * row lock cannot guard a count (the rows that matter are new ones), so on
+ * PostgreSQL each key, hashed to a bigint, is an advisory lock, taken in sorted
+ * order so that two transactions never wait on each other. SQLite needs none:
+ * its one connection runs one transaction at a time.
+ */
+export async function lockKeys(trx: QueryExecutorProvider, keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}

@@ -194,7 +194,9 @@ const routes: Route[] = [
       const { attendance } = writableDates(today(app), app.academicYearFirstMonth);
       const outside = outsideOf(body.attendance_date, attendance);
       if (outside !== null) return refused(outside === 'early' ? 'date_too_early' : 'date_too_far');
-      // Only the subject's own teacher marks it: never over another teacher's marks.
+      // A subject's register is marked only by its own teacher. The register with no
+      // subject (the app allows it) is open to every teacher of the class, so there one
+      // teacher's marks may be written over another's.
       const subject = await ownSubjectOf(app, staffId, taught.cls, body.subject);
       if (subject === undefined) return refused('not_your_subject');
       const period = await periodOf(app, body.period);

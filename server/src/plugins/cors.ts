@@ -19,13 +19,15 @@ function sameHost(origin: string, host: string | undefined): boolean {
 export default fp<CorsOptions>(
   async (app, { origins }) => {
     // The phone app names no origin and browsers name the page's own on same-origin
-    // posts; any other origin must be one the setting lists.
+    // posts; any other origin must be one the setting lists. Files are public pictures
+    // and PDFs that pages elsewhere may show: any origin gets them.
     app.addHook('onRequest', (request, _reply, done) => {
       const origin = request.headers.origin;
       if (
         origin === undefined ||
         origins.includes(origin) ||
-        sameHost(origin, request.headers.host)
+        sameHost(origin, request.headers.host) ||
+        request.url.startsWith('/files/')
       )
         return done();
       done(new HttpError(403, `Requests from ${origin} are not allowed`));

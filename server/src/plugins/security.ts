@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import helmet from 'helmet';
+import { noStore } from '../http/errors';
 
 /**
  * A content policy the app runs under with no violation (react-native-web
@@ -67,20 +68,33 @@ function helmetHeaders(options: Parameters<typeof helmet>[0]): Record<string, st
   return headers;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The headers every answer carries, for the answers fastify writes outside its
+     * hooks (a request it cannot read or route).
+     */
+    securityHeaders(): Record<string, string>;
+  }
+}
+
 export default fp(
   async (app) => {
     // Worked out again only if the public address changes (it is known once the server listens).
     let headersFor: string | undefined;
     let headers: Record<string, string> = {};
-    app.addHook('onRequest', (request, reply, done) => {
-      // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
-      if (request.url.startsWith('/api-3/')) reply.header('cache-control', 'no-store');
+    app.decorate('securityHeaders', () => {
       const url = app.publicUrl();
       if (url !== headersFor) {
         headers = helmetHeaders(securityHeaders(url));
         headersFor = url;
       }
-      reply.headers(headers);
+      return headers;
+    });
+    app.addHook('onRequest', (request, reply, done) => {
+      // Answers of the operations are a family's private data (fees, marks): no cache keeps them.
+      if (request.url.startsWith('/api-3/')) reply.header('cache-control', noStore);
+      reply.headers(app.securityHeaders());
       done();
     });
   },

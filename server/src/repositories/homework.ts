@@ -3,6 +3,7 @@
 // nobody named.
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { lockKeys } from '../db/dialect';
 import type { AssignmentTable } from '../db/schema';
 import { storeFile } from './files';
 
@@ -28,6 +29,12 @@ export function homeworkRepository(db: Db) {
     }): Promise<boolean> {
       const { staffIds, name, bytes, at } = upload;
       return db.transaction().execute(async (trx) => {
+        // Parallel uploads of one staff member are counted one after another (40 at once
+        // on a 1 MB allowance stored 12 to 18 on PostgreSQL without it).
+        await lockKeys(
+          trx,
+          staffIds.map((id) => `upload:${id}`),
+        );
         const used = await trx
           .selectFrom('uploads as u')
           .innerJoin('files as f', 'f.id', 'u.file_id')
@@ -39,8 +46,9 @@ export function homeworkRepository(db: Db) {
           .where('u.created_at', '>', at - upload.dayMs)
           .groupBy('u.staff_id')
           .execute();
-        if (used.some((row) => Number(row.bytes) + bytes.length > upload.allowanceBytes))
-          return false;
+        // The picture itself counts: the first of a day is no more free than the others.
+        const most = Math.max(0, ...used.map((row) => Number(row.bytes)));
+        if (most + bytes.length > upload.allowanceBytes) return false;
         const fileId = await storeFile(trx, name, bytes, at);
         await trx
           .insertInto('uploads')
