@@ -24,7 +24,7 @@ function usable(value: unknown): value is DeviceKey {
 const why = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The stored key, or undefined when there is none, it is unusable or it cannot be read. */
-export async function readDeviceKey(): Promise<DeviceKey | undefined> {
+async function readDeviceKey(): Promise<DeviceKey | undefined> {
   try {
     const stored = await deviceKeyStorage.getItem(DEVICE_KEY);
     return usable(stored) ? stored : undefined;
