@@ -14,6 +14,8 @@ export interface SchoolServer {
   url: string;
   /** The latest OTP sent to a number, waiting for it to be printed. */
   otpFor(mobile: string): Promise<string>;
+  /** Every OTP sent to a number, in order, once at least `count` have been printed. */
+  otpsFor(mobile: string, count: number): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -111,13 +113,16 @@ export async function startServerProcess(
     () => output.match(/listening on (http:\/\/\S+?)\/?(\s|$)/)?.[1],
     'the server to listen',
   );
+  const sentTo = (mobile: string) =>
+    [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))].map((sms) => sms[1]);
   return {
     url: `${url}/`,
-    otpFor: (mobile) =>
+    otpFor: (mobile) => waitFor(() => sentTo(mobile).at(-1), `an OTP for ${mobile}`),
+    otpsFor: (mobile, count) =>
       waitFor(() => {
-        const sent = [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))];
-        return sent.at(-1)?.[1];
-      }, `an OTP for ${mobile}`),
+        const sent = sentTo(mobile);
+        return sent.length >= count ? sent : undefined;
+      }, `${count} OTPs for ${mobile}`),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

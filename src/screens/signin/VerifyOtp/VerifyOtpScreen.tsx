@@ -6,6 +6,7 @@ import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-nat
 
 import { post } from '../../../api/client';
 import { logFailure } from '../../../api/debugLog';
+import { keepDeviceKey, withDeviceKey } from '../../../api/deviceKey';
 import { setSessionToken } from '../../../api/session';
 import { showToast } from '../../../components/Toast';
 import { enterSignedInHalf } from '../../../navigation/navigationRef';
@@ -106,12 +107,15 @@ export function VerifyOtpScreen({ route }: Props) {
   };
 
   const verify = async () => {
-    const result = await post('verifyOTP', { mobile: mobileNumber, otp });
+    const result = await post('verifyOTP', await withDeviceKey({ mobile: mobileNumber, otp }));
     if (!open.current) return;
     if (!result.ok) {
       showToast(refusalText(answerOf(result), VERIFY_FAILED));
       return;
     }
+    // The key signs nobody in, so it is kept whatever else the answer holds;
+    // the sign-in does not wait for the keystore.
+    void keepDeviceKey(result.body);
     const signIn = profilesFromAnswer(result.body);
     if (signIn === null) {
       showToast(refusalText(result.body, WRONG_OTP));
