@@ -4,7 +4,7 @@
 // requests per number, address and device). The counters live in the
 // database, so every server on it sees the same counts.
 import { sql, type Compilable } from 'kysely';
-import { isPostgres } from '../db/dialect';
+import { lockKeys } from '../db/dialect';
 import { studentsIn } from './staff';
 import type { Db } from '../db/database';
 
@@ -44,20 +44,9 @@ export const purgeStatement = (
 
 /** The counters behind the limits, and the lock each limit takes over `db`, which may be a transaction. */
 function counterStore(db: Db) {
-  const postgres = isPostgres(db);
   return {
-    /**
-     * Holds `key` until the transaction ends, so that the transactions of one
-     * key count and write one after another. PostgreSQL's READ COMMITTED lets
-     * parallel transactions count the same rows and each add its own, and a
-     * row lock cannot guard rows not yet there: a transaction-scoped advisory
-     * lock on the key's 64-bit hash does. SQLite needs none: its one
-     * connection runs one transaction at a time.
-     */
-    async hold(key: string): Promise<void> {
-      if (postgres)
-        await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
-    },
+    /** Holds `key` until the transaction ends: the counts and writes of one key go one after another. */
+    hold: (key: string): Promise<void> => lockKeys(db, [key]),
 
     /** Drops the counter rows of `table` counted at or before `before`, a batch per statement; how many went. */
     async purge(table: CounterTable, before: number, batch: number): Promise<number> {
