@@ -51,6 +51,7 @@ export * from './timetables';
 export * from './homework';
 export * from './school';
 export * from './classes';
+export * from './office';
 
 /** What each operation takes and gives. Extend it as operations gain screens. */
 export interface Operations {
