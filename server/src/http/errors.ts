@@ -21,13 +21,20 @@ export class HttpError extends Error {
 /** No cache keeps a refusal, nor an operation's answer. */
 export const noStore = 'no-store';
 
-/** True while the body a request announced is still coming in. */
-function bodyStillComing(request: IncomingMessage): boolean {
-  const announced =
-    request.headers['transfer-encoding'] !== undefined ||
-    Number(request.headers['content-length'] ?? 0) > 0;
-  return announced && !request.complete;
+/**
+ * True while a body past what Node should read on its own is still coming in:
+ * one longer than the route takes, or of no announced length. A shorter one is
+ * read to its end by Node after the answer, and the connection kept: closed
+ * mid-body, the client can meet a broken pipe before it reads the refusal.
+ */
+function endlessBodyComing(request: IncomingMessage, limit: number): boolean {
+  if (request.complete) return false;
+  if (request.headers['transfer-encoding'] !== undefined) return true;
+  return Number(request.headers['content-length'] ?? 0) > limit;
 }
+
+/** Fastify's own body limit, for a request no route took. */
+const defaultBodyLimit = 1024 * 1024;
 
 export function sendError(
   reply: FastifyReply,
@@ -35,9 +42,10 @@ export function sendError(
   error: string,
   fields: RefusalFields = {},
 ) {
-  // Refused before its body has all come (too large, not signed in), a connection is
+  // Refused before a long body has all come (too large, not signed in), a connection is
   // closed: kept open, Node would read the rest of the body, however long, to reach the next request.
-  if (bodyStillComing(reply.request.raw)) reply.header('connection', 'close');
+  const limit = reply.request.routeOptions.bodyLimit ?? defaultBodyLimit;
+  if (endlessBodyComing(reply.request.raw, limit)) reply.header('connection', 'close');
   return reply
     .code(statusCode)
     .header('cache-control', noStore)
