@@ -15,6 +15,8 @@ import database from './plugins/database';
 import demo from './plugins/demo';
 import errors, { answerUnreadable, answerUnroutable } from './plugins/errors';
 import notFound from './plugins/not-found';
+import office from './office';
+import officeWeb from './plugins/office-web';
 import purge from './plugins/purge';
 import repositories from './plugins/repositories';
 import runtime, { type RuntimeOptions } from './plugins/runtime';
@@ -30,6 +32,8 @@ export interface ServerOptions extends RuntimeOptions {
   corsOrigins?: string[];
   /** The app's web build, served at "/" when the folder exists. */
   distDir?: string | null;
+  /** The office page's build, served at "/office/" when the folder exists. */
+  officeDistDir?: string | null;
   /** How often uploads that no assignment names are swept away; hourly unless told. */
   sweepEveryMs?: number;
   /** How often the sign-in counters no limit looks at are purged; every minute unless told. */
@@ -125,7 +129,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(staffOperations, operations);
   await app.register(assignmentOperations, operations);
   await app.register(files);
+  await app.register(office);
   await app.register(web, { distDir: options.distDir ?? null });
+  await app.register(officeWeb, { distDir: options.officeDistDir ?? null });
   await app.register(notFound);
   return app;
 }

@@ -1,0 +1,29 @@
+// The office's API under /office/api/: sign-in, then the records it edits,
+// every one behind the office's cookie session (./session), refused in the
+// office's shape (./errors). The Origin check and the security headers are
+// the server's own, from hooks on every request.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { officeApiBase } from '../../../contract/office';
+import { sendError } from '../http/errors';
+import { officeErrorHandler } from './errors';
+import officeSignin from './signin';
+
+async function officeApi(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler(officeErrorHandler);
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  await app.register(officeSignin);
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('office', null);
+    // The office's answers are the school's private records: no cache keeps them.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.url.startsWith(`${officeApiBase}/`)) reply.header('cache-control', 'no-store');
+      done();
+    });
+    await app.register(officeApi, { prefix: officeApiBase });
+  },
+  { name: 'office', dependencies: ['repositories', 'runtime'] },
+);
