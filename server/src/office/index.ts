@@ -7,12 +7,19 @@ import fp from 'fastify-plugin';
 import { officeApiBase } from '../../../contract/office';
 import { sendError } from '../http/errors';
 import { officeErrorHandler } from './errors';
+import { addAudit } from './audit';
+import { holidays } from './holidays';
+import { notices } from './notices';
+import { addTableResource } from './resources';
 import officeSignin from './signin';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(officeErrorHandler);
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   await app.register(officeSignin);
+  addTableResource(app, notices);
+  addTableResource(app, holidays);
+  addAudit(app, [notices, holidays]);
 }
 
 export default fp(
