@@ -8,7 +8,12 @@ import { officeApiBase } from '../../../contract/office';
 import { sendError } from '../http/errors';
 import { officeErrorHandler } from './errors';
 import { addAudit } from './audit';
+import { circulars } from './circulars';
+import { events } from './events';
+import { addFiles } from './files';
+import { gallery } from './gallery';
 import { holidays } from './holidays';
+import { addLookups } from './lookups';
 import { notices } from './notices';
 import { addTableResource } from './resources';
 import officeSignin from './signin';
@@ -17,9 +22,14 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(officeErrorHandler);
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
   await app.register(officeSignin);
+  addFiles(app);
   addTableResource(app, notices);
+  addTableResource(app, circulars);
+  addTableResource(app, events);
   addTableResource(app, holidays);
-  addAudit(app, [notices, holidays]);
+  addTableResource(app, gallery);
+  addAudit(app, [notices, circulars, events, holidays, gallery]);
+  addLookups(app);
 }
 
 export default fp(

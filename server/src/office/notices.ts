@@ -28,6 +28,14 @@ export const audienceFields = {
   student_uid: [studentField, 'Please choose the student.'],
 } as const;
 
+/** The audience fields of a record as answered. */
+export const audienceRecord = {
+  audience: audienceField,
+  standard: nullable(Type.Integer()),
+  division: nullable(Type.String()),
+  student_uid: nullable(Type.String()),
+};
+
 const noticeBody = officeBody({
   ...audienceFields,
   details: [filled(5000), 'Please enter the notice.'],
@@ -84,8 +92,8 @@ export async function audienceColumns(
   return { standard, division, student_uid: student };
 }
 
-/** The list filters of the audience fields. */
-export function audienceFilters(filter: Record<string, unknown>) {
+/** The list filters of the audience fields, for a table without `student_uid` when told. */
+export function audienceFilters(filter: Record<string, unknown>, toStudents = true) {
   const audience = filterText(filter, 'audience');
   const standard = filterText(filter, 'standard');
   const division = filterText(filter, 'division');
@@ -110,6 +118,12 @@ export function audienceFilters(filter: Record<string, unknown>) {
     Object.assign(equal, columns[audience][0]);
     present.push(...columns[audience][1]);
   }
+  if (!toStudents) {
+    // Nothing in such a table is for one student.
+    if (audience === 'student' || student !== undefined) equal.standard = -1;
+    delete equal.student_uid;
+    return { equal, present: present.filter((column) => column !== 'student_uid') };
+  }
   return { equal, present };
 }
 
@@ -118,10 +132,7 @@ export const notices: TableResource<OfficeNotice, NoticeBody> = {
   table: 'messages',
   record: Type.Object({
     id: Type.Integer(),
-    audience: audienceField,
-    standard: nullable(Type.Integer()),
-    division: nullable(Type.String()),
-    student_uid: nullable(Type.String()),
+    ...audienceRecord,
     details: Type.String(),
     sent_at: Type.String(),
   }),

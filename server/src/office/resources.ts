@@ -16,6 +16,7 @@ import {
   type Row,
   type TableQuery,
 } from '../repositories/office-records';
+import { filesOf } from './files';
 import { filterIds, filterText, listQuery } from './lists';
 import { officeOf, requireOffice } from './session';
 
@@ -31,6 +32,8 @@ export interface TableResource<Rec extends { id: number }, Body> {
   /** The filters besides `q` and `id`, as columns; refused (OfficeRefused) naming the filter. */
   filters(filter: Record<string, unknown>): Pick<TableQuery, 'equal' | 'present'>;
   toRecord(row: Row): Rec;
+  /** True when the record names a file by `file_id`: its answers carry the file as `file`. */
+  hasFile?: boolean;
   /** The row's columns for a body, refused (OfficeRefused) where the school's rules say no. */
   toRow(app: FastifyInstance, body: Body): Promise<Row>;
 }
@@ -107,6 +110,21 @@ function tableQuery<Rec extends { id: number }, Body>(
   };
 }
 
+/** The records with the files they name as `file`, all found in one lookup. */
+async function withFiles<Rec extends { id: number }>(
+  app: FastifyInstance,
+  hasFile: boolean | undefined,
+  records: Rec[],
+): Promise<Rec[]> {
+  if (hasFile !== true) return records;
+  const ids = records.map((r) => (r as { file_id?: string | null }).file_id ?? null);
+  const files = await filesOf(
+    app,
+    ids.filter((id): id is string => id !== null),
+  );
+  return records.map((record, i) => ({ ...record, file: files.get(ids[i] ?? '') ?? null }));
+}
+
 /** Adds the resource's list, get, create, update and delete under /<name>. */
 export function addTableResource<Rec extends { id: number }, Body>(
   app: FastifyInstance,
@@ -124,7 +142,10 @@ export function addTableResource<Rec extends { id: number }, Body>(
     async (request, reply) => {
       const query = tableQuery(resource, request.query as Record<string, string | undefined>);
       const page = await records(app.db).page(query);
-      const listed = { records: page.rows.map(resource.toRecord), total: page.total };
+      const listed = {
+        records: await withFiles(app, resource.hasFile, page.rows.map(resource.toRecord)),
+        total: page.total,
+      };
       return sendPage(reply, name, query.offset, listed);
     },
   );
@@ -135,7 +156,7 @@ export function addTableResource<Rec extends { id: number }, Body>(
     async (request) => {
       const row = await records(app.db).one(recordId(request));
       if (row === undefined) throw notFound();
-      return resource.toRecord(row);
+      return (await withFiles(app, resource.hasFile, [resource.toRecord(row)]))[0];
     },
   );
 

@@ -23,7 +23,8 @@ export interface TableQuery {
 }
 
 /** `text` as a LIKE pattern that finds it anywhere, its own % and _ taken as they are. */
-export const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const containing = (text: string) =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function conditions(query: TableQuery): RawBuilder<SqlBool> {
   const parts: RawBuilder<unknown>[] = [sql`deleted_at is null`];
