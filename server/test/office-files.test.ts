@@ -3,26 +3,21 @@
 // its reason when it is another kind; and the forms' choices.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSchool, type TestSchool } from './helpers';
-import { officeCall, officeSignIn } from './office';
+import type { TestSchool } from './helpers';
+import { officeSchool } from './office';
 import { pictureForm, tinyJpeg, tinyPng } from './pictures';
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
-const parent = '9876543210';
 
 let school: TestSchool;
 let office: string;
 let parentToken: string;
+let call: Awaited<ReturnType<typeof officeSchool>>['call'];
 
 before(async () => {
-  school = await startSchool();
-  office = await officeSignIn(school);
-  parentToken = (await school.signIn(parent)).token;
+  ({ school, cookie: office, parentToken, call } = await officeSchool());
 });
 after(() => school.close());
-
-const call = (method: string, path: string, body?: unknown) =>
-  officeCall(school, office, method, path, body);
 
 async function upload(bytes: Buffer, name: string, type: string) {
   const response = await fetch(`${school.url}office/api/files`, {

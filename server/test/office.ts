@@ -1,6 +1,6 @@
 // The office's side of a test school: signing in with the OTP the SMS carried,
 // and calls to the office's API with the session's cookie.
-import type { TestSchool } from './helpers';
+import { startSchool, type TestSchool } from './helpers';
 
 export const officeNumber = '9000000099';
 
@@ -53,4 +53,14 @@ export async function officeSignIn(school: TestSchool, mobile = officeNumber): P
   // The number's next OTP waits for its requests from this address to fall out of their window.
   school.advance(officeRequestWindow);
   return cookie;
+}
+
+/** The demo school with its office signed in, and the parent of Aarav and Diya. */
+export async function officeSchool() {
+  const school = await startSchool();
+  const cookie = await officeSignIn(school);
+  const parentToken = (await school.signIn('9876543210')).token;
+  const call = (method: string, path: string, body?: unknown) =>
+    officeCall(school, cookie, method, path, body);
+  return { school, cookie, parentToken, call };
 }

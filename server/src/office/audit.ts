@@ -2,7 +2,8 @@
 // its fields before and after; and the restore of a deletion from its entry.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { officeResources, type OfficeAudit } from '../../../contract/office';
+import { officeResources, type OfficeAudit, type OfficeResource } from '../../../contract/office';
+import type { Db } from '../db/database';
 import { isDate, addDays } from '../dates';
 import { HttpError } from '../http/errors';
 import { officeAudit, type AuditQuery, type AuditRow } from '../repositories/office-audit';
@@ -83,8 +84,24 @@ function entryId(request: FastifyRequest): number {
   return Number(id);
 }
 
-/** What a restore needs of a resource: its table and how its rows are records. */
-type Restorable = Pick<TableResource<{ id: number }, unknown>, 'name' | 'table' | 'toRecord'>;
+/** What a restore needs of a resource: to take a record's deletion mark off. */
+export interface Restorable {
+  name: OfficeResource;
+  /** The record restored, or undefined when it is not deleted (or purged). */
+  restore(trx: Db, recordId: string): Promise<{ id: number | string } | undefined>;
+}
+
+/** A table resource's restore. */
+export const tableRestore = (
+  resource: Pick<TableResource<{ id: number }, unknown>, 'name' | 'table' | 'toRecord'>,
+): Restorable => ({
+  name: resource.name,
+  async restore(trx, recordId) {
+    if (!/^\d{1,15}$/.test(recordId)) return undefined;
+    const row = await officeRecords(trx, resource.table).restore(Number(recordId));
+    return row === undefined ? undefined : resource.toRecord(row);
+  },
+});
 
 export function addAudit(app: FastifyInstance, restorable: Restorable[]) {
   app.get(
@@ -117,10 +134,10 @@ export function addAudit(app: FastifyInstance, restorable: Restorable[]) {
     if (entry.action !== 'delete' || resource === undefined)
       throw new HttpError(409, 'Only a deletion can be undone.');
     return audited(app, request, resource.name, 'restore', async (trx) => {
-      const row = await officeRecords(trx, resource.table).restore(Number(entry.record_id));
-      if (row === undefined)
+      const record = await resource.restore(trx, entry.record_id);
+      if (record === undefined)
         throw new HttpError(409, 'This record is no longer deleted, or is gone for good.');
-      return { before: null, after: resource.toRecord(row) };
+      return { before: null, after: record };
     });
   });
 }

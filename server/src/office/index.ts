@@ -7,9 +7,10 @@ import fp from 'fastify-plugin';
 import { officeApiBase } from '../../../contract/office';
 import { sendError } from '../http/errors';
 import { officeErrorHandler } from './errors';
-import { addAudit } from './audit';
+import { addAudit, tableRestore } from './audit';
 import { circulars } from './circulars';
 import { events } from './events';
+import { addExams, restoreExam } from './exams';
 import { addFiles } from './files';
 import { gallery } from './gallery';
 import { holidays } from './holidays';
@@ -28,7 +29,9 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   addTableResource(app, events);
   addTableResource(app, holidays);
   addTableResource(app, gallery);
-  addAudit(app, [notices, circulars, events, holidays, gallery]);
+  addExams(app);
+  const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
+  addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
   addLookups(app);
 }
 
