@@ -16,6 +16,7 @@ import demo from './plugins/demo';
 import errors, { answerUnreadable, answerUnroutable } from './plugins/errors';
 import notFound from './plugins/not-found';
 import office from './office';
+import officePurge from './plugins/office-purge';
 import officeWeb from './plugins/office-web';
 import purge from './plugins/purge';
 import repositories from './plugins/repositories';
@@ -38,6 +39,8 @@ export interface ServerOptions extends RuntimeOptions {
   sweepEveryMs?: number;
   /** How often the sign-in counters no limit looks at are purged; every minute unless told. */
   purgeEveryMs?: number;
+  /** How often the records the office deleted 30 days ago are purged; hourly unless told. */
+  deletedPurgeEveryMs?: number;
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
@@ -112,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(repositories);
   await app.register(sweep, { everyMs: options.sweepEveryMs ?? 60 * 60 * 1000 });
   await app.register(purge, { everyMs: options.purgeEveryMs ?? 60 * 1000 });
+  await app.register(officePurge, { everyMs: options.deletedPurgeEveryMs ?? 60 * 60 * 1000 });
   await app.register(errors);
   await app.register(callers);
 

@@ -353,3 +353,25 @@ describe('who may call what', () => {
     });
   }
 });
+
+describe('the purge of deleted records', () => {
+  test('a deletion can be restored for 30 days, and is gone for good after', async () => {
+    const made = await call('POST', 'holidays', { name: 'Founders day', date: '2027-02-10' });
+    const { id } = made.body as { id: number };
+    await call('DELETE', `holidays/${id}`);
+    const log = await call('GET', `audit?filter=${encodeURIComponent('{"resource":"holidays"}')}`);
+    const deletion = (log.body as { id: number; action: string; record_id: string }[]).find(
+      (e) => e.action === 'delete' && e.record_id === String(id),
+    );
+    school.advance(29 * 86_400);
+    assert.equal(await school.app.purgeDeleted(), 0);
+    school.advance(2 * 86_400);
+    assert.ok((await school.app.purgeDeleted()) >= 1);
+    // A month on, the office's session has long ended.
+    office = await officeSignIn(school);
+    const restored = await call('POST', `audit/${deletion?.id}/restore`);
+    assert.deepEqual(restored.body, {
+      error: 'This record is no longer deleted, or is gone for good.',
+    });
+  });
+});
