@@ -1,8 +1,13 @@
 // The office's sign-in and its session: who gets an OTP, the cookie's rules,
 // the end of a session by signout and by time, and the app's sessions kept apart.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { startSchool, teacher1, twoFamilies, type TestSchool } from './helpers';
+import { startSchool, teacher1, tempDir, twoFamilies, type TestSchool } from './helpers';
+
 import { officeCall, officeNumber, officeRequestWindow, officeSignIn } from './office';
 
 const parent = '9876543210';
@@ -151,5 +156,25 @@ test('a teacher who is also an office account signs in to both, the app as befor
     assert.deepEqual(me.body, { staff_id: 'T1', name: 'Asha Rao' });
   } finally {
     await school.close();
+  }
+});
+
+const run = promisify(execFile);
+
+test('office add and office remove on the command line', async () => {
+  const dir = tempDir();
+  const env = { ...process.env, DB_PATH: path.join(dir, 'school.sqlite'), DATABASE_URL: '' };
+  const cli = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], { env });
+  try {
+    const added = await cli('office', 'add', '9000000555', 'Lata Menon');
+    assert.equal(added.stdout, 'Added the office account OFF1, Lata Menon, for 9000000555\n');
+    const again = await cli('office', 'add', '9000000555', 'Lata Menon');
+    assert.equal(again.stdout, '9000000555 already has an office account\n');
+    const removed = await cli('office', 'remove', '9000000555');
+    assert.equal(removed.stdout, 'Removed the office role of OFF1 for 9000000555\n');
+    await assert.rejects(cli('office', 'add', '9000000555'), /office takes add <number> "<name>"/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
