@@ -207,6 +207,13 @@ describe('holidays', () => {
     );
     const list = await call('GET', `holidays?filter=${encodeURIComponent('{"q":"winter"}')}`);
     assert.deepEqual(list.body, []);
+    // A cleared date field comes as the empty text: a holiday of one day.
+    const cleared = await call('POST', 'holidays', {
+      name: 'Pongal',
+      date: '2027-01-14',
+      end_date: '',
+    });
+    assert.equal((cleared.body as { end_date: unknown }).end_date, null);
   });
 });
 

@@ -9,7 +9,11 @@ import { dateText, filled, nullable, officeBody } from './schemas';
 const holidayBody = officeBody({
   name: [filled(200), 'Please enter the holiday.'],
   date: [dateText(), 'Please enter the date.'],
-  end_date: [Type.Optional(nullable(dateText())), 'Please enter the end date, or leave it empty.'],
+  // A date field the page's form has cleared may come as the empty text.
+  end_date: [
+    Type.Optional(nullable(Type.Union([dateText(), Type.Literal('')]))),
+    'Please enter the end date, or leave it empty.',
+  ],
 });
 
 interface HolidayBody {
@@ -38,7 +42,7 @@ export const holidays: TableResource<OfficeHoliday, HolidayBody> = {
     end_date: row.end_date === null ? null : String(row.end_date),
   }),
   async toRow(_app, body) {
-    const end = body.end_date ?? null;
+    const end = body.end_date || null;
     refuseUnless({
       date: isDate(body.date) ? undefined : 'Please enter a date the calendar has.',
       end_date:
