@@ -63,4 +63,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .execute();
   }
   await db.schema.alterTable('holidays').addColumn('end_date', 'text').execute();
+  // The office's list of notices counts the live ones of a school year's 100,000
+  // messages on every page: counted from this index, not from the table's rows.
+  await db.schema
+    .createIndex('messages_live_idx')
+    .on('messages')
+    .column('id')
+    .where(sql.ref('deleted_at'), 'is', null)
+    .execute();
 }
