@@ -3,6 +3,7 @@
 // record names ones the school holds.
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { isPostgres } from '../db/dialect';
 import { containing } from './office-records';
 
 export type OfficeLookupsRepository = ReturnType<typeof officeLookups>;
@@ -61,18 +62,14 @@ export function officeLookups(db: Db) {
     },
     /** A page of the students whose name or UID holds `text`, by name, with how many there are. */
     async students(query: { text?: string; ids?: string[]; offset: number; limit: number }) {
+      // SQLite's LIKE already ignores case in ASCII; PostgreSQL's ILIKE does. No lower()
+      // per row: over 20,000 names it cost each search most of its time.
+      const like = isPostgres(db) ? 'ilike' : 'like';
+      const pattern = sql<string>`${containing(query.text ?? '')} escape '\\'`;
       const filtered = db
         .selectFrom('students as s')
-        .innerJoin('classes as c', (join) =>
-          join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
-        )
         .$if(query.text !== undefined, (q) =>
-          q.where((eb) =>
-            eb.or([
-              eb(sql`lower(s.name)`, 'like', sql`${containing(query.text ?? '')} escape '\\'`),
-              eb('s.uid', '=', query.text ?? ''),
-            ]),
-          ),
+          q.where((eb) => eb.or([eb('s.name', like, pattern), eb('s.uid', '=', query.text ?? '')])),
         )
         .$if(query.ids !== undefined, (q) =>
           query.ids?.length === 0
@@ -81,6 +78,9 @@ export function officeLookups(db: Db) {
         );
       const [rows, count] = await Promise.all([
         filtered
+          .innerJoin('classes as c', (join) =>
+            join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
+          )
           .select(['s.uid', 's.name', 'c.label', 's.division'])
           .orderBy('s.name')
           .orderBy('s.uid')
