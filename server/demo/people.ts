@@ -11,6 +11,7 @@ export const demoNumbers = {
   parent: '9876543210',
   teacher: '9123456780',
   staffAndParent: '9000000001',
+  office: '9000000099',
 } as const;
 
 const firstNames = [
@@ -63,7 +64,7 @@ const cities = ['Pune', 'Pune', 'Pune', 'Pimpri', 'Khadki'];
 
 /** The demo's own staff, each with a portrait. */
 export function demoStaff({ files }: Demo): SchoolData['staff'] {
-  return [
+  const teachers = [
     [
       '201',
       'Anjali Deodhar',
@@ -110,7 +111,19 @@ export function demoStaff({ files }: Demo): SchoolData['staff'] {
     phone1: i === 0 ? '02024567890' : '',
     address: `${12 + i} Lake View Road, Pune`,
   }));
+  return [...teachers, officeAccount];
 }
+
+/** The school office's account: the office's page only, no profile in the app. */
+const officeAccount: SchoolData['staff'][number] = {
+  staffid: 'OFF1',
+  name: 'Sunita Rao',
+  designation: 'Office Administrator',
+  staff_type: '2',
+  campus: '1',
+  mobiles: [demoNumbers.office],
+  roles: ['office'],
+};
 
 /** The students named in the demo's guide, two of them with portraits. */
 function namedStudents({ files, year }: Demo): (Omit<StudentEntry, 'roll_no' | 'mobiles'> & {

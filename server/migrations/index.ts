@@ -7,6 +7,7 @@ import * as audiences from './0003_audiences';
 import * as keptLists from './0004_kept_lists';
 import * as absentDays from './0006_absent_days';
 import * as deviceKeys from './0007_device_keys';
+import * as office from './0009_office';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0004_kept_lists': keptLists,
   '0006_absent_days': absentDays,
   '0007_device_keys': deviceKeys,
+  '0009_office': office,
 };

@@ -15,6 +15,9 @@ import database from './plugins/database';
 import demo from './plugins/demo';
 import errors, { answerUnreadable, answerUnroutable } from './plugins/errors';
 import notFound from './plugins/not-found';
+import office from './office';
+import officePurge from './plugins/office-purge';
+import officeWeb from './plugins/office-web';
 import purge from './plugins/purge';
 import repositories from './plugins/repositories';
 import runtime, { type RuntimeOptions } from './plugins/runtime';
@@ -30,10 +33,14 @@ export interface ServerOptions extends RuntimeOptions {
   corsOrigins?: string[];
   /** The app's web build, served at "/" when the folder exists. */
   distDir?: string | null;
+  /** The office page's build, served at "/office/" when the folder exists. */
+  officeDistDir?: string | null;
   /** How often uploads that no assignment names are swept away; hourly unless told. */
   sweepEveryMs?: number;
   /** How often the sign-in counters no limit looks at are purged; every minute unless told. */
   purgeEveryMs?: number;
+  /** How often the records the office deleted 30 days ago are purged; hourly unless told. */
+  deletedPurgeEveryMs?: number;
   /** Load the demo school into an empty database, made for this date (today when true). */
   demo?: boolean | string;
   logLevel?: string;
@@ -108,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(repositories);
   await app.register(sweep, { everyMs: options.sweepEveryMs ?? 60 * 60 * 1000 });
   await app.register(purge, { everyMs: options.purgeEveryMs ?? 60 * 1000 });
+  await app.register(officePurge, { everyMs: options.deletedPurgeEveryMs ?? 60 * 60 * 1000 });
   await app.register(errors);
   await app.register(callers);
 
@@ -125,7 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(staffOperations, operations);
   await app.register(assignmentOperations, operations);
   await app.register(files);
+  await app.register(office);
   await app.register(web, { distDir: options.distDir ?? null });
+  await app.register(officeWeb, { distDir: options.officeDistDir ?? null });
   await app.register(notFound);
   return app;
 }

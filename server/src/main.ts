@@ -13,6 +13,7 @@ import { SchoolFileError } from './school/shape';
 import { databaseOf, readSettings, SettingsError, type Settings } from './settings';
 import { consoleChannel, httpChannel } from './sms';
 import { copyDatabase, CopyError } from './db/copy';
+import { officeAccountsRepository } from './repositories/office-accounts';
 
 const usage = `Usage:
   npm run server -- [--port <port>] [--db <file>] [--demo]
@@ -20,12 +21,14 @@ const usage = `Usage:
   npm run server -- demo-file <out.json> [--date YYYY-MM-DD] [--students <count>]
   npm run server -- migrate [--db <file>]
   npm run server -- copy <from> <to>
+  npm run server -- office add <number> "<name>" [--db <file>]
+  npm run server -- office remove <number> [--db <file>]
 The database is the SQLite file --db (or DB_PATH), or DATABASE_URL=postgres://… when set.
 copy takes an SQLite file or a postgres:// address for each side.`;
 
 class UsageError extends Error {}
 
-const verbs = ['serve', 'import', 'demo-file', 'migrate', 'copy'] as const;
+const verbs = ['serve', 'import', 'demo-file', 'migrate', 'copy', 'office'] as const;
 type Verb = (typeof verbs)[number];
 
 interface Command {
@@ -38,7 +41,15 @@ interface Command {
   overrides: Record<string, string>;
 }
 
-const filesOf: Record<Verb, number> = { serve: 0, import: 1, 'demo-file': 1, migrate: 0, copy: 2 };
+/** The words each verb takes; office's are `add <number> <name>` or `remove <number>`. */
+const filesOf: Record<Verb, number> = {
+  serve: 0,
+  import: 1,
+  'demo-file': 1,
+  migrate: 0,
+  copy: 2,
+  office: 0,
+};
 
 function parse(argv: string[]): Command {
   let parsed;
@@ -62,7 +73,8 @@ function parse(argv: string[]): Command {
   const [first, ...files] = positionals;
   const verb: Verb = first === undefined ? 'serve' : (verbs.find((v) => v === first) ?? 'serve');
   if (first !== undefined && verb === 'serve') throw new UsageError(`unknown argument "${first}"`);
-  if (files.length !== filesOf[verb]) {
+  if (verb === 'office') checkOfficeWords(files);
+  else if (files.length !== filesOf[verb]) {
     throw new UsageError(
       filesOf[verb] === 0
         ? `unknown argument "${files[0]}"`
@@ -81,6 +93,37 @@ function parse(argv: string[]): Command {
       throw new UsageError('--students takes a whole number from 1 to 1000000');
   }
   return { verb, files, demo: values.demo, date: values.date, students, overrides };
+}
+
+function checkOfficeWords(words: string[]): void {
+  const [what, number, name] = words;
+  if (words.length !== (what === 'add' ? 3 : 2) || (what !== 'add' && what !== 'remove'))
+    throw new UsageError('office takes add <number> "<name>" or remove <number>');
+  if (!/^\d{6,15}$/.test(number)) throw new UsageError(`office ${what} needs a mobile number`);
+  if (what === 'add' && name.trim() === '') throw new UsageError('office add needs a name');
+}
+
+/** Adds or removes an office account in the server's database. */
+async function officeCommand(settings: Settings, [what, number, name = '']: string[]) {
+  const db = openDatabase(databaseOf(settings));
+  try {
+    await migrate(db, migrations);
+    const accounts = officeAccountsRepository(db);
+    if (what === 'add') {
+      const staffId = await accounts.add(number, name.trim());
+      if (staffId === null) console.log(`${number} already has an office account`);
+      else console.log(`Added the office account ${staffId}, ${name.trim()}, for ${number}`);
+    } else {
+      const gone = await accounts.remove(number);
+      console.log(
+        gone.length === 0
+          ? `${number} has no office account`
+          : `Removed the office role of ${gone.join(', ')} for ${number}`,
+      );
+    }
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** The database as the operator may read it: a PostgreSQL address without its password. */
@@ -109,6 +152,7 @@ export const demoGuide = [
   `  ${demoNumbers.parent}  parent of Aarav Sharma (5th A, fees cleared) and Diya Sharma (8th A, fees not cleared)`,
   `  ${demoNumbers.teacher}  teacher Anjali Deodhar (Mathematics in 5th A, 5th B and 8th A)`,
   `  ${demoNumbers.staffAndParent}  teacher Rahul Verma, also parent of Kabir Verma (5th B)`,
+  `  ${demoNumbers.office}  office account Sunita Rao, at /office/ (no profile in the app)`,
 ].join('\n');
 
 /** Starts the server with `settings`; resolves once it listens. */
@@ -120,6 +164,7 @@ export async function serve(settings: Settings, demo: boolean) {
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
     distDir: settings.distDir,
+    officeDistDir: settings.officeDistDir,
     limits: settings.limits,
     connectionTimeoutMs: settings.connectionTimeoutMs,
     requestTimeoutMs: settings.requestTimeoutMs,
@@ -186,7 +231,8 @@ export async function main(argv: string[], env: Record<string, string | undefine
       console.log(
         `Copied ${describeDatabase(file)} to ${describeDatabase(other)}: ${counts.students} students, ${counts.rows} rows`,
       );
-    } else await serve(settings, command.demo);
+    } else if (command.verb === 'office') await officeCommand(settings, command.files);
+    else await serve(settings, command.demo);
   } catch (error) {
     if (error instanceof UsageError) console.error(`${error.message}\n${usage}`);
     else if (

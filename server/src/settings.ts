@@ -48,6 +48,7 @@ const variables = {
     'http://localhost:PORT/',
   ),
   DIST_DIR: text('the web build served at `/`', 'dist'),
+  OFFICE_DIST_DIR: text("the office page's build served at `/office/`", 'dist-office'),
   SMS_CHANNEL: Type.Union([Type.Literal('console'), Type.Literal('http')], {
     default: 'console',
     description:
@@ -104,6 +105,12 @@ const variables = {
     '`requestOTP` and `verifyOTP` calls, together, one client address may make in an hour; other operations are not limited',
   ),
   SESSION_DAYS: whole(30, 1, 3650, 'how long a sign-in lasts'),
+  OFFICE_SESSION_HOURS: whole(
+    12,
+    1,
+    720,
+    "how long a sign-in to the office's page lasts; the session's cookie lasts as long",
+  ),
   UPLOAD_MB_PER_DAY: whole(
     100,
     1,
@@ -141,6 +148,7 @@ const limitVariables = {
   otpValidSeconds: 'OTP_VALID_SECONDS',
   otpPerAddressPerHour: 'OTP_PER_ADDRESS_PER_HOUR',
   sessionDays: 'SESSION_DAYS',
+  officeSessionHours: 'OFFICE_SESSION_HOURS',
   uploadMbPerDay: 'UPLOAD_MB_PER_DAY',
 } as const satisfies Record<string, WholeVariable>;
 
@@ -176,6 +184,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Folder of the app's web build, served at "/" when it exists. */
   distDir: string;
+  /** Folder of the office page's build, served at "/office/" when it exists. */
+  officeDistDir: string;
   logLevel: string;
   limits: Limits;
   /** The reverse proxy in front: its addresses or a hop count; false trusts no proxy. */
@@ -197,7 +207,10 @@ function present(source: Source, name: string): string | undefined {
 }
 
 /** The variable's text, or its default. */
-function textOf(source: Source, name: 'HOST' | 'DB_PATH' | 'DIST_DIR' | 'LOG_LEVEL'): string {
+function textOf(
+  source: Source,
+  name: 'HOST' | 'DB_PATH' | 'DIST_DIR' | 'OFFICE_DIST_DIR' | 'LOG_LEVEL',
+): string {
   return present(source, name) ?? (variables[name].default as string);
 }
 
@@ -301,6 +314,7 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
     smsGatewayKey,
     corsOrigins: origins(source, 'CORS_ORIGIN'),
     distDir: path.resolve(cwd, textOf(source, 'DIST_DIR')),
+    officeDistDir: path.resolve(cwd, textOf(source, 'OFFICE_DIST_DIR')),
     logLevel: textOf(source, 'LOG_LEVEL'),
     limits: limitsBy((name) => wholeNumber(source, name)),
     trustProxy: trustProxy(source, 'TRUST_PROXY'),

@@ -112,6 +112,13 @@ describe('school file', () => {
       },
       'school file.timetable[0].day: must be one of "MONDAY", "TUESDAY", "WEDNESDAY", "THURSDAY", "FRIDAY", "SATURDAY"',
     ],
+    [
+      'a staff role the server does not know',
+      (d: ReturnType<typeof base>) => {
+        (d.staff[0] as Record<string, unknown>).roles = ['principal'];
+      },
+      'school file.staff[0].roles[0]: must be one of "teacher", "office"',
+    ],
   ] as const) {
     test(`a school file with ${name} is refused, saying where`, () => {
       const document = base();
@@ -381,6 +388,7 @@ describe('settings', () => {
       otpValidSeconds: 300,
       otpPerAddressPerHour: 100,
       sessionDays: 30,
+      officeSessionHours: 12,
       uploadMbPerDay: 100,
     });
     assert.equal(s.trustProxy, false);

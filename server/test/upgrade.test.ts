@@ -26,6 +26,7 @@ import { sql } from 'kysely';
 import { migrations } from '../migrations';
 import { assignment } from './bodies';
 import { startSchool, tempDir } from './helpers';
+import { officeCall, officeSignIn } from './office';
 
 const fixture = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -88,6 +89,16 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
       urls.some((u) => u.endsWith('/board.png')),
       JSON.stringify(urls),
     );
+
+    // The school's notices and holidays are the office's to edit, none of them deleted.
+    assert.equal(await school.app.officeAccounts.add('7000000099', 'Office One'), 'OFF1');
+    const cookie = await officeSignIn(school, '7000000099');
+    const messages = await school.db.selectFrom('messages').select('id').execute();
+    const notices = await officeCall(school, cookie, 'GET', 'notices');
+    assert.equal(notices.headers.get('content-range')?.split('/')[1], String(messages.length));
+    const holidays = await officeCall(school, cookie, 'GET', 'holidays');
+    for (const holiday of holidays.body as { end_date: unknown }[])
+      assert.equal(holiday.end_date, null);
   } finally {
     await school.close();
     fs.rmSync(dir, { recursive: true, force: true });

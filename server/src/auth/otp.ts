@@ -6,7 +6,7 @@
 // school pays for SMS, and a phone with its own key never runs into it.
 import type { FastifyInstance } from 'fastify';
 import { now } from '../dates';
-import { sharedDevice, type SigninStore } from '../repositories/signin';
+import { sharedDevice, type SignInPlace, type SigninStore } from '../repositories/signin';
 import { hash, newDeviceKey, newOtp, newSalt, sameHash } from './tokens';
 
 const hour = 3_600_000;
@@ -123,6 +123,7 @@ export async function requestOtp(
   mobile: string,
   client: string,
   key?: string,
+  signsInTo: SignInPlace = 'app',
 ): Promise<OtpRequestOutcome> {
   const at = now(app);
   type Made = Refusal | 'unknown number' | { otp: string; device: string };
@@ -135,7 +136,7 @@ export async function requestOtp(
     const wait = await sendingWait(store, app, { mobile, device, client }, at);
     if (wait > 0) return { reason: 'rate_limited', retryAfter: seconds(wait) } as const;
     await store.countRequest(mobile, device, client, at);
-    if (!(await store.isSchoolNumber(mobile))) return 'unknown number' as const;
+    if (!(await store.isSchoolNumber(mobile, signsInTo))) return 'unknown number' as const;
     const otp = newOtp();
     const salt = newSalt();
     await store.storeOtp(mobile, device, {

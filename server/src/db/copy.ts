@@ -50,6 +50,8 @@ const tables: (keyof Database)[] = [
   'otp_tries',
   'device_keys',
   'sessions',
+  'office_sessions',
+  'audit_log',
 ];
 
 /** Tables whose ids are numbered by the database; PostgreSQL's counters move past the copied ids. */
@@ -64,6 +66,7 @@ const numbered = new Set<keyof Database>([
   'uploads',
   'otp_requests',
   'signin_calls',
+  'audit_log',
 ]);
 
 const slice = 500;

@@ -62,6 +62,8 @@ export interface StaffTable {
   phone: string;
   phone1: string;
   address: string;
+  /** Comma-separated: `office` makes the staff member an office account. */
+  roles: Generated<string>;
 }
 
 export interface StudentMobileTable {
@@ -184,6 +186,8 @@ export interface ExamTable {
   name: string;
   standard: number;
   position: number;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface ExamPaperTable {
@@ -204,6 +208,8 @@ export interface MessageTable {
   /** "YYYY-MM-DDTHH:mm", the school's local time. */
   sent_at: string;
   sender_staff_id: string | null;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface AssignmentTable {
@@ -228,12 +234,18 @@ export interface CircularTable {
   details: string;
   date: string;
   file_id: string | null;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface HolidayTable {
   id: Generated<number>;
   date: string;
+  /** The last day of a holiday of several days; null for one day. */
+  end_date: Generated<string | null>;
   name: string;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface EventTable {
@@ -244,6 +256,8 @@ export interface EventTable {
   start_date: string;
   end_date: string;
   file_id: string | null;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 export interface GalleryTable {
@@ -251,6 +265,8 @@ export interface GalleryTable {
   file_id: string;
   caption: string;
   position: number;
+  /** Set when the office deleted it: left out of every read until the purge. */
+  deleted_at: Generated<number | null>;
 }
 
 /** Attachments, pictures and uploads, kept in the database so that every server instance sees them. */
@@ -318,6 +334,27 @@ export interface SessionTable {
   expires_at: number;
 }
 
+/** An office account's session, by the hash of its cookie's token. */
+export interface OfficeSessionTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** One change made through the office, with the record's fields before and after it as JSON. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  staff_id: string;
+  staff_name: string;
+  resource: string;
+  record_id: string;
+  action: string;
+  before: string | null;
+  after: string | null;
+}
+
 export interface Database {
   meta: MetaTable;
   classes: ClassTable;
@@ -353,4 +390,6 @@ export interface Database {
   otp_tries: OtpTryTable;
   device_keys: DeviceKeyTable;
   sessions: SessionTable;
+  office_sessions: OfficeSessionTable;
+  audit_log: AuditLogTable;
 }

@@ -86,6 +86,20 @@ async function readForm<T>(request: FastifyRequest, read: () => Promise<T>): Pro
 async function readPicture(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
   if (!request.isMultipart())
     throw notAPicture('Send the picture as a multipart form with a part "file"');
+  const { name, bytes } = await readFilePart(request);
+  const mime = sniffMime(bytes);
+  if (mime !== 'image/jpeg' && mime !== 'image/png')
+    throw notAPicture('Only JPEG and PNG pictures are taken');
+  return { name, bytes };
+}
+
+/**
+ * The part "file" of a multipart form, its name as the app's path ends, read
+ * to the upload cap and no further: refused as too large past it.
+ */
+export async function readFilePart(
+  request: FastifyRequest,
+): Promise<{ name: string; bytes: Buffer }> {
   const part = await readForm(request, () => request.file());
   if (part === undefined || part.fieldname !== 'file')
     throw new HttpError(400, 'The form needs a part "file"');
@@ -100,9 +114,6 @@ async function readPicture(request: FastifyRequest): Promise<{ name: string; byt
   const name = uploadName(part.filename);
   if (name === '' || name.length > 200)
     throw new HttpError(400, 'The file needs a name of 1 to 200 characters');
-  const mime = sniffMime(bytes);
-  if (mime !== 'image/jpeg' && mime !== 'image/png')
-    throw notAPicture('Only JPEG and PNG pictures are taken');
   return { name, bytes };
 }
 

@@ -20,6 +20,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   academicYearStart,
   addDays,
+  datesBetween,
   dayKeys,
   monthNames,
   nextAcademicYearStart,
@@ -275,11 +276,16 @@ const routes: Route[] = [
   operation('holidayList', object({ uid: id }), async (app, body, caller) => {
     await ownStudent(app, caller, body.uid);
     const first = academicYearStart(today(app), app.academicYearFirstMonth);
-    const rows = await app.family.holidays(
-      first,
-      nextAcademicYearStart(first, app.academicYearFirstMonth),
-    );
-    return { calendar: rows.map((h) => ({ id: String(h.id), date: h.date, name: h.name })) };
+    const next = nextAcademicYearStart(first, app.academicYearFirstMonth);
+    const rows = await app.family.holidays(first, next);
+    // The app's calendar marks days: a holiday of several days is one entry a day.
+    return {
+      calendar: rows.flatMap((h) =>
+        datesBetween(h.date, h.end_date ?? h.date)
+          .filter((date) => date >= first && date < next)
+          .map((date, i) => ({ id: i === 0 ? String(h.id) : `${h.id}-${i}`, date, name: h.name })),
+      ),
+    };
   }),
 
   operation('eventsList', object({ uid: id }), async (app, body, caller) => {

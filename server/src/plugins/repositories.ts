@@ -5,6 +5,10 @@ import { attendanceRepository, type AttendanceRepository } from '../repositories
 import { familyRepository, type FamilyRepository } from '../repositories/family';
 import { filesRepository, type FilesRepository } from '../repositories/files';
 import { homeworkRepository, type HomeworkRepository } from '../repositories/homework';
+import {
+  officeAccountsRepository,
+  type OfficeAccountsRepository,
+} from '../repositories/office-accounts';
 import { staffRepository, type StaffRepository } from '../repositories/staff';
 import { sessionsRepository, type SessionsRepository } from '../repositories/sessions';
 import { signinRepository, type SigninRepository } from '../repositories/signin';
@@ -14,6 +18,7 @@ declare module 'fastify' {
     family: FamilyRepository;
     files: FilesRepository;
     homework: HomeworkRepository;
+    officeAccounts: OfficeAccountsRepository;
     staff: StaffRepository;
     attendance: AttendanceRepository;
     sessions: SessionsRepository;
@@ -26,6 +31,7 @@ export default fp(
     app.decorate('family', familyRepository(app.db));
     app.decorate('files', filesRepository(app.db));
     app.decorate('homework', homeworkRepository(app.db));
+    app.decorate('officeAccounts', officeAccountsRepository(app.db));
     app.decorate('staff', staffRepository(app.db));
     app.decorate('attendance', attendanceRepository(app.db));
     app.decorate('sessions', sessionsRepository(app.db));

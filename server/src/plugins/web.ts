@@ -3,7 +3,7 @@
 // "/" says how to make one. Addresses of the API and of files are never pages.
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fp from 'fastify-plugin';
 
 /** Scripts, styles, fonts and pictures of the web build whose names carry their content's hash. */
@@ -18,6 +18,24 @@ export function webCacheControl(urlPath: string): string {
   return hashedFolders.some((folder) => urlPath.startsWith(folder))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
+}
+
+/**
+ * How a build folder is served: its files as they are, each with its Brotli or
+ * gzip copy to a browser that takes it (the builds write both beside each
+ * file), under the cache rule above.
+ */
+export function buildFiles(distDir: string): FastifyStaticOptions {
+  return {
+    root: distDir,
+    wildcard: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      const urlPath = `/${path.relative(distDir, filePath).split(path.sep).join('/')}`;
+      reply.header('cache-control', webCacheControl(urlPath));
+    },
+  };
 }
 
 export interface WebOptions {
@@ -36,18 +54,7 @@ export default fp<WebOptions>(
     const hasWebBuild = distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
     app.decorate('servesWebBuild', hasWebBuild);
     if (hasWebBuild) {
-      await app.register(fastifyStatic, {
-        root: distDir,
-        prefix: '/',
-        wildcard: false,
-        // npm run build:web writes a Brotli and a gzip copy beside each file.
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: (reply, filePath) => {
-          const urlPath = `/${path.relative(distDir, filePath).split(path.sep).join('/')}`;
-          reply.header('cache-control', webCacheControl(urlPath));
-        },
-      });
+      await app.register(fastifyStatic, { ...buildFiles(distDir), prefix: '/' });
     } else {
       app.get('/', async (_request, reply) =>
         reply

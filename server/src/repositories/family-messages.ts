@@ -17,6 +17,7 @@ const messageBranch = (
     .leftJoin('staff as s', 's.staff_id', 'm.sender_staff_id')
     .select(['m.id', 'm.details', 'm.sent_at', 's.picture_file'])
     .where(where)
+    .where('m.deleted_at', 'is', null)
     .orderBy('m.sent_at', 'desc')
     .orderBy('m.id', 'desc')
     .limit(recentMessages);
@@ -76,7 +77,15 @@ const keptClassMessages = prepared(
       )
       .select(['v.version', 'k.answer', 'k.sort_keys'])
       .select((eb) =>
-        eb.exists(eb.selectFrom('messages').select('id').where('student_uid', '=', uid)).as('own'),
+        eb
+          .exists(
+            eb
+              .selectFrom('messages')
+              .select('id')
+              .where('student_uid', '=', uid)
+              .where('deleted_at', 'is', null),
+          )
+          .as('own'),
       )
       .where('v.id', '=', 1),
 );

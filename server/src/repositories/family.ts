@@ -136,6 +136,7 @@ const examPapers = prepared((db, standard: number) =>
     .innerJoin('subjects as s', 's.code', 'p.subject_code')
     .select(['e.id', 'e.name as exam', 'p.exam_date', 's.name as subject', 'p.max_marks'])
     .where('e.standard', '=', standard)
+    .where('e.deleted_at', 'is', null)
     .orderBy('e.position')
     .orderBy('p.exam_date'),
 );
@@ -145,6 +146,7 @@ const circulars = prepared((db, standard: number, division: string) =>
     .selectFrom('circulars as c')
     .leftJoin('files as f', 'f.id', 'c.file_id')
     .select(['c.name', 'c.details', 'c.date', 'c.file_id', 'f.name as file_name'])
+    .where('c.deleted_at', 'is', null)
     .where((eb) =>
       eb.or([
         eb('c.standard', 'is', null),
@@ -162,7 +164,9 @@ const holidays = prepared((db, first: string, next: string) =>
   db
     .selectFrom('holidays')
     .selectAll()
-    .where('date', '>=', first)
+    .where('deleted_at', 'is', null)
+    // A holiday of several days is listed when any of its days is in the year.
+    .where((eb) => eb(eb.fn.coalesce('end_date', 'date'), '>=', first))
     .where('date', '<', next)
     .orderBy('date'),
 );
@@ -180,6 +184,7 @@ const events = prepared((db, standard: number) =>
       'f.name as file_name',
     ])
     .where((eb) => eb.or([eb('e.standard', 'is', null), eb('e.standard', '=', standard)]))
+    .where('e.deleted_at', 'is', null)
     .orderBy('e.start_date', 'desc')
     .orderBy('e.id', 'desc'),
 );
@@ -189,6 +194,7 @@ const gallery = prepared((db) =>
     .selectFrom('gallery as g')
     .innerJoin('files as f', 'f.id', 'g.file_id')
     .select(['g.id', 'g.caption', 'g.file_id', 'f.name'])
+    .where('g.deleted_at', 'is', null)
     .orderBy('g.position'),
 );
 

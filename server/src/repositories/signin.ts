@@ -3,7 +3,8 @@
 // counters behind the rate limits (sign-in calls per client address, OTP
 // requests per number, address and device). The counters live in the
 // database, so every server on it sees the same counts.
-import { sql, type Compilable } from 'kysely';
+import { sql, type Compilable, type ExpressionBuilder } from 'kysely';
+import type { Database, StaffTable } from '../db/schema';
 import { lockKeys } from '../db/dialect';
 import { studentsIn } from './staff';
 import type { Db } from '../db/database';
@@ -14,6 +15,21 @@ export interface PendingOtp {
   expires_at: number;
   tries: number;
 }
+
+/** Where a number signs in: the app, or the office's page. */
+export type SignInPlace = 'app' | 'office';
+
+/** The roles of a staff member who is an office account and nothing else in the app. */
+export const officeOnly = 'office';
+
+/** Staff rows (as `s`) whose roles hold `office`. */
+export const officeRole = (eb: ExpressionBuilder<Database & { s: StaffTable }, 's'>) =>
+  eb.or([
+    eb('s.roles', '=', 'office'),
+    eb('s.roles', 'like', 'office,%'),
+    eb('s.roles', 'like', '%,office'),
+    eb('s.roles', 'like', '%,office,%'),
+  ]);
 
 /** The device of a number's shared OTP, asked for without a known key. */
 export const sharedDevice = '';
@@ -196,14 +212,23 @@ function signinStore(db: Db) {
   return {
     ...counterStore(db),
     ...otpStore(db),
-    async isSchoolNumber(mobile: string): Promise<boolean> {
-      const found = await db
-        .selectFrom('student_mobiles')
-        .select('mobile')
-        .where('mobile', '=', mobile)
-        .unionAll(db.selectFrom('staff_mobiles').select('mobile').where('mobile', '=', mobile))
-        .limit(1)
-        .executeTakeFirst();
+    /** True when the number signs in to the app, or with `office` to the office's page. */
+    async isSchoolNumber(mobile: string, signsInTo: SignInPlace = 'app'): Promise<boolean> {
+      const staff = db
+        .selectFrom('staff_mobiles as m')
+        .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
+        .select('m.mobile')
+        .where('m.mobile', '=', mobile);
+      const found =
+        signsInTo === 'office'
+          ? await staff.where(officeRole).limit(1).executeTakeFirst()
+          : await db
+              .selectFrom('student_mobiles')
+              .select('mobile')
+              .where('mobile', '=', mobile)
+              .unionAll(staff.where('s.roles', '!=', officeOnly))
+              .limit(1)
+              .executeTakeFirst();
       return found !== undefined;
     },
 
@@ -216,6 +241,7 @@ function signinStore(db: Db) {
         .innerJoin('staff as s', 's.staff_id', 'm.staff_id')
         .selectAll('s')
         .where('m.mobile', '=', mobile)
+        .where('s.roles', '!=', officeOnly)
         .orderBy('s.staff_id')
         .execute(),
   };

@@ -45,6 +45,7 @@ async function storePeople(
       staff_type: s.staff_type,
       campus: s.campus,
       picture_file: file(s.picture),
+      roles: [...new Set(s.roles ?? [])].join(','),
       ...details(s, staffDetails),
     })),
   );
@@ -185,7 +186,11 @@ async function storeNotices(trx: Trx, data: SchoolData, file: FileOf): Promise<v
       file_id: file(c.attachment),
     })),
   );
-  await insertAll(trx, 'holidays', data.holidays);
+  await insertAll(
+    trx,
+    'holidays',
+    data.holidays.map((h) => ({ date: h.date, name: h.name, end_date: h.end_date ?? null })),
+  );
   await insertAll(
     trx,
     'events',

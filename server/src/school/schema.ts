@@ -76,6 +76,14 @@ export const staffDetails = [
   'address',
 ] as const;
 
+/**
+ * What a staff member does: `office` signs in to the office's page, and a
+ * staff member whose only role it is has no profile in the app; `teacher` keeps
+ * the app's profile beside it. A staff member with no roles is in the app alone.
+ */
+export const staffRoles = ['teacher', 'office'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
 export const schoolSchema = entry({ name: text() });
 
 /** One entry of each list of a school file. */
@@ -96,6 +104,11 @@ export const entrySchemas = {
     campus: id(),
     mobiles: texts(),
     picture: optional(id()),
+    roles: Type.Optional(
+      Type.Array(oneOf(staffRoles), {
+        complaint: 'must be a list of roles',
+      }),
+    ),
     ...optionalTexts(staffDetails),
   }),
   classes: entry({
@@ -202,7 +215,7 @@ export const entrySchemas = {
     date: date(),
     attachment: optional(id()),
   }),
-  holidays: entry({ date: date(), name: text() }),
+  holidays: entry({ date: date(), name: text(), end_date: optional(date()) }),
   events: entry({
     standard: optional(whole()),
     name: text(),

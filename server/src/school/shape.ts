@@ -8,7 +8,14 @@ import type { DayKey } from '../dates';
 import type { FeeHead, TestPart } from '../db/schema';
 import { SchoolFileError } from './error';
 import { checkReferences } from './references';
-import { Checker, entrySchemas, listKeys, schoolSchema, type ListKey } from './schema';
+import {
+  Checker,
+  entrySchemas,
+  listKeys,
+  schoolSchema,
+  type ListKey,
+  type StaffRole,
+} from './schema';
 
 export { SchoolFileError } from './error';
 export { listKeys, staffDetails, studentDetails, type ListKey } from './schema';
@@ -37,6 +44,8 @@ export interface StaffEntry {
   campus: string;
   /** Mobile numbers that sign in as this staff member. */
   mobiles: string[];
+  /** `office`: an office account; one with no other role has no profile in the app. */
+  roles?: StaffRole[];
   picture?: string;
   dob?: string;
   sex?: string;
@@ -184,7 +193,8 @@ export interface SchoolData {
   messages: MessageEntry[];
   homework: HomeworkEntry[];
   circulars: CircularEntry[];
-  holidays: { date: string; name: string }[];
+  /** `end_date`: the last day of a holiday of several days. */
+  holidays: { date: string; name: string; end_date?: string | null }[];
   events: EventEntry[];
   gallery: { picture: string; caption: string }[];
 }

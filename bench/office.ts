@@ -1,0 +1,104 @@
+// Every office list and search at the 20,000-student demo school, 10
+// connections each, on SQLite (and PostgreSQL with DATABASE_URL set): prints
+// each route's requests per second and p99 against the goal of < 50 ms. The
+// server runs in this process beside autocannon, so the figures are upper
+// bounds of what a server alone would take. Run: npm run bench:office
+/// <reference path="../server/types/autocannon.d.ts" />
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { buildServer } from '../server/src/app';
+import { importedSchool } from './school';
+
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const goalMs = 50;
+const office = '9000000099';
+
+const q = (filter: object, sort = '["id","DESC"]') =>
+  `?filter=${encodeURIComponent(JSON.stringify(filter))}&sort=${encodeURIComponent(sort)}&range=[0,24]`;
+
+/** The lists and searches the office's page asks for, as it asks. */
+const routes: [string, string][] = [
+  ['notices', `notices${q({})}`],
+  ['notices, search', `notices${q({ q: 'sports' }, '["sent_at","DESC"]')}`],
+  ['notices, one class', `notices${q({ audience: 'class', standard: 5, division: 'A' })}`],
+  ['circulars', `circulars${q({})}`],
+  ['circulars, search', `circulars${q({ q: 'fee' })}`],
+  ['events', `events${q({})}`],
+  ['events, search', `events${q({ q: 'day' })}`],
+  ['holidays', `holidays${q({}, '["date","ASC"]')}`],
+  ['holidays, search', `holidays${q({ q: 'di' })}`],
+  ['gallery', `gallery${q({}, '["position","ASC"]')}`],
+  ['exams', `exams${q({})}`],
+  ['exams, search', `exams${q({ q: 'term', standard: 5 })}`],
+  ['audit', `audit${q({})}`],
+  ['classes', 'classes?range=[0,999]'],
+  ['standards', 'standards?range=[0,999]'],
+  ['subjects', 'subjects?range=[0,999]'],
+  ['students, search by name', `students${q({ q: 'sharma' }, '["name","ASC"]')}`],
+  ['students, search by UID', `students${q({ q: '1001' }, '["name","ASC"]')}`],
+];
+
+async function signedIn(url: string, sms: { mobile: string; text: string }[]): Promise<string> {
+  const post = (path: string, body: object) =>
+    fetch(`${url}office/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('signin/request', { mobile: office });
+  const otp = /\b(\d{6})\b/.exec(sms.at(-1)?.text ?? '')?.[1] ?? '';
+  const verified = await post('signin/verify', { mobile: office, otp });
+  const cookie = verified.headers.get('set-cookie')?.split(';')[0];
+  if (cookie === undefined) throw new Error(`no office sign-in: ${await verified.text()}`);
+  return cookie;
+}
+
+async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-bench-office-'));
+  const today = new Date().toISOString().slice(0, 10);
+  const school = await importedSchool(kind, dir, today);
+  const sms: { mobile: string; text: string }[] = [];
+  const app = await buildServer({
+    db: school.target,
+    sms: { send: async (mobile, text) => void sms.push({ mobile, text }) },
+  });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
+    const cookie = await signedIn(url, sms);
+    console.log(
+      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: ${JSON.stringify(school.rows)}, ${seconds} s per route at ${connections} connections`,
+    );
+    console.log('| route | rows | req/s | p99 ms | goal | met |');
+    console.log('| --- | ---: | ---: | ---: | --- | --- |');
+    for (const [name, address] of routes) {
+      const options = { url: `${url}office/api/${address}`, headers: { cookie }, connections };
+      const first = await fetch(options.url, { headers: { cookie } });
+      const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';
+      if (first.status !== 200) throw new Error(`${name}: ${first.status} ${await first.text()}`);
+      await autocannon({ ...options, duration: 1 }); // warm up
+      const result = await autocannon({ ...options, duration: seconds });
+      const faults = result.errors + result.non2xx;
+      const met = result.latency.p99 < goalMs && faults === 0;
+      console.log(
+        `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goalMs} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
+      );
+    }
+  } finally {
+    await app.close();
+    await school.postgres?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`${process.env.BENCH_STUDENTS ?? 20000} students, loopback only`);
+  await measure('sqlite');
+  if (process.env.DATABASE_URL) await measure('postgres');
+}
+
+void main();

@@ -1,0 +1,49 @@
+// The office's API under /office/api/: sign-in, then the records it edits,
+// every one behind the office's cookie session (./session), refused in the
+// office's shape (./errors). The Origin check and the security headers are
+// the server's own, from hooks on every request.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { officeApiBase } from '../../../contract/office';
+import { sendError } from '../http/errors';
+import { officeErrorHandler } from './errors';
+import { addAudit, tableRestore } from './audit';
+import { circulars } from './circulars';
+import { events } from './events';
+import { addExams, restoreExam } from './exams';
+import { addFiles } from './files';
+import { gallery } from './gallery';
+import { holidays } from './holidays';
+import { addLookups } from './lookups';
+import { notices } from './notices';
+import { addTableResource } from './resources';
+import officeSignin from './signin';
+
+async function officeApi(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler(officeErrorHandler);
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  await app.register(officeSignin);
+  addFiles(app);
+  addTableResource(app, notices);
+  addTableResource(app, circulars);
+  addTableResource(app, events);
+  addTableResource(app, holidays);
+  addTableResource(app, gallery);
+  addExams(app);
+  const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
+  addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
+  addLookups(app);
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('office', null);
+    // The office's answers are the school's private records: no cache keeps them.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (request.url.startsWith(`${officeApiBase}/`)) reply.header('cache-control', 'no-store');
+      done();
+    });
+    await app.register(officeApi, { prefix: officeApiBase });
+  },
+  { name: 'office', dependencies: ['repositories', 'runtime'] },
+);
