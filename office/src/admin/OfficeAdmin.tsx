@@ -1,0 +1,63 @@
+// The signed-in office: react-admin with the office's resources. Loaded as a
+// chunk of its own after sign-in (see Shell).
+import { useEffect, useMemo } from 'react';
+import { Admin, Layout, Notification, Resource, type LayoutProps } from 'react-admin';
+import { authProvider } from '../api/authProvider';
+import { officeDataProvider } from '../api/dataProvider';
+import { officeTheme } from '../theme';
+import { holidayForms, HolidayList } from './holidays';
+import { noticeForms, NoticeList } from './notices';
+
+const dataProvider = officeDataProvider();
+
+/** An undoable delete is carried out when its notification closes: 10 seconds to undo. */
+const UndoWindow = () => <Notification autoHideDuration={10_000} />;
+
+const OfficeLayout = (props: LayoutProps) => <Layout {...props} />;
+
+interface Props {
+  onSignedOut: () => void;
+}
+
+export default function OfficeAdmin({ onSignedOut }: Props) {
+  // react-admin sends a signed-out visitor to its login route; the page's own
+  // sign-in lives outside react-admin, in the shell.
+  const SignedOut = useMemo(
+    () =>
+      function SignedOut() {
+        useEffect(() => {
+          window.history.replaceState(null, '', '/office/');
+          onSignedOut();
+        }, []);
+        return null;
+      },
+    [onSignedOut],
+  );
+
+  return (
+    <Admin
+      basename="/office"
+      authProvider={authProvider}
+      dataProvider={dataProvider}
+      theme={officeTheme}
+      layout={OfficeLayout}
+      notification={UndoWindow}
+      loginPage={SignedOut}
+      title="School office"
+      requireAuth
+      disableTelemetry
+    >
+      <Resource name="notices" list={NoticeList} {...noticeForms} options={{ label: 'Notices' }} />
+      <Resource
+        name="holidays"
+        list={HolidayList}
+        {...holidayForms}
+        options={{ label: 'Holidays' }}
+      />
+      <Resource name="classes" />
+      <Resource name="standards" />
+      <Resource name="students" />
+      <Resource name="subjects" />
+    </Admin>
+  );
+}
