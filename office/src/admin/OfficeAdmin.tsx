@@ -5,6 +5,11 @@ import { Admin, Layout, Notification, Resource, type LayoutProps } from 'react-a
 import { authProvider } from '../api/authProvider';
 import { officeDataProvider } from '../api/dataProvider';
 import { officeTheme } from '../theme';
+import { AuditList } from './audit';
+import { circularForms, CircularList } from './circulars';
+import { eventForms, EventList } from './events';
+import { examForms, ExamList } from './exams';
+import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { noticeForms, NoticeList } from './notices';
 
@@ -54,6 +59,21 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         {...holidayForms}
         options={{ label: 'Holidays' }}
       />
+      <Resource
+        name="circulars"
+        list={CircularList}
+        {...circularForms}
+        options={{ label: 'Circulars' }}
+      />
+      <Resource name="events" list={EventList} {...eventForms} options={{ label: 'Events' }} />
+      <Resource
+        name="gallery"
+        list={GalleryList}
+        {...galleryForms}
+        options={{ label: 'Gallery' }}
+      />
+      <Resource name="exams" list={ExamList} {...examForms} options={{ label: 'Exams' }} />
+      <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />
       <Resource name="students" />

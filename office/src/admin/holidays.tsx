@@ -1,34 +1,20 @@
-import {
-  Datagrid,
-  DateInput,
-  DeleteButton,
-  FunctionField,
-  List,
-  required,
-  SearchInput,
-  TextField,
-  TextInput,
-} from 'react-admin';
+import { DateInput, FunctionField, required, TextField, TextInput } from 'react-admin';
 import type { OfficeHoliday } from '../../../contract';
 import { dateText } from './format';
 import { formPages } from './forms';
-
-const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Search the names" />];
+import { RecordList } from './lists';
 
 export function HolidayList() {
   return (
-    <List filters={filters} sort={{ field: 'date', order: 'ASC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" label="Holiday" />
-        <FunctionField<OfficeHoliday> label="Date" sortBy="date" render={(h) => dateText(h.date)} />
-        <FunctionField<OfficeHoliday>
-          label="Until"
-          sortBy="end_date"
-          render={(h) => dateText(h.end_date)}
-        />
-        <DeleteButton mutationMode="undoable" />
-      </Datagrid>
-    </List>
+    <RecordList search="Search the names" sort={{ field: 'date', order: 'ASC' }}>
+      <TextField source="name" label="Holiday" />
+      <FunctionField<OfficeHoliday> label="Date" sortBy="date" render={(h) => dateText(h.date)} />
+      <FunctionField<OfficeHoliday>
+        label="Until"
+        sortBy="end_date"
+        render={(h) => dateText(h.end_date)}
+      />
+    </RecordList>
   );
 }
 

@@ -1,11 +1,7 @@
 import {
-  Datagrid,
   DateTimeInput,
-  DeleteButton,
   FunctionField,
-  List,
   required,
-  SearchInput,
   SelectInput,
   TextField,
   TextInput,
@@ -14,26 +10,27 @@ import type { OfficeNotice } from '../../../contract';
 import { audienceBody, AudienceInputs, audienceChoices, useAudienceRecord } from './audience';
 import { audienceText, localTime } from './format';
 import { formPages } from './forms';
+import { RecordList } from './lists';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn placeholder="Search the text" />,
   <SelectInput key="audience" source="audience" label="For" choices={audienceChoices} alwaysOn />,
 ];
 
 export function NoticeList() {
   return (
-    <List filters={filters} sort={{ field: 'sent_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="details" label="Notice" sortable={false} />
-        <FunctionField<OfficeNotice> label="For" sortBy="audience" render={audienceText} />
-        <FunctionField<OfficeNotice>
-          label="Date and time"
-          sortBy="sent_at"
-          render={(notice) => localTime(notice.sent_at)}
-        />
-        <DeleteButton mutationMode="undoable" />
-      </Datagrid>
-    </List>
+    <RecordList
+      search="Search the text"
+      sort={{ field: 'sent_at', order: 'DESC' }}
+      filters={filters}
+    >
+      <TextField source="details" label="Notice" sortable={false} />
+      <FunctionField<OfficeNotice> label="For" sortBy="audience" render={audienceText} />
+      <FunctionField<OfficeNotice>
+        label="Date and time"
+        sortBy="sent_at"
+        render={(notice) => localTime(notice.sent_at)}
+      />
+    </RecordList>
   );
 }
 
