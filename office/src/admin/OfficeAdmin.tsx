@@ -1,7 +1,16 @@
 // The signed-in office: react-admin with the office's resources. Loaded as a
 // chunk of its own after sign-in (see Shell).
 import { useEffect, useMemo } from 'react';
-import { Admin, Layout, Notification, Resource, type LayoutProps } from 'react-admin';
+import {
+  Admin,
+  AppBar,
+  Layout,
+  Notification,
+  Resource,
+  useGetIdentity,
+  UserMenu,
+  type LayoutProps,
+} from 'react-admin';
 import { authProvider } from '../api/authProvider';
 import { officeDataProvider } from '../api/dataProvider';
 import { officeTheme } from '../theme';
@@ -18,20 +27,29 @@ const dataProvider = officeDataProvider();
 /** An undoable delete is carried out when its notification closes: 10 seconds to undo. */
 const UndoWindow = () => <Notification autoHideDuration={10_000} />;
 
-const OfficeLayout = (props: LayoutProps) => <Layout {...props} />;
+/** The menu's button names the person signed in, as it shows them (not "Profile"). */
+function OfficeUserMenu() {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ?? 'Signed in'} />;
+}
+
+const OfficeAppBar = () => <AppBar color="primary" userMenu={<OfficeUserMenu />} />;
+
+const OfficeLayout = (props: LayoutProps) => <Layout {...props} appBar={OfficeAppBar} />;
 
 interface Props {
   onSignedOut: () => void;
 }
 
 export default function OfficeAdmin({ onSignedOut }: Props) {
-  // react-admin sends a signed-out visitor to its login route; the page's own
-  // sign-in lives outside react-admin, in the shell.
+  // react-admin sends a signed-out visitor to its login route (#/login); the
+  // page's own sign-in lives outside react-admin, in the shell, and the next
+  // session starts from the first page rather than from #/login.
   const SignedOut = useMemo(
     () =>
       function SignedOut() {
         useEffect(() => {
-          window.history.replaceState(null, '', '/office/');
+          window.history.replaceState(null, '', '#/');
           onSignedOut();
         }, []);
         return null;
@@ -41,7 +59,6 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
 
   return (
     <Admin
-      basename="/office"
       authProvider={authProvider}
       dataProvider={dataProvider}
       theme={officeTheme}
