@@ -3,14 +3,21 @@
 // parent sees on the next load. Screenshots of the office's page at 1280×800
 // go to docs/.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { pdf } from '../server/demo/pdf';
-import { openApp, openFromDrawer, signIn, visibleText, type Session } from './support';
+import {
+  axeViolations,
+  openApp,
+  openAttachment,
+  openFromDrawer,
+  signIn,
+  visibleText,
+  type Session,
+} from './support';
 
 const root = resolve(__dirname, '..');
 const OFFICE = { mobile: '9000000099', name: 'Sunita Rao' };
@@ -38,28 +45,10 @@ after(async () => {
   assert.deepEqual(officeErrors, [], 'the office page threw');
 });
 
-interface AxeViolation {
-  id: string;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** The WCAG A and AA rules of axe over the whole office page as shown. */
-async function violations(page: Page): Promise<AxeViolation[]> {
-  // A menu fading out or a button taking its colour is no page at rest.
+/** axe over the whole office page, once at rest: a menu fading out or a button taking its colour is not. */
+async function violations(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })) as { violations: AxeViolation[] };
-    return result.violations.map(({ id, help, nodes }) => ({
-      id,
-      help,
-      nodes: nodes.map(({ target }) => ({ target })),
-    }));
-  });
+  return axeViolations(page);
 }
 
 const docsShot = (page: Page, name: string) =>
@@ -150,15 +139,7 @@ test('a circular with its PDF, which the parent opens', async (t) => {
   await openFromDrawer(page, 'Circular');
   const header = page.locator('[data-testid^="circular-"]').filter({ hasText: name });
   await header.first().click();
-  const button = page
-    .getByRole('button', { name: 'Click to open attachment' })
-    .filter({ visible: true });
-  const context = page.context();
-  const [tab, answer] = await Promise.all([
-    context.waitForEvent('page'),
-    context.waitForEvent('response', (r) => r.url().includes('/files/')),
-    button.click(),
-  ]);
+  const { tab, answer } = await openAttachment(page);
   assert.equal(answer.status(), 200);
   assert.equal(answer.headers()['content-type'], 'application/pdf');
   await tab.close();
