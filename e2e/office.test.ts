@@ -35,6 +35,7 @@ before(async () => {
   // Signed out, the office API answers 401; a server without it answers with the app's page.
   const me = await session.page.request.get(`${session.server.url}office/api/me`);
   officeServed = me.status() === 401;
+  if (officeServed) await signIn(session, '9876543210');
   officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
   office = await officeContext.newPage();
   office.on('pageerror', (error) => officeErrors.push(error.message));
@@ -105,7 +106,7 @@ test('a notice to 5th A reaches Aarav, at the top and as his recent message, and
   await docsShot(office, 'notices');
 
   const { page } = session;
-  await signIn(session, '9876543210');
+  await reloadFamily(page);
   await showChild(page, 'Aarav Sharma');
   await visibleText(page, NOTICE).waitFor();
   await openFromDrawer(page, 'Notification');
@@ -169,9 +170,15 @@ test('a holiday deleted, undone, deleted again is gone from the parent list', as
   if (!officeServed) return t.skip('this server does not serve the office API');
   const holiday = 'Independence Day';
   await openResource(office, 'Holidays');
+  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByLabel('Holiday *').fill('Founders Day');
+  assert.deepEqual(await violations(office), []);
+  await docsShot(office, 'holiday-form');
+  await openResource(office, 'Holidays');
+  assert.deepEqual(await violations(office), []);
   await office.getByPlaceholder('Search the names').fill(holiday);
+  await office.getByText('1-1 of 1').waitFor();
   const row = office.locator('.RaDatagrid-row').filter({ hasText: holiday });
-  await row.waitFor();
   await docsShot(office, 'holidays');
   await row.getByRole('button', { name: 'Delete' }).click();
   await office.getByRole('button', { name: 'Undo' }).click();

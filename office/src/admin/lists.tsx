@@ -16,6 +16,7 @@ export function RecordList({ search, sort, filters = [], children }: Props) {
     <List
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder={search} />, ...filters]}
       sort={sort}
+      exporter={false}
     >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         {children}
