@@ -1,5 +1,12 @@
 // The signed-in office: react-admin with the office's resources. Loaded as a
 // chunk of its own after sign-in (see Shell).
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import BeachAccessIcon from '@mui/icons-material/BeachAccess';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import DescriptionIcon from '@mui/icons-material/Description';
+import EventIcon from '@mui/icons-material/Event';
+import HistoryIcon from '@mui/icons-material/History';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -69,28 +76,19 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
       requireAuth
       disableTelemetry
     >
-      <Resource name="notices" list={NoticeList} {...noticeForms} options={{ label: 'Notices' }} />
-      <Resource
-        name="holidays"
-        list={HolidayList}
-        {...holidayForms}
-        options={{ label: 'Holidays' }}
-      />
-      <Resource
-        name="circulars"
-        list={CircularList}
-        {...circularForms}
-        options={{ label: 'Circulars' }}
-      />
-      <Resource name="events" list={EventList} {...eventForms} options={{ label: 'Events' }} />
+      <Resource name="notices" icon={CampaignIcon} list={NoticeList} {...noticeForms} />
+      <Resource name="holidays" icon={BeachAccessIcon} list={HolidayList} {...holidayForms} />
+      <Resource name="circulars" icon={DescriptionIcon} list={CircularList} {...circularForms} />
+      <Resource name="events" icon={EventIcon} list={EventList} {...eventForms} />
       <Resource
         name="gallery"
+        icon={PhotoLibraryIcon}
         list={GalleryList}
         {...galleryForms}
         options={{ label: 'Gallery' }}
       />
-      <Resource name="exams" list={ExamList} {...examForms} options={{ label: 'Exams' }} />
-      <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />
+      <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
+      <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />
       <Resource name="students" />
