@@ -61,9 +61,9 @@ async function openResource(page: Page, label: string): Promise<void> {
   await page.locator('.RaDatagrid-table, .RaList-noResults, .RaEmpty-message').first().waitFor();
 }
 
-/** The family's page loaded afresh, back on Profile. */
+/** The family's page loaded afresh on Profile (a reload would stay on the screen shown). */
 async function reloadFamily(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(session.server.url);
   await visibleText(page, 'Recent message').waitFor();
 }
 
@@ -110,12 +110,12 @@ test('a notice to 5th A reaches Aarav, at the top and as his recent message, and
   await showChild(page, 'Aarav Sharma');
   await visibleText(page, NOTICE).waitFor();
   await openFromDrawer(page, 'Notification');
-  const first = page.locator('[data-testid="message-0"]').filter({ visible: true });
-  await first.waitFor();
-  assert.match(await first.innerText(), new RegExp(stamp));
+  const messages = page.locator('[data-testid^="message-"]').filter({ visible: true });
+  await messages.first().waitFor();
+  assert.match(await messages.first().innerText(), new RegExp(stamp));
 
   await showChild(page, 'Diya Sharma');
-  await page.locator('[data-testid="message-0"]').filter({ visible: true }).waitFor();
+  await messages.first().waitFor();
   assert.equal(await visibleText(page, NOTICE).count(), 0);
 });
 
@@ -149,8 +149,9 @@ test('a circular with its PDF, which the parent opens', async (t) => {
 test('an event moved to another date shows the new date to the parent', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   await openResource(office, 'Events');
-  const row = office.locator('.RaDatagrid-row').first();
-  const name = (await row.locator('td').nth(0).innerText()).trim();
+  // A demo event for the whole school, so Aarav's list shows it.
+  const name = 'Annual Sports Day';
+  const row = office.locator('tr').filter({ hasText: name });
   await row.click();
   await office.getByLabel('From *').fill('2027-01-15');
   await office.getByLabel('To *').fill('2027-01-15');
