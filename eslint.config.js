@@ -63,6 +63,11 @@ const layerZones = [
     message: 'The contract imports nothing of its users: the app, the server and the office page.',
   },
   {
+    target: './office',
+    from: ['./src', './server', './e2e', './bench', './scripts'],
+    message: 'The office page shares nothing with the app or the server but the contract.',
+  },
+  {
     target: ['./src/api', './src/config'],
     from: ['./src/store', './src/theme', ...UPPER],
     message: 'The transport and the settings import nothing from the layers above them.',
@@ -89,6 +94,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-office/*',
       'build/*',
       '.expo/*',
       'data/*',
@@ -103,6 +109,15 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The office page runs in the browser; its build config under Node.
+    files: ['office/src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['office/*.mts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
@@ -110,7 +125,7 @@ module.exports = defineConfig([
     // The layers hold for every file of the app and of the contract, the
     // theme and the tests included; the literal rules below have their own
     // exemptions, so this rule keeps a block of its own.
-    files: ['src/**/*.{ts,tsx}', 'index.ts', 'contract/**'],
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'contract/**', 'office/**/*.{ts,tsx,mts}'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   closeMenu,
+  openAttachment,
   openApp,
   openFromDrawer,
   openMenu,
@@ -105,18 +106,12 @@ test("a circular's attachment opens in a new tab as a PDF holding its text", asy
   const at = titles.findIndex((t) => t.startsWith('Fee payment schedule'));
   assert.ok(at >= 0, `the fee schedule is listed: ${titles.join(' | ')}`);
   await visible(page, `circular-${at}`).click();
-  const button = page
+  await page
     .getByRole('button', { name: 'Click to open attachment' })
-    .filter({ visible: true });
-  await button.waitFor();
+    .filter({ visible: true })
+    .waitFor();
   await screenshotsWideAndNarrow(page, 'circular');
-
-  const context = page.context();
-  const [tab, answer] = await Promise.all([
-    context.waitForEvent('page'),
-    context.waitForEvent('response', (r) => r.url().includes('/files/')),
-    button.click(),
-  ]);
+  const { tab, answer } = await openAttachment(page);
   assert.equal(answer.status(), 200);
   assert.equal(answer.headers()['content-type'], 'application/pdf');
   const document = await page.request.get(answer.url());

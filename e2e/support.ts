@@ -1,8 +1,8 @@
 // What a person does in the browser, written once for every journey.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
@@ -177,4 +177,43 @@ export async function todayColourOnAttendance(page: Page): Promise<string> {
     .filter({ visible: true });
   await day.waitFor();
   return day.evaluate((cell) => getComputedStyle(cell).backgroundColor);
+}
+
+export interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** The WCAG A and AA rules of axe over one element of the page, or all of it. */
+export async function axeViolations(page: Page, within?: Locator): Promise<AxeViolation[]> {
+  // Evaluated through the debugging protocol, which the page's script policy does not cover.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  const target = within ?? page.locator('body');
+  return target.evaluate(async (element) => {
+    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
+    const result = (await axe.run(element, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    })) as { violations: AxeViolation[] };
+    return result.violations.map(({ id, help, nodes }) => ({
+      id,
+      help,
+      nodes: nodes.map(({ target }) => ({ target })),
+    }));
+  });
+}
+
+/** Presses the shown "Click to open attachment": the new tab and the file's answer. */
+export async function openAttachment(page: Page): Promise<{ tab: Page; answer: Response }> {
+  const button = page
+    .getByRole('button', { name: 'Click to open attachment' })
+    .filter({ visible: true });
+  await button.waitFor();
+  const context = page.context();
+  const [tab, answer] = await Promise.all([
+    context.waitForEvent('page'),
+    context.waitForEvent('response', (r) => r.url().includes('/files/')),
+    button.click(),
+  ]);
+  return { tab, answer };
 }

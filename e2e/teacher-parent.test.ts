@@ -3,12 +3,12 @@
 // son's class, and the child's avatar brings him back to his son, whose
 // attendance shows the mark just made.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
+  axeViolations,
   openApp,
   openFromDrawer,
   screenshot,
@@ -38,29 +38,9 @@ const visibleButton = (page: Page, name: string) =>
 const drawerText = async (page: Page) =>
   (await page.locator('[data-testid="drawer-menu"]').textContent()) ?? '';
 
-interface AxeViolation {
-  id: string;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
 /** The WCAG A and AA rules of axe over the shown header: the avatars, their tag, the title. */
-async function headerViolations(page: Page): Promise<AxeViolation[]> {
-  // Evaluated through the debugging protocol, which the page's script policy does not cover.
-  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  const header = await page.locator('[data-testid="header-bar"]').filter({ visible: true }).first();
-  return header.evaluate(async (bar) => {
-    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
-    const result = (await axe.run(bar, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })) as { violations: AxeViolation[] };
-    return result.violations.map(({ id, help, nodes }) => ({
-      id,
-      help,
-      nodes: nodes.map(({ target }) => ({ target })),
-    }));
-  });
-}
+const headerViolations = (page: Page) =>
+  axeViolations(page, page.locator('[data-testid="header-bar"]').filter({ visible: true }).first());
 
 /** The rgb(…) colour of a computed style as its three channels. */
 const channels = (colour: string): number[] => (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);

@@ -1,9 +1,10 @@
-// npm start: the whole thing on one machine. Builds the app's web build when it
-// is missing or older than its sources, then starts the school server on
+// npm start: the whole thing on one machine. Builds the app's web build and the
+// office page when missing or older than their sources, then starts the school server on
 // http://localhost:8080 (PORT changes it) with the demo school in data/.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildOffice, officeDist } from './build-office';
 import { compressFolder } from './compress-web';
 import { serve } from '../server/src/main';
 import { readSettings, SettingsError } from '../server/src/settings';
@@ -22,11 +23,24 @@ function newest(entry: string): number {
     .reduce((latest, name) => Math.max(latest, newest(path.join(entry, name))), stat.mtimeMs);
 }
 
-function buildWebIfStale(outDir: string): void {
+/** When `outDir` was built, 0 when never; undefined when it is newer than all of `from`. */
+function staleSince(outDir: string, from: string[]): number | undefined {
   const index = path.join(outDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
-  const changed = Math.max(...sources.map((entry) => newest(path.join(root, entry))));
-  if (built > changed) return;
+  const changed = Math.max(...from.map((entry) => newest(path.join(root, entry))));
+  return built > changed ? undefined : built;
+}
+
+function buildOfficeIfStale(outDir: string): void {
+  const built = staleSince(outDir, ['office', 'contract', 'package.json']);
+  if (built === undefined) return;
+  console.log(built === 0 ? 'Building the office page …' : 'Building the office page again …');
+  buildOffice(outDir);
+}
+
+function buildWebIfStale(outDir: string): void {
+  const built = staleSince(outDir, sources);
+  if (built === undefined) return;
   console.log(
     built === 0
       ? 'Building the web app …'
@@ -59,6 +73,7 @@ async function start(): Promise<void> {
       DIST_DIR: process.env.DIST_DIR ?? dist,
     });
     buildWebIfStale(settings.distDir);
+    buildOfficeIfStale(path.resolve(process.env.OFFICE_DIST_DIR ?? officeDist));
     await serve(settings, true);
   } catch (error) {
     console.error(error instanceof SettingsError ? error.message : error);

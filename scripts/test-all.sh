@@ -24,11 +24,17 @@ git diff --exit-code --stat -- assets/fonts
 step unit and component tests
 npx jest --ci
 
+step the office page's component tests
+npm run --silent test:office
+
 step server tests
 npm run --silent test:server
 
 step web build
 npm run --silent build:web
+
+step office build
+npm run --silent build:office
 
 step android bundles, each with the server address it was built for
 # Android has no default server address: without one, or with one that does
