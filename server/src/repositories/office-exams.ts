@@ -25,7 +25,13 @@ export function officeExams(db: Db) {
       await db
         .selectFrom('exams')
         .select('id')
-        .where((eb) => eb.or([eb('id', '=', id), eb('id', 'like', `${id}@%`)]))
+        // A prefix compared as text: under LIKE a "_" or "%" of a school's own id would match others.
+        .where((eb) =>
+          eb.or([
+            eb('id', '=', id),
+            eb(eb.fn('substr', ['id', eb.val(1), eb.val(id.length + 1)]), '=', `${id}@`),
+          ]),
+        )
         .where('deleted_at', deleted ? 'is not' : 'is', null)
         .execute()
     ).map((row) => row.id);
