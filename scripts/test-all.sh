@@ -24,7 +24,7 @@ git diff --exit-code --stat -- assets/fonts
 step unit and component tests
 npx jest --ci
 
-step the office page's component tests
+step office page component tests
 npm run --silent test:office
 
 step server tests
