@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TestSchool } from './helpers';
 import { officeCall, officeSchool, type OfficeAnswer } from './office';
+import { officeResources } from '../../contract';
 
 const notice = {
   audience: 'class',
@@ -119,19 +120,7 @@ describe('hostile bodies on the office routes', () => {
     });
   }
 
-  const lists = [
-    'notices',
-    'circulars',
-    'events',
-    'holidays',
-    'gallery',
-    'exams',
-    'audit',
-    'classes',
-    'standards',
-    'students',
-    'subjects',
-  ];
+  const lists = officeResources;
   const queries: [string, string][] = [
     ['sort', '["id"'],
     ['sort', '["nothing","ASC"]'],
