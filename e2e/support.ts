@@ -2,6 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import Sqlite from 'better-sqlite3';
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 
 import { launchChromium } from './browser';
@@ -60,6 +61,21 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
       if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
     },
   };
+}
+
+/**
+ * Runs one SQL statement on the server's database, as the school office's
+ * pages would change it, while the server runs: SQLite lets a second
+ * connection write, and the server reads the change on its next request.
+ */
+export function changeSchool({ server }: Session, statement: string, ...values: unknown[]): void {
+  if (server.databaseFile === undefined) throw new Error('the server has no database file');
+  const db = new Sqlite(server.databaseFile);
+  try {
+    db.prepare(statement).run(...values);
+  } finally {
+    db.close();
+  }
 }
 
 /** The one visible element with this exact text (hidden screens stay in the page). */
