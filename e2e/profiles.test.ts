@@ -2,41 +2,33 @@
 // paid at the office open the report card that was held back, once the app
 // has read the profiles again (the drawer opening does).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
 
 import {
+  alertsDuring,
   changeSchool,
   closeMenu,
-  openApp,
   openMenu,
-  signIn,
+  signedInJourneys,
   visibleText,
-  type Session,
 } from './support';
 
-let session: Session;
-before(async () => {
-  session = await openApp();
-  await signIn(session, '9876543210');
-});
-after(async () => {
-  await session?.close();
-});
+const journeys = signedInJourneys('9876543210');
 
 const GATE = 'Please contact administration to view this page';
 
+const pressReportCard = (page: Page) =>
+  page.getByRole('button', { name: 'Report card', exact: true }).click();
+
 test("Diya's fees paid at the office: her report card opens from the drawer", async () => {
+  const { session } = journeys;
   const { page } = session;
   // Signed in, the last child is current: Diya, whose fees are not cleared.
   await visibleText(page, 'Diya Sharma').first().waitFor();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
   await openMenu(page);
-  await page.getByRole('button', { name: 'Report card', exact: true }).click();
-  assert.deepEqual(alerts, [GATE]);
+  assert.deepEqual(await alertsDuring(page, () => pressReportCard(page)), [GATE]);
   await closeMenu(page);
 
   changeSchool(
@@ -48,7 +40,7 @@ test("Diya's fees paid at the office: her report card opens from the drawer", as
   );
   await openMenu(page);
   await refreshed;
-  // The answer applied: the stored record (the page's storage) says her fees are cleared.
+  // The answer applied: the app's stored record, in the page's storage, says her fees are cleared.
   await page.waitForFunction(() => {
     const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
     const record = JSON.parse(root.persistedStore ?? '{}') as {
@@ -56,8 +48,10 @@ test("Diya's fees paid at the office: her report card opens from the drawer", as
     };
     return record.studentData?.['1002']?.student_fee_status === '1';
   });
-  await page.getByRole('button', { name: 'Report card', exact: true }).click();
-  await visibleText(page, 'Unit Test 1').waitFor();
+  const alerts = await alertsDuring(page, async () => {
+    await pressReportCard(page);
+    await visibleText(page, 'Unit Test 1').waitFor();
+  });
+  assert.deepEqual(alerts, []);
   assert.equal(await visibleText(page, GATE).count(), 0);
-  assert.deepEqual(alerts, [GATE], 'no second alert');
 });

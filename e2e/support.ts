@@ -1,9 +1,10 @@
 // What a person does in the browser, written once for every journey.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import Sqlite from 'better-sqlite3';
-import type { Browser, Locator, Page, Response } from 'playwright-core';
+import type { Browser, Dialog, Locator, Page, Response } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
@@ -91,6 +92,35 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
   await page.getByPlaceholder('Enter OTP here!').fill(otp);
   await visibleText(page, 'SUBMIT').click();
   await visibleText(page, 'Recent message').waitFor();
+}
+
+/** The journeys of one file on one session, signed in as `mobile` before the first of them. */
+export function signedInJourneys(mobile: string): { readonly session: Session } {
+  const journeys = {} as { session: Session };
+  before(async () => {
+    journeys.session = await openApp();
+    await signIn(journeys.session, mobile);
+  });
+  after(async () => {
+    await journeys.session?.close();
+  });
+  return journeys;
+}
+
+/** The messages of the browser's alerts that `act` brings up, each dismissed. */
+export async function alertsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  const alerts: string[] = [];
+  const onDialog = (dialog: Dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  };
+  page.on('dialog', onDialog);
+  try {
+    await act();
+  } finally {
+    page.off('dialog', onDialog);
+  }
+  return alerts;
 }
 
 /** Opens the drawer with the header's menu button. */
