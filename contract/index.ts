@@ -33,6 +33,7 @@ import type { MessageCenterAnswer, MessageCenterRequest } from './messages';
 import type { ExamTimeTableAnswer, ExamTimeTableRequest, ReportCardAnswer } from './results';
 import type { CircularAnswer, EventsListAnswer, GalleryAnswer, HolidayListAnswer } from './school';
 import type {
+  ProfilesAnswer,
   RequestOTPAnswer,
   RequestOTPRequest,
   VerifyOTPAnswer,
@@ -79,6 +80,7 @@ export interface Operations {
   getAllSubjectsForDivision: { request: ClassRequest; answer: AllSubjectsAnswer };
   uploadImage: { request: FormData; answer: UploadImageAnswer };
   addAssignment: { request: AddAssignmentRequest; answer: WriteAnswer };
+  profiles: { request: EmptyRequest; answer: ProfilesAnswer };
 }
 
 export type TypedOperation = keyof Operations & OperationName;

@@ -33,6 +33,9 @@ export const operationPaths = {
   getCollegeStudentAttendanceStatus: 'api-3/function.php?action=addAttendanceStatus',
   uploadImage: 'api-3/function.php?action=uploadImage',
   getSubjectPeriod: 'api-3/function.php?action=getSubjectPeriod',
+  // Ours: the signed-in number's profiles again, for an app that has been
+  // signed in for a while (the office may have changed a class, a link or a fee).
+  profiles: 'api-3/function.php?action=profiles',
 } as const;
 
 export type OperationName = keyof typeof operationPaths;

@@ -82,3 +82,14 @@ export interface VerifyOTPAnswer extends SignInRefusalFields {
   device_key?: DeviceKey;
   message?: StatusMessage;
 }
+
+/**
+ * The signed-in number's profiles as they stand now: the lists of the
+ * `verifyOTP` answer, made by the same code, without a new token. Both lists
+ * are empty when the school no longer links the number to anyone.
+ */
+export interface ProfilesAnswer {
+  message: StatusMessage;
+  staff: StaffProfile[];
+  student: StudentProfile[];
+}

@@ -17,6 +17,8 @@ export interface SchoolServer {
   /** Every OTP sent to a number, in order, once at least `count` have been printed. */
   otpsFor(mobile: string, count: number): Promise<string[]>;
   stop(): Promise<void>;
+  /** The demo school's SQLite file, for a journey that changes the school underneath. */
+  databaseFile?: string;
 }
 
 /** A port free at this moment, for a server whose public address must name it. */
@@ -40,9 +42,10 @@ export interface SchoolServerOptions {
 
 export async function startSchoolServer(options: SchoolServerOptions = {}): Promise<SchoolServer> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-e2e-'));
+  const databaseFile = join(folder, 'school.sqlite');
   const port = options.picturesElsewhere ? await freePort() : 0;
   const server = await startServerProcess(
-    ['--db', join(folder, 'school.sqlite'), '--demo'],
+    ['--db', databaseFile, '--demo'],
     {
       ...(options.picturesElsewhere ? { PUBLIC_URL: `http://127.0.0.2:${port}/` } : {}),
       DIST_DIR: join(root, 'dist'),
@@ -57,6 +60,7 @@ export async function startSchoolServer(options: SchoolServerOptions = {}): Prom
   );
   return {
     ...server,
+    databaseFile,
     // The page on 127.0.0.1 when the pictures are named on 127.0.0.2.
     url: options.picturesElsewhere ? `http://127.0.0.1:${port}/` : server.url,
     stop: async () => {

@@ -1,8 +1,10 @@
 // What a person does in the browser, written once for every journey.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
-import type { Browser, Locator, Page, Response } from 'playwright-core';
+import Sqlite from 'better-sqlite3';
+import type { Browser, Dialog, Locator, Page, Response } from 'playwright-core';
 
 import { launchChromium } from './browser';
 import { startSchoolServer, type SchoolServer, type SchoolServerOptions } from './schoolServer';
@@ -62,6 +64,21 @@ export async function openApp(options: SchoolServerOptions = {}): Promise<Sessio
   };
 }
 
+/**
+ * Runs one SQL statement on the server's database, as the school office's
+ * pages would change it, while the server runs: SQLite lets a second
+ * connection write, and the server reads the change on its next request.
+ */
+export function changeSchool({ server }: Session, statement: string, ...values: unknown[]): void {
+  if (server.databaseFile === undefined) throw new Error('the server has no database file');
+  const db = new Sqlite(server.databaseFile);
+  try {
+    db.prepare(statement).run(...values);
+  } finally {
+    db.close();
+  }
+}
+
 /** The one visible element with this exact text (hidden screens stay in the page). */
 export const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -75,6 +92,35 @@ export async function signIn({ page, server }: Session, mobile: string): Promise
   await page.getByPlaceholder('Enter OTP here!').fill(otp);
   await visibleText(page, 'SUBMIT').click();
   await visibleText(page, 'Recent message').waitFor();
+}
+
+/** The journeys of one file on one session, signed in as `mobile` before the first of them. */
+export function signedInJourneys(mobile: string): { readonly session: Session } {
+  const journeys = {} as { session: Session };
+  before(async () => {
+    journeys.session = await openApp();
+    await signIn(journeys.session, mobile);
+  });
+  after(async () => {
+    await journeys.session?.close();
+  });
+  return journeys;
+}
+
+/** The messages of the browser's alerts that `act` brings up, each dismissed. */
+export async function alertsDuring(page: Page, act: () => Promise<void>): Promise<string[]> {
+  const alerts: string[] = [];
+  const onDialog = (dialog: Dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  };
+  page.on('dialog', onDialog);
+  try {
+    await act();
+  } finally {
+    page.off('dialog', onDialog);
+  }
+  return alerts;
 }
 
 /** Opens the drawer with the header's menu button. */

@@ -97,6 +97,8 @@ export const matrix: [OperationName, Call, Call[]][] = [
   ['holidayList', ['family1', { uid: 'S1' }], [['family1', { uid: 'S2' }]]],
   ['eventsList', ['family1', { uid: 'S1' }], [['family2', { uid: 'S1' }]]],
   ['getGalleryImages', ['family1', {}], []],
+  // Only ever the caller's own: the body names nobody.
+  ['profiles', ['teacher1', {}], []],
   [
     'getStandardSections',
     ['teacher1', { stafftype: '1', staff_campus: '1' }],

@@ -51,11 +51,14 @@ describe('operations on the demo school', () => {
   let school: TestSchool;
   let parent: string;
   let teacher: string;
+  /** The sign-ins of the parent, the teacher and the teacher who is a parent, by number. */
+  const signIns = new Map<string, Awaited<ReturnType<TestSchool['signIn']>>>();
   const children: { uid: string; standard: string; division: string; stream: string }[] = [];
 
   before(async () => {
     school = await startSchool();
     const signed = await school.signIn(demoNumbers.parent);
+    signIns.set(demoNumbers.parent, signed);
     parent = signed.token;
     for (const s of list(signed.answer.body.student)) {
       children.push({
@@ -65,7 +68,10 @@ describe('operations on the demo school', () => {
         stream: String(s.student_stream),
       });
     }
-    teacher = (await school.signIn(demoNumbers.teacher)).token;
+    const teacherSignIn = await school.signIn(demoNumbers.teacher);
+    signIns.set(demoNumbers.teacher, teacherSignIn);
+    teacher = teacherSignIn.token;
+    signIns.set(demoNumbers.staffAndParent, await school.signIn(demoNumbers.staffAndParent));
   });
   after(() => school.close());
 
@@ -117,6 +123,19 @@ describe('operations on the demo school', () => {
     ]);
     assert.match(String(staff.staff_profile_img), /^http:\/\/localhost:\d+\/files\//);
   });
+
+  for (const number of [demoNumbers.parent, demoNumbers.staffAndParent, demoNumbers.teacher]) {
+    test(`profiles answers ${number} the lists its sign-in did`, async () => {
+      const { token, answer } = signIns.get(number) ?? assert.fail(number);
+      const { status, body } = await school.post('profiles', {}, token);
+      assert.equal(status, 200);
+      assert.deepEqual(body, {
+        message: 1,
+        staff: answer.body.staff,
+        student: answer.body.student,
+      });
+    });
+  }
 
   test('the parent holds two children, one with fees cleared and one not', () => {
     assert.equal(children.length, 2);

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
+import { useProfilesRefresh } from './refreshProfiles';
 import { colors, fontSizes, spacing } from '../theme';
 
 /**
@@ -29,6 +30,9 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
   const head = useProfileSummary();
   const currentMenuItem = useAppSelector((s) => s.persistedStore.currentMenuItem);
   useHighlightFollowsScreen(drawerState.routes[drawerState.index]?.name, currentMenuItem);
+  // The drawer is open while the router keeps its entry in the history.
+  const open = drawerState.history.some((entry) => entry.type === 'drawer');
+  useProfilesRefresh(navigation, open);
 
   // A head and a menu only for a current profile whose record is in its map.
   if (head.id === '' || head.type === null || !head.found)

@@ -21,9 +21,15 @@ export function chooseProfile(
   navigation: NavigationProp<ParamListBase>,
   dispatch: Dispatch<StoreAction>,
 ): void {
-  if (current?.kind !== choice.kind) {
-    navigation.getParent()?.reset({ index: 0, routes: [{ name: 'Profile' }] });
-    dispatch(changeCurrentMenuItem({ currentMenuItem: 'Profile' }));
-  }
+  if (current?.kind !== choice.kind) startOnProfile(navigation.getParent(), dispatch);
   dispatch(changeCurrentProfile({ currentProfileId: choice.id, currentProfileType: choice.type }));
+}
+
+/** The drawer afresh on its Profile route, every other screen closed, before a change of kind. */
+export function startOnProfile(
+  drawer: Pick<NavigationProp<ParamListBase>, 'reset'> | undefined,
+  dispatch: Dispatch<StoreAction>,
+): void {
+  drawer?.reset({ index: 0, routes: [{ name: 'Profile' }] });
+  dispatch(changeCurrentMenuItem({ currentMenuItem: 'Profile' }));
 }

@@ -36,9 +36,12 @@ export function logOut(): Promise<boolean> {
 
 export const SESSION_ENDED_TOAST = 'Your session has ended, please sign in again';
 
-/** A refused token ends the session as Logout does, with a word to the user. */
+/** Signs out as Logout does, with a word to the user that the session has ended. */
+export function endSessionWithNotice(): void {
+  void logOut().then(() => showToast(SESSION_ENDED_TOAST));
+}
+
+/** A refused token ends the session so. */
 export function installSessionEndedHandler(): void {
-  setSessionEndedHandler(() => {
-    void logOut().then(() => showToast(SESSION_ENDED_TOAST));
-  });
+  setSessionEndedHandler(endSessionWithNotice);
 }

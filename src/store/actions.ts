@@ -2,9 +2,11 @@ import {
   CHANGE_CURRENT_MENU_ITEM,
   CHANGE_CURRENT_PROFILE,
   CHANGE_CURRENT_SCREEN,
+  PROFILES_REFRESHED,
   STORE_DATA,
   type ChangeCurrentMenuItemPayload,
   type ChangeCurrentProfilePayload,
+  type ProfilesRefreshedPayload,
   type StoreAction,
   type StoreDataPayload,
 } from './types';
@@ -16,6 +18,11 @@ export const storeData = (payload: StoreDataPayload): StoreAction => ({
 
 export const changeCurrentProfile = (payload: ChangeCurrentProfilePayload): StoreAction => ({
   type: CHANGE_CURRENT_PROFILE,
+  payload,
+});
+
+export const profilesRefreshed = (payload: ProfilesRefreshedPayload): StoreAction => ({
+  type: PROFILES_REFRESHED,
   payload,
 });
 

@@ -16,7 +16,7 @@ import {
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
 import { persistedStoreReducer } from './reducer';
-import { STORE_DATA, type RootState } from './types';
+import { PROFILES_REFRESHED, STORE_DATA, type RootState } from './types';
 
 export interface AppStore {
   store: Store<RootState>;
@@ -29,8 +29,9 @@ const rootReducer = combineReducers({ persistedStore: persistedStoreReducer });
  * The device storage as the persistence layer sees it, with writes that can
  * be held. After a restore that failed (the read failed, or the stored record
  * could not be parsed) the app starts as on a new device, but the record on
- * the device stays as it is until a sign-in stores new profiles: a passing
- * fault of the storage must not wipe a family's profiles.
+ * the device stays as it is until a sign-in, or the school's answer to a
+ * refresh, stores new profiles: a passing fault of the storage must not wipe
+ * a family's profiles.
  */
 function guardedStorage(base: Storage) {
   let held = false;
@@ -45,7 +46,7 @@ function guardedStorage(base: Storage) {
     const dispatch: typeof store.dispatch = (action) => {
       const { type, err } = action as Action & { err?: unknown };
       if (type === REHYDRATE && err !== undefined && err !== null) held = true;
-      if (type === STORE_DATA) held = false;
+      if (type === STORE_DATA || type === PROFILES_REFRESHED) held = false;
       return store.dispatch(action);
     };
     return { ...store, dispatch };

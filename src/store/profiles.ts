@@ -3,7 +3,7 @@
 // so a profile is always told by its kind and its id together, never by the
 // id alone.
 import { readText } from '../api/values';
-import type { StoreState } from './types';
+import type { ProfilesRefreshedPayload, StoreState } from './types';
 
 export type ProfileKind = 'student' | 'staff';
 
@@ -38,27 +38,52 @@ export function currentProfileRef(state: StoreState): ProfileRef | null {
 }
 
 /**
- * The profiles the avatar row offers: all of the number's but the current
- * one, the children first, then the staff, each in the stored order
- * (whole-number ids rising, then the others as stored).
+ * Every profile of the number, the children first, then the staff, each in
+ * the stored order (whole-number ids rising, then the others as stored).
  */
-export function otherProfiles(state: StoreState): ProfileChoice[] {
-  const current = currentProfileRef(state);
-  const students = Object.entries(state.studentData).map(([id, student]) => ({
+export function profileChoices({
+  studentData,
+  staffData,
+}: ProfilesRefreshedPayload): ProfileChoice[] {
+  const students = Object.entries(studentData).map(([id, student]) => ({
     kind: 'student' as const,
     id,
     name: readText(student.student_name) ?? id,
     picture: student.student_profile_img,
     type: readText(student.type) ?? null,
   }));
-  const staff = Object.entries(state.staffData).map(([id, member]) => ({
+  const staff = Object.entries(staffData).map(([id, member]) => ({
     kind: 'staff' as const,
     id,
     name: readText(member.staff_name) ?? id,
     picture: member.staff_profile_img,
     type: 'staff',
   }));
-  return [...students, ...staff].filter(
+  return [...students, ...staff];
+}
+
+/** The profiles the avatar row offers: all of the number's but the current one. */
+export function otherProfiles(state: StoreState): ProfileChoice[] {
+  const current = currentProfileRef(state);
+  return profileChoices(state).filter(
     (choice) => current === null || !sameProfile(choice, current),
   );
+}
+
+/**
+ * The current profile once the number's profiles are `refreshed`: the same
+ * one, by its kind and its id, while it remains; else the first that remains
+ * (the first child, else the first staff profile); null when none does.
+ */
+export function refreshedCurrent(
+  state: StoreState,
+  refreshed: ProfilesRefreshedPayload,
+): { id: string; type: string | null } | null {
+  const current = currentProfileRef(state);
+  const choices = profileChoices(refreshed);
+  const kept = current && choices.find((choice) => sameProfile(choice, current));
+  // A profile kept keeps its type as stored, whatever its record now says.
+  if (kept) return { id: kept.id, type: state.currentProfileType };
+  const first = choices[0];
+  return first === undefined ? null : { id: first.id, type: first.type };
 }

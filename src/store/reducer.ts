@@ -1,9 +1,11 @@
 import { PURGE } from 'redux-persist';
 
 import type { StaffProfile, StudentProfile } from '../../contract';
+import { refreshedCurrent } from './profiles';
 import {
   CHANGE_CURRENT_MENU_ITEM,
   CHANGE_CURRENT_PROFILE,
+  PROFILES_REFRESHED,
   STORE_DATA,
   type ProfileMap,
   type StoreState,
@@ -90,6 +92,20 @@ export function persistedStoreReducer(
         ),
         currentProfileId,
         currentProfileType,
+      };
+    }
+    case PROFILES_REFRESHED: {
+      const p = payloadOf(action);
+      const studentData = asMap<StudentProfile>(p.studentData);
+      const staffData = asMap<StaffProfile>(p.staffData);
+      const current = refreshedCurrent(state, { studentData, staffData });
+      return {
+        ...state,
+        studentData,
+        staffData,
+        currentProfileData: currentRecord(studentData, staffData, current?.id, current?.type),
+        currentProfileId: current?.id ?? null,
+        currentProfileType: current?.type ?? null,
       };
     }
     case CHANGE_CURRENT_MENU_ITEM: {

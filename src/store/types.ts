@@ -24,6 +24,7 @@ export const STORE_DATA = 'STORE_DATA';
 export const CHANGE_CURRENT_PROFILE = 'CHANGE_CURRENT_PROFILE';
 export const CHANGE_CURRENT_MENU_ITEM = 'CHANGE_CURRENT_MENU_ITEM';
 export const CHANGE_CURRENT_SCREEN = 'CHANGE_CURRENT_SCREEN';
+export const PROFILES_REFRESHED = 'PROFILES_REFRESHED';
 
 export interface StoreDataPayload {
   studentData: ProfileMap<StudentProfile>;
@@ -38,6 +39,12 @@ export interface ChangeCurrentProfilePayload {
   currentProfileType: string | null;
 }
 
+/** The number's profiles as the school holds them now; the current one is kept if it remains. */
+export interface ProfilesRefreshedPayload {
+  studentData: ProfileMap<StudentProfile>;
+  staffData: ProfileMap<StaffProfile>;
+}
+
 export interface ChangeCurrentMenuItemPayload {
   currentMenuItem: string;
 }
@@ -46,7 +53,8 @@ export type StoreAction =
   | { type: typeof STORE_DATA; payload: Partial<StoreDataPayload> }
   | { type: typeof CHANGE_CURRENT_PROFILE; payload: Partial<ChangeCurrentProfilePayload> }
   | { type: typeof CHANGE_CURRENT_MENU_ITEM; payload: ChangeCurrentMenuItemPayload }
-  | { type: typeof CHANGE_CURRENT_SCREEN; payload: unknown };
+  | { type: typeof CHANGE_CURRENT_SCREEN; payload: unknown }
+  | { type: typeof PROFILES_REFRESHED; payload: ProfilesRefreshedPayload };
 
 export interface RootState {
   persistedStore: StoreState;

@@ -331,6 +331,11 @@ export const answers = answerTable({
   }),
   uploadImage: Type.Object({ message: status, name: maybe(text) }),
   addAssignment: write,
+  profiles: Type.Object({
+    message: status,
+    staff: list(staffProfile),
+    student: list(studentProfile),
+  }),
 });
 
 /** Logout's answer, which the app does not read. */

@@ -1,5 +1,6 @@
 // Sign-in: asking for an OTP, trading it for the number's profiles and a
-// session token, and ending the session.
+// session token, reading the profiles again while signed in, and ending the
+// session.
 import type { StaffProfile, StudentProfile } from '../../../contract';
 import { idText } from '../auth/access';
 import { clientKey } from '../auth/addresses';
@@ -15,6 +16,7 @@ import {
   logoutRoute,
   object,
   openOperation,
+  operation,
   shortText,
   type OperationOptions,
   type Route,
@@ -66,6 +68,14 @@ async function staffProfiles(app: FastifyInstance, mobile: string): Promise<Staf
   }));
 }
 
+/**
+ * The number's profiles, staff and students, as sign-in answers them and as
+ * `profiles` answers them later: one reading, so the two cannot drift apart.
+ */
+async function profilesOf(app: FastifyInstance, mobile: string) {
+  return { staff: await staffProfiles(app, mobile), student: await studentProfiles(app, mobile) };
+}
+
 /** A refusal as the app reads it: `reason`, and for a 429 `retry_after` in seconds. */
 function refused(reply: FastifyReply, refusal: Refusal) {
   if (refusal.reason !== 'rate_limited') return { message: 0, reason: refusal.reason };
@@ -107,13 +117,19 @@ const routes: Route[] = [
       if ('reason' in outcome) return refused(reply, outcome);
       return {
         message: 1,
-        staff: await staffProfiles(app, mobile),
-        student: await studentProfiles(app, mobile),
+        ...(await profilesOf(app, mobile)),
         token: await startSession(app, mobile),
         ...(outcome.newKey === undefined ? {} : { device_key: outcome.newKey }),
       };
     },
   ),
+
+  // Signed in: the school may have moved a child, unlinked one or recorded a
+  // payment since the sign-in, and the app asks again rather than sign in anew.
+  operation('profiles', object({}), async (app, _body, caller) => ({
+    message: 1,
+    ...(await profilesOf(app, caller.mobile)),
+  })),
 
   logoutRoute(async (app, request) => {
     const token = bearerToken(request);
@@ -122,7 +138,7 @@ const routes: Route[] = [
   }),
 ];
 
-/** Sign-in operations: open before sign-in, but for logout. */
+/** Sign-in operations: open before sign-in, but for `profiles` and logout. */
 export default async function signinOperations(
   app: FastifyInstance,
   options: OperationOptions,

@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { post } from '../../api/client';
 import { setLogSink, type LogEntry } from '../../api/debugLog';
 import { navigationRef } from '../../navigation/navigationRef';
-import { changeCurrentProfile, storeData } from '../../store/actions';
+import { changeCurrentProfile, profilesRefreshed, storeData } from '../../store/actions';
 import { createAppStore } from '../../store/createStore';
 import type { StoreDataPayload, StoreState } from '../../store/types';
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../test/familyScreens';
@@ -211,11 +211,12 @@ describe('pull-to-refresh', () => {
     expect(shownMonths()).toEqual(['Jul']);
   });
 
-  it('sends the identifiers read at the pull', async () => {
+  it('is dropped when the record changes what the screen asks for while it waits', async () => {
     server.reply('studentAttendance', { json: months('Jun') });
     const app = await openFamilyScreen('Attendance', family([asha]));
     pull();
-    // The record changes under the same profile while the pull waits.
+    // The record changes under the same profile while the pull waits: the
+    // change loads for the new stream, and the pull would ask for the old one.
     act(() => {
       app.store.dispatch(
         storeData(family([{ ...asha, student_stream: 'S9' }]) as StoreDataPayload),
@@ -224,8 +225,12 @@ describe('pull-to-refresh', () => {
     await settle(2000);
     expect(server.bodiesOf('studentAttendance')).toEqual([
       { uid: '207', stream: 'S1' },
-      { uid: '207', stream: 'S1' },
+      { uid: '207', stream: 'S9' },
     ]);
+    expect(log).toContainEqual({
+      where: 'Attendance',
+      detail: 'refresh not sent: the current profile changed',
+    });
   });
 
   it('is not sent when the current profile changed while it waited', async () => {
@@ -327,6 +332,46 @@ describe('a change of the current profile', () => {
     expect(shownMonths()).toEqual([]);
     expect(screen.getByText('No data available')).toBeOnTheScreen();
     expect(within(screen.getByTestId('footer-band')).getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe("a refresh of the number's profiles", () => {
+  const refreshedTo = (record: typeof asha) =>
+    profilesRefreshed({ studentData: { 207: record }, staffData: {} });
+
+  it('a new stream reloads the screen as a change of profile does', async () => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    expect(shownMonths()).toEqual(['Jun']);
+    server.hold('studentAttendance');
+    act(() => {
+      app.store.dispatch(refreshedTo({ ...asha, student_stream: 'S9' }));
+    });
+    await settle();
+    expect(loading()).toBe(true);
+    expect(server.bodiesOf('studentAttendance')).toEqual([
+      { uid: '207', stream: 'S1' },
+      { uid: '207', stream: 'S9' },
+    ]);
+    await release(heldFor(server, 'studentAttendance')[0], months('Jul'));
+    expect(shownMonths()).toEqual(['Jul']);
+  });
+
+  it.each([
+    ['the same record', asha],
+    ['a new name', { ...asha, student_name: 'Asha Rao' }],
+    ['a new fee status', { ...asha, student_fee_status: '0' }],
+    ['a new class name only', { ...asha, student_standard_name: '6th' }],
+  ])('%s, which the screen does not ask by, keeps what it shows', async (_name, record) => {
+    server.reply('studentAttendance', { json: months('Jun') });
+    const app = await openFamilyScreen('Attendance', family([asha]));
+    act(() => {
+      app.store.dispatch(refreshedTo(record));
+    });
+    await settle();
+    expect(loading()).toBe(false);
+    expect(shownMonths()).toEqual(['Jun']);
+    expect(server.bodiesOf('studentAttendance')).toHaveLength(1);
   });
 });
 

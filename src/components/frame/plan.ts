@@ -31,6 +31,13 @@ export interface LoadPlan<Data, Ids> {
   initial: Data;
   /** The identifiers of the request, read from the current profile; undefined when it has none. */
   identifiers(profile: CurrentProfile): Ids | undefined;
+  /**
+   * What the data shown depends on, read from the current profile: a change
+   * of it (a refresh of the profiles may bring one) reloads the screen as a
+   * change of profile does. The identifiers unless told, so a child moved to
+   * another class has that class's data loaded.
+   */
+  dependsOn?(profile: CurrentProfile): unknown;
   /** The screen's load operation: posts one request. */
   load(ids: Ids): Promise<PostResult>;
   /** The screen's success test. */

@@ -41,10 +41,6 @@ export interface AccordionState {
 const ACTIVE_SECTIONS = 'activeSections';
 const NO_SECTIONS: number[] = [];
 
-/** The store's profile fields as one key: a change of either is a new current profile. */
-const profileKeyOf = (state: StoreState): string =>
-  `${state.currentProfileType}:${state.currentProfileId}`;
-
 function currentProfileOf(state: StoreState): CurrentProfile | undefined {
   if (state.currentProfileId === null) return undefined;
   return {
@@ -54,11 +50,22 @@ function currentProfileOf(state: StoreState): CurrentProfile | undefined {
   };
 }
 
+/**
+ * The store's profile fields as one key, with what the plan's data depends on
+ * (its identifiers unless told: a child moved to another class asks for
+ * another class's data): a change of any is a new current profile.
+ */
+function profileKeyOf(plan: LoadPlan<unknown, unknown>, state: StoreState): string {
+  const profile = currentProfileOf(state);
+  const shownFrom = profile && (plan.dependsOn ?? plan.identifiers)(profile);
+  return `${state.currentProfileType}:${state.currentProfileId}:${JSON.stringify(shownFrom) ?? ''}`;
+}
+
 export function useFamilyLoad<Data, Ids>(plan: LoadPlan<Data, Ids>): FamilyFrame<Data> {
   const store = useStore<RootState>();
   // What the data belongs to: the current profile, or the whole school.
   const keyOf = useCallback(
-    (state: StoreState) => (plan.sameForEveryProfile ? 'school' : profileKeyOf(state)),
+    (state: StoreState) => (plan.sameForEveryProfile ? 'school' : profileKeyOf(plan, state)),
     [plan],
   );
   const profileKey = keyOf(useStoreState());

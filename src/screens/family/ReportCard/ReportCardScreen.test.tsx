@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import {
   fakeSchoolForEachTest,
@@ -169,5 +169,67 @@ describe('the fee gate', () => {
     await open({ json: { result: [], withheld: true } });
     expect(gateShown()).toBe(true);
     expect(screen.queryByText('No data available')).toBeNull();
+  });
+});
+
+describe("the gate after the number's profiles are read again", () => {
+  const profiles = (record: typeof owing) =>
+    school.server.reply('profiles', { json: { message: 1, staff: [], student: [record] } });
+  const openDrawer = async (app: { user: { press(element: unknown): Promise<void> } }) => {
+    await app.user.press(screen.getAllByRole('button', { name: 'Open menu' })[0]);
+    await settle();
+  };
+
+  it('the drawer refused the entry; with the fees cleared since, it opens onto the results', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    school.server.reply('reportCard', { json: { result: [reportTest('Unit Test 1')] } });
+    const app = await openFamilyScreen('Report card', family([owing]));
+    expect(alert).toHaveBeenCalledWith(GATE);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Profile');
+    expect(school.server.bodiesOf('reportCard')).toEqual([]);
+
+    profiles({ ...owing, student_fee_status: '1' });
+    await openDrawer(app);
+    await app.user.press(screen.getByRole('button', { name: 'Report card' }));
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ReportCard');
+    expect(testNames()).toEqual(['Unit Test 1']);
+    expect(gateShown()).toBe(false);
+    alert.mockRestore();
+  });
+
+  it('shown with the results withheld: fees cleared, it asks again and shows them', async () => {
+    school.server.reply('reportCard', { json: { result: [], withheld: true } });
+    const app = await openFamilyScreen('Profile', family([owing]));
+    act(() => navigationRef.navigate('App', { screen: 'Report' }));
+    await settle();
+    expect(gateShown()).toBe(true);
+
+    school.server.reply('reportCard', { json: { result: [reportTest('Unit Test 1')] } });
+    profiles({ ...owing, student_fee_status: '1' });
+    await openDrawer(app);
+    expect(gateShown()).toBe(false);
+    expect(testNames()).toEqual(['Unit Test 1']);
+    expect(school.server.bodiesOf('reportCard')).toEqual([{ uid: '31' }, { uid: '31' }]);
+  });
+
+  it('fees due again: the gate, and the results asked for again', async () => {
+    const app = await open({ json: { result: [reportTest('Unit Test 1')] } });
+    expect(testNames()).toEqual(['Unit Test 1']);
+    school.server.reply('reportCard', { json: { result: [], withheld: true } });
+    profiles({ ...cleared, student_fee_status: '0' });
+    await openDrawer(app);
+    expect(gateShown()).toBe(true);
+    expect(testNames()).toEqual([]);
+    expect(school.server.bodiesOf('reportCard')).toEqual([{ uid: '207' }, { uid: '207' }]);
+  });
+
+  it('a refresh that changes nothing else asks nothing again', async () => {
+    const app = await open({ json: { result: [reportTest('Unit Test 1')] } });
+    profiles({ ...cleared, student_name: 'Asha Rao' });
+    await openDrawer(app);
+    expect(testNames()).toEqual(['Unit Test 1']);
+    expect(school.server.bodiesOf('reportCard')).toEqual([{ uid: '207' }]);
   });
 });

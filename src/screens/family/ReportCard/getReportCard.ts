@@ -1,6 +1,6 @@
 // The current student's results, test by test.
 import { post } from '../../../api/client';
-import { countsAsTrue, readRecord, readRecords, textOf } from '../../../api/values';
+import { countsAsTrue, equalsZero, readRecord, readRecords, textOf } from '../../../api/values';
 import type { LoadPlan } from '../../../components/frame/plan';
 
 /** One subject row of an open test: Part A with its exam date, Part B without. */
@@ -59,6 +59,10 @@ export const reportCardLoad: LoadPlan<ReportCard, { uid: string }> = {
   initial: { tests: [], withheld: false },
   // Sent whatever the fee status: the screen's gate decides what shows.
   identifiers: ({ id, student }) => student && { uid: id },
+  // The school withholds the results while fees are due: fees cleared since
+  // (a refresh of the profiles says so) bring them, fees due again hide them.
+  dependsOn: ({ id, student }) =>
+    student && { uid: id, feesDue: equalsZero(student.student_fee_status) },
   load: ({ uid }) => getReportCard(uid),
   readAnswer: (body) => {
     const record = readRecord(body);

@@ -1,18 +1,13 @@
 // Turns the verification answer into the stored profiles and the current one.
 import type { StaffProfile, StudentProfile } from '../../../../contract';
 import { countsAsTrue, readRecord, readRecords, readText } from '../../../api/values';
+import { staffEntry, studentEntry } from '../../../store/profileRecords';
 import type { ProfileMap, StoreDataPayload } from '../../../store/types';
 
 export interface SignIn {
   profiles: StoreDataPayload;
   /** The session token, when the server gave one. */
   token: string | null;
-}
-
-/** A present, non-empty id as a text; numbers become their decimal form. */
-function idText(value: unknown): string | undefined {
-  const text = readText(value);
-  return text === undefined || text === '' ? undefined : text;
 }
 
 /**
@@ -35,18 +30,18 @@ export function profilesFromAnswer(body: unknown): SignIn | null | 'no profile' 
   let currentProfileData: StudentProfile | StaffProfile | null = null;
 
   for (const delivered of readRecords(answer.staff)) {
-    const id = idText(delivered.staffid) ?? idText(delivered.staff_id);
-    if (id === undefined) continue; // nobody could ever pick a profile without an id
-    const record: StaffProfile = { ...delivered, staff_id: id };
+    const entry = staffEntry(delivered);
+    if (entry === undefined) continue; // nobody could ever pick a profile without an id
+    const [id, record] = entry;
     staffData[id] = record;
     currentProfileId = id;
     currentProfileType = 'staff';
     currentProfileData = record;
   }
   for (const delivered of readRecords(answer.student)) {
-    const id = idText(delivered.UID) ?? idText(delivered.student_UID);
-    if (id === undefined) continue;
-    const record: StudentProfile = { ...delivered, student_UID: id };
+    const entry = studentEntry(delivered);
+    if (entry === undefined) continue;
+    const [id, record] = entry;
     studentData[id] = record;
     currentProfileId = id;
     currentProfileType = readText(delivered.type) ?? null;
