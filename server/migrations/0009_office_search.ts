@@ -4,7 +4,8 @@
 // student demo school (97,492 messages) a search for "sports" read every
 // message twice, 1.4 s at the 99th centile; a name search 115 ms. All of it
 // moves with the tables by triggers, so a row written by any means (the
-// school's import, a copy, the office) is found.
+// school's import, a copy, the office) is found. And the files the office's
+// page uploads, so that one no record names is swept after a day.
 //
 // SQLite: FTS5 tables with the trigram tokenizer, contentless, holding lower()
 // of the text (the same ASCII-only lowering the searches did) and matched case
@@ -19,6 +20,11 @@ async function run(db: Kysely<unknown>, statements: string[]): Promise<void> {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('office_uploads')
+    .addColumn('file_id', 'text', (c) => c.primaryKey().references('files.id'))
+    .addColumn('uploaded_at', 'bigint', (c) => c.notNull())
+    .execute();
   await run(db, [
     'create table live_counts (name text primary key, live bigint not null)',
     `insert into live_counts (name, live)

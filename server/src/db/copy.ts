@@ -52,6 +52,7 @@ const tables: (keyof Database)[] = [
   'sessions',
   'office_sessions',
   'audit_log',
+  'office_uploads',
 ];
 // Not copied: what the migrations derive and the triggers keep as rows arrive,
 // the trigram indexes of the office's searches and the count of live messages

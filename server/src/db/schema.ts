@@ -270,6 +270,12 @@ export interface GalleryTable {
 }
 
 /** Attachments, pictures and uploads, kept in the database so that every server instance sees them. */
+/** A file the office's page uploaded, kept while a record names it (see repositories/office-files). */
+export interface OfficeUploadTable {
+  file_id: string;
+  uploaded_at: number;
+}
+
 export interface FileTable {
   /** Random, unguessable: the address of a file is its id. */
   id: string;
@@ -392,4 +398,5 @@ export interface Database {
   sessions: SessionTable;
   office_sessions: OfficeSessionTable;
   audit_log: AuditLogTable;
+  office_uploads: OfficeUploadTable;
 }
