@@ -90,7 +90,7 @@ test('the office signs in with the OTP sent by SMS', async (t) => {
 test('a notice to 5th A reaches Aarav, at the top and as his recent message, and not Diya', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   await openResource(office, 'Notices');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('For *').click();
   await office.getByRole('option', { name: 'A class' }).click();
   await office.getByLabel('Class *').fill('5th A');
@@ -123,7 +123,7 @@ test('a circular with its PDF, which the parent opens', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   const name = `Winter uniform ${stamp}`;
   await openResource(office, 'Circulars');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Circular *').fill(name);
   await office.getByLabel('Date *').fill('2026-12-20');
   const document = pdf(name, ['Sweaters and blazers from Monday.']);
@@ -171,7 +171,7 @@ test('a holiday deleted, undone, deleted again is gone from the parent list', as
   if (!officeServed) return t.skip('this server does not serve the office API');
   const holiday = 'Independence Day';
   await openResource(office, 'Holidays');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Holiday *').fill('Founders Day');
   assert.deepEqual(await violations(office), []);
   await docsShot(office, 'holiday-form');
