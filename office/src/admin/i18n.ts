@@ -20,7 +20,7 @@ const words: Record<string, RecordWords> = {
   circulars: { one: 'circular', many: 'circulars' },
   events: { one: 'event', many: 'events' },
   gallery: { one: 'picture', many: 'pictures', title: 'Gallery' },
-  exams: { one: 'exam timetable', many: 'exam timetables' },
+  exams: { one: 'exam timetable', many: 'exam timetables', title: 'Exams' },
   audit: { one: 'change', many: 'changes', title: 'Audit log' },
 };
 
