@@ -71,12 +71,24 @@ describe('notices search', () => {
       const made = await notice(text, `2026-12-2${i}T09:00`);
       assert.equal(made.status, 200, JSON.stringify(made.body));
     }
+    // A year's worth of one kind of message, loaded in one statement as an import
+    // does, every tenth one deleted: a search that matches them all is a dense one.
+    const rows = Array.from({ length: 1200 }, (_, i) => ({
+      standard: null,
+      division: null,
+      student_uid: null,
+      sender_staff_id: null,
+      details: `Bus route ${i} leaves the gate at 7.30 am.`,
+      sent_at: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}T07:30`,
+      deleted_at: i % 10 === 0 ? 1 : null,
+    }));
+    await school.db.insertInto('messages').values(rows).execute();
   });
 
-  // Short texts, texts of the seeded notices and of the demo's own (many
-  // thousands of matches for "the", "e" and "sports"), in each sort.
+  // Short texts, texts of the seeded notices and of the demo's own, and ones
+  // that find more than a thousand ("bus route", "e"), in each sort.
   const texts = ['sports', 'SPORTS', '100%', '0%', 'a_c', '_', '%', '"hello"', 'aaaa', 'qz', 'q'];
-  const more = ['e', 'the', 'uniform is req', 'no such words here', 'Fees: 100'];
+  const more = ['e', 'the', 'bus route', 'route 1', 'no such words here', 'Fees: 100'];
   const sorts: [string, string, string][] = [
     ['sent_at', 'DESC', 'sent_at desc, id desc'],
     ['id', 'DESC', 'id desc'],
