@@ -1,11 +1,18 @@
 // The office's searches of notices and students, answered from trigram indexes
 // and a kept count: every search finds the rows, order and total that a LIKE
 // over every row finds, with % and _ as they are, texts too short for a
-// trigram included; and the index and the count move with every change.
+// trigram included; the index and the count move with every change, and a
+// copy of the school into another database builds them afresh.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { startSchool, type TestSchool } from './helpers';
+import { migrations } from '../migrations';
+import { copyDatabase } from '../src/db/copy';
+import { officeRecords } from '../src/repositories/office-records';
+import { freshDatabase } from './databases';
+import { startSchool, tempDir, twoFamilies, type TestSchool } from './helpers';
 import { officeCall, officeSignIn } from './office';
 
 let school: TestSchool;
@@ -185,5 +192,62 @@ describe('students search', () => {
       ids: rows.rows.map((r) => r.uid),
       total: Number(count.rows[0].n),
     });
+  });
+});
+
+describe('a copied school', () => {
+  test('has its searches and its count of notices built afresh in the other database', async () => {
+    const dir = tempDir();
+    const from = path.join(dir, 'from.sqlite');
+    const target = await freshDatabase();
+    try {
+      const source = await startSchool({ school: twoFamilies(), database: from });
+      const texts = ['The library opens at 9.', 'The library is shut on Friday.', 'Art club.'];
+      await source.db
+        .insertInto('messages')
+        .values(
+          texts.map((details, i) => ({
+            standard: null,
+            division: null,
+            student_uid: null,
+            sender_staff_id: null,
+            details,
+            sent_at: `2026-12-0${i + 1}T09:00`,
+            deleted_at: i === 1 ? 1 : null,
+          })),
+        )
+        .execute();
+      await source.close();
+      await copyDatabase(from, target.target, migrations);
+
+      const copied = await startSchool({ database: target.target });
+      try {
+        const messages = officeRecords(copied.db, 'messages');
+        const page = async (text?: string) => {
+          const found = await messages.page({
+            equal: {},
+            ...(text === undefined ? {} : { search: { columns: ['details'], text } }),
+            sort: null,
+            offset: 0,
+            limit: 25,
+          });
+          return { details: found.rows.map((r) => r.details), total: found.total };
+        };
+        const live = await copied.db
+          .selectFrom('messages')
+          .select('details')
+          .where('deleted_at', 'is', null)
+          .orderBy('id', 'desc')
+          .execute();
+        assert.deepEqual(await page(), { details: live.map((r) => r.details), total: live.length });
+        assert.deepEqual(await page('LIBRARY'), { details: ['The library opens at 9.'], total: 1 });
+        assert.deepEqual(await page('art c'), { details: ['Art club.'], total: 1 });
+      } finally {
+        await copied.close();
+      }
+    } finally {
+      await target.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
