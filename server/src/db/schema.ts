@@ -270,12 +270,6 @@ export interface GalleryTable {
 }
 
 /** Attachments, pictures and uploads, kept in the database so that every server instance sees them. */
-/** A file the office's page uploaded, kept while a record names it (see repositories/office-files). */
-export interface OfficeUploadTable {
-  file_id: string;
-  uploaded_at: number;
-}
-
 export interface FileTable {
   /** Random, unguessable: the address of a file is its id. */
   id: string;
@@ -398,5 +392,6 @@ export interface Database {
   sessions: SessionTable;
   office_sessions: OfficeSessionTable;
   audit_log: AuditLogTable;
-  office_uploads: OfficeUploadTable;
+  /** Files the office's page uploaded, swept when no record names them (repositories/office-files). */
+  office_uploads: { file_id: string; uploaded_at: number };
 }
