@@ -3,68 +3,43 @@
 // parent sees on the next load. Screenshots of the office's page at 1280×800
 // go to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pdf } from '../server/demo/pdf';
 import {
-  axeViolations,
-  openApp,
-  openAttachment,
-  openFromDrawer,
-  signIn,
-  visibleText,
-  type Session,
-} from './support';
+  docsShot,
+  officeSignIn,
+  openOffice,
+  reloadFamily,
+  violations,
+  type OfficeSession,
+} from './officeSession';
+import { openAttachment, openFromDrawer, visibleText, type Session } from './support';
 
-const root = resolve(__dirname, '..');
 const OFFICE = { mobile: '9000000099', name: 'Sunita Rao' };
 const stamp = Date.now().toString(36);
 
+let opened: OfficeSession;
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
 let officeServed = false;
-const officeErrors: string[] = [];
 
 before(async () => {
-  // The family's page is the session's; the office has a browser context of its own.
-  session = await openApp({ settings: { OFFICE_DIST_DIR: join(root, 'dist-office') } });
-  // Signed out, the office API answers 401; a server without it answers with the app's page.
-  const me = await session.page.request.get(`${session.server.url}office/api/me`);
-  officeServed = me.status() === 401;
-  if (officeServed) await signIn(session, '9876543210');
-  officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
+  opened = await openOffice();
+  ({ session, office, served: officeServed } = opened);
 });
 after(async () => {
-  await officeContext?.close();
+  await opened?.context.close();
   await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
+  assert.deepEqual(opened?.errors, [], 'the office page threw');
 });
-
-/** axe over the whole office page, once at rest: a menu fading out or a button taking its colour is not. */
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
-
-const docsShot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
 
 /** The office's menu entry, then its list loaded. */
 async function openResource(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitem', { name: label }).click();
   await page.locator('.RaDatagrid-table, .RaList-noResults, .RaEmpty-message').first().waitFor();
-}
-
-/** The family's page loaded afresh on Profile (a reload would stay on the screen shown). */
-async function reloadFamily(page: Page): Promise<void> {
-  await page.goto(session.server.url);
-  await visibleText(page, 'Recent message').waitFor();
 }
 
 const showChild = (page: Page, name: string) =>
@@ -81,16 +56,13 @@ test('the office signs in with the OTP sent by SMS', async (t) => {
   await office.getByLabel('Mobile number').fill(OFFICE.mobile);
   assert.deepEqual(await violations(office), []);
   await docsShot(office, 'signin');
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE.mobile));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
-  await office.getByRole('menuitem', { name: 'Notices' }).waitFor();
+  await officeSignIn(opened, OFFICE.mobile);
 });
 
 test('a notice to 5th A reaches Aarav, at the top and as his recent message, and not Diya', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   await openResource(office, 'Notices');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('For *').click();
   await office.getByRole('option', { name: 'A class' }).click();
   await office.getByLabel('Class *').fill('5th A');
@@ -106,7 +78,7 @@ test('a notice to 5th A reaches Aarav, at the top and as his recent message, and
   await docsShot(office, 'notices');
 
   const { page } = session;
-  await reloadFamily(page);
+  await reloadFamily(session);
   await showChild(page, 'Aarav Sharma');
   await visibleText(page, NOTICE).waitFor();
   await openFromDrawer(page, 'Notification');
@@ -123,7 +95,7 @@ test('a circular with its PDF, which the parent opens', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   const name = `Winter uniform ${stamp}`;
   await openResource(office, 'Circulars');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Circular *').fill(name);
   await office.getByLabel('Date *').fill('2026-12-20');
   const document = pdf(name, ['Sweaters and blazers from Monday.']);
@@ -136,7 +108,7 @@ test('a circular with its PDF, which the parent opens', async (t) => {
   await office.getByText(name).waitFor();
 
   const { page } = session;
-  await reloadFamily(page);
+  await reloadFamily(session);
   await openFromDrawer(page, 'Circular');
   const header = page.locator('[data-testid^="circular-"]').filter({ hasText: name });
   await header.first().click();
@@ -160,7 +132,7 @@ test('an event moved to another date shows the new date to the parent', async (t
   await docsShot(office, 'events');
 
   const { page } = session;
-  await reloadFamily(page);
+  await reloadFamily(session);
   await openFromDrawer(page, 'Events');
   const event = page.locator('[data-testid^="event-"]').filter({ visible: true, hasText: name });
   await event.first().waitFor();
@@ -171,7 +143,7 @@ test('a holiday deleted, undone, deleted again is gone from the parent list', as
   if (!officeServed) return t.skip('this server does not serve the office API');
   const holiday = 'Independence Day';
   await openResource(office, 'Holidays');
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Holiday *').fill('Founders Day');
   assert.deepEqual(await violations(office), []);
   await docsShot(office, 'holiday-form');
@@ -191,7 +163,7 @@ test('a holiday deleted, undone, deleted again is gone from the parent list', as
     .waitFor({ state: 'detached', timeout: 20_000 });
 
   const { page } = session;
-  await reloadFamily(page);
+  await reloadFamily(session);
   await openFromDrawer(page, 'Holiday List');
   const holidays = page.locator('[data-testid="holiday"]').filter({ visible: true });
   await holidays.first().waitFor();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TestSchool } from './helpers';
-import { officeSchool } from './office';
+import { officeCall, officeSchool, officeSignIn } from './office';
 import { pictureForm, tinyJpeg, tinyPng } from './pictures';
 
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
@@ -219,5 +219,55 @@ describe("the forms' choices", () => {
     assert.deepEqual(byName.body, [{ id: '1001', name: 'Aarav Sharma', class_label: '5th A' }]);
     const byUid = await call('GET', `students?filter=${encodeURIComponent('{"q":"1002"}')}`);
     assert.deepEqual(byUid.body, [{ id: '1002', name: 'Diya Sharma', class_label: '8th A' }]);
+  });
+});
+
+describe('uploads no record names', () => {
+  test('go a day on, by the purge timer; those a record names, even deleted, stay', async () => {
+    const own = await officeSchool();
+    try {
+      let cookie = own.cookie;
+      const send = (bytes: Buffer, name: string) =>
+        fetch(`${own.school.url}office/api/files`, {
+          method: 'POST',
+          headers: { cookie },
+          body: pictureForm(bytes, name, 'image/png'),
+        }).then(async (r) => (await r.json()) as { id: string; url: string });
+      const picture = async (fileId: string, caption: string) => {
+        const made = await officeCall(own.school, cookie, 'POST', 'gallery', {
+          file_id: fileId,
+          caption,
+        });
+        assert.equal(made.status, 200, JSON.stringify(made.body));
+        return (made.body as { id: number }).id;
+      };
+      const named = await send(tinyPng, 'named.png');
+      await picture(named.id, 'Named');
+      const deleted = await send(tinyPng, 'deleted.png');
+      const deletedId = await picture(deleted.id, 'Deleted');
+      assert.equal(
+        (await officeCall(own.school, cookie, 'DELETE', `gallery/${deletedId}`)).status,
+        200,
+      );
+      const unnamed = await send(tinyPng, 'unnamed.png');
+
+      own.school.advance(86_401);
+      cookie = await officeSignIn(own.school);
+      const fresh = await send(tinyJpeg, 'fresh.jpg');
+      assert.equal(await own.school.app.sweepOfficeFiles(), 1);
+
+      const status = async (file: { url: string }) => (await fetch(file.url)).status;
+      const statuses = async () =>
+        Promise.all([named, deleted, unnamed, fresh].map((file) => status(file)));
+      assert.deepEqual(await statuses(), [200, 200, 404, 200]);
+
+      // The deleted picture's record is purged 30 days on; its file goes at the next sweep.
+      own.school.advance(31 * 86_400);
+      assert.equal(await own.school.app.purgeDeleted(), 1);
+      assert.equal(await own.school.app.sweepOfficeFiles(), 2);
+      assert.deepEqual(await statuses(), [200, 404, 404, 404]);
+    } finally {
+      await own.school.close();
+    }
   });
 });

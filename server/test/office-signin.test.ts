@@ -178,3 +178,21 @@ test('office add and office remove on the command line', async () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe('device keys', () => {
+  test("the office's sign-in keeps no device key; the app's sign-in still gives one", async () => {
+    const own = await startSchool();
+    try {
+      const keys = async () =>
+        (await own.db.selectFrom('device_keys').select('mobile').execute()).map((r) => r.mobile);
+      const before = await keys();
+      await officeSignIn(own);
+      assert.deepEqual(await keys(), before);
+      const app = await own.signIn(parent);
+      assert.match(String(app.answer.body.device_key), /^[\w-]{20,}$/);
+      assert.deepEqual(await keys(), [...before, parent]);
+    } finally {
+      await own.close();
+    }
+  });
+});

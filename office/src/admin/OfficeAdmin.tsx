@@ -27,6 +27,7 @@ import { eventForms, EventList } from './events';
 import { examForms, ExamList } from './exams';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
+import { officeI18nProvider } from './i18n';
 import { noticeForms, NoticeList } from './notices';
 
 const dataProvider = officeDataProvider();
@@ -68,6 +69,7 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
     <Admin
       authProvider={authProvider}
       dataProvider={dataProvider}
+      i18nProvider={officeI18nProvider}
       theme={officeTheme}
       layout={OfficeLayout}
       notification={UndoWindow}

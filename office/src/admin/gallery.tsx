@@ -20,7 +20,7 @@ import { formPages } from './forms';
 
 export function GalleryList() {
   return (
-    <List sort={{ field: 'position', order: 'ASC' }}>
+    <List sort={{ field: 'position', order: 'ASC' }} exporter={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ImageField source="file.url" label="Picture" sortable={false} />
         <TextField source="caption" label="Caption" />
@@ -43,6 +43,8 @@ export function GalleryCreate() {
               accept={PICTURE}
               maxSize={MAX_FILE_BYTES}
               validate={required()}
+              // The dropzone's own input is not the one its label names: it needs a name of its own.
+              inputProps={{ 'aria-label': 'Picture' }}
             >
               <ImageField source="src" title="title" />
             </ImageInput>

@@ -29,6 +29,8 @@ export function NoticeList() {
         label="Date and time"
         sortBy="sent_at"
         render={(notice) => localTime(notice.sent_at)}
+        // At 1024 px the column is narrow: a date broken after its comma reads as two.
+        sx={{ whiteSpace: 'nowrap' }}
       />
     </RecordList>
   );

@@ -172,13 +172,14 @@ export interface SignedIn {
  * not. A number without a pending OTP (unknown to the school, never asked,
  * already used) is answered as a wrong OTP. Five wrong tries from one address
  * refuse that address; the OTP itself is void only after the higher count of
- * wrong tries from all addresses together.
+ * wrong tries from all addresses together. A caller that keeps no device key
+ * (the office's page, which has its session cookie) asks for none with `keyless`.
  */
 export async function verifyOtp(
   app: FastifyInstance,
   mobile: string,
   otp: string,
-  caller: { client: string; key?: string },
+  caller: { client: string; key?: string; keyless?: true },
 ): Promise<Refusal | SignedIn> {
   const at = now(app);
   const { limits } = app;
@@ -196,7 +197,7 @@ export async function verifyOtp(
     if (row.expires_at <= at) return { reason: 'expired' } as const;
     if (sameHash(hash(otp, row.salt), row.hash)) {
       await store.dropOtp(mobile, device);
-      if (device !== sharedDevice) return { newKey: undefined };
+      if (device !== sharedDevice || caller.keyless) return { newKey: undefined };
       const newKey = newDeviceKey();
       await store.addDevice(mobile, hash(newKey), at);
       return { newKey };

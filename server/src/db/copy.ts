@@ -52,7 +52,11 @@ const tables: (keyof Database)[] = [
   'sessions',
   'office_sessions',
   'audit_log',
+  'office_uploads',
 ];
+// Not copied: what the migrations derive and the triggers keep as rows arrive,
+// the trigram indexes of the office's searches and the count of live messages
+// (0009_office_search); the copy's inserts build them afresh in the target.
 
 /** Tables whose ids are numbered by the database; PostgreSQL's counters move past the copied ids. */
 const numbered = new Set<keyof Database>([

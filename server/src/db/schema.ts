@@ -392,4 +392,6 @@ export interface Database {
   sessions: SessionTable;
   office_sessions: OfficeSessionTable;
   audit_log: AuditLogTable;
+  /** Files the office's page uploaded, swept when no record names them (repositories/office-files). */
+  office_uploads: { file_id: string; uploaded_at: number };
 }

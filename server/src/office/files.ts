@@ -1,6 +1,7 @@
 // The office's files: a PDF, JPEG or PNG sent as the part "file" of a
 // multipart form (10 MB at most), its type read from its first bytes, never
 // its name; and the check that a record names a stored file of the kind it takes.
+// An upload no record names goes a day on (`sweepOfficeFiles`).
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { OfficeFile } from '../../../contract/office';
@@ -8,6 +9,7 @@ import { now } from '../dates';
 import { fileAddress, sniffMime, type Mime } from '../files';
 import { readFilePart, uploadLimit } from '../ops/assignments';
 import { storeFile } from '../repositories/files';
+import { officeFiles } from '../repositories/office-files';
 import { OfficeRefused } from './errors';
 import { requireOffice } from './session';
 
@@ -77,8 +79,20 @@ export function addFiles(app: FastifyInstance): void {
       const mime = sniffMime(bytes);
       if (mime === null || !taken.includes(mime))
         throw new OfficeRefused({ file: 'Only PDF, JPEG and PNG files can be uploaded.' });
-      const id = await storeFile(app.db, name, bytes, now(app));
+      const at = now(app);
+      const id = await app.db.transaction().execute(async (trx) => {
+        const stored = await storeFile(trx, name, bytes, at);
+        await officeFiles(trx).marked(stored, at);
+        return stored;
+      });
       return asOfficeFile(app, { id, name, mime });
     },
   );
 }
+
+/** How long an upload no record names is kept: a form left open overnight still saves. */
+export const unnamedUploadMs = 86_400_000;
+
+/** Drops the office's uploads that no record has named for a day; how many went. */
+export const sweepOfficeFiles = (app: FastifyInstance): Promise<number> =>
+  officeFiles(app.db).sweep(now(app) - unnamedUploadMs);

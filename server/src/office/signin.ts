@@ -74,7 +74,7 @@ export default async function officeSignin(app: FastifyInstance): Promise<void> 
       if (busy !== null) throw refused(reply, busy);
       const found = await app.officeAccounts.accountOf(mobile);
       if (found === undefined) throw notOffice();
-      const outcome = await verifyOtp(app, mobile, body.otp.trim(), { client });
+      const outcome = await verifyOtp(app, mobile, body.otp.trim(), { client, keyless: true });
       if ('reason' in outcome) throw refused(reply, outcome);
       await startOfficeSession(app, reply, found.staff_id);
       return found;

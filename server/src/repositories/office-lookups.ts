@@ -4,7 +4,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
-import { containing } from './office-records';
+import { containing, trigramPhrase, trigramRows } from './office-records';
 
 export type OfficeLookupsRepository = ReturnType<typeof officeLookups>;
 
@@ -62,14 +62,24 @@ export function officeLookups(db: Db) {
     },
     /** A page of the students whose name or UID holds `text`, by name, with how many there are. */
     async students(query: { text?: string; ids?: string[]; offset: number; limit: number }) {
-      // SQLite's LIKE already ignores case in ASCII; PostgreSQL's ILIKE does. No lower()
-      // per row: over 20,000 names it cost each search most of its time.
-      const like = isPostgres(db) ? 'ilike' : 'like';
+      // SQLite's LIKE already ignores case in ASCII; PostgreSQL's ILIKE does, served by
+      // the names' trigram index. No lower() per row: over 20,000 names it cost each
+      // search most of its time. SQLite's trigram index holds the names lowered.
+      const postgres = isPostgres(db);
+      const like = postgres ? 'ilike' : 'like';
       const pattern = sql<string>`${containing(query.text ?? '')} escape '\\'`;
+      const phrase = postgres ? null : trigramPhrase(query.text ?? '');
       const filtered = db
         .selectFrom('students as s')
         .$if(query.text !== undefined, (q) =>
-          q.where((eb) => eb.or([eb('s.name', like, pattern), eb('s.uid', '=', query.text ?? '')])),
+          q.where((eb) =>
+            eb.or([
+              phrase === null
+                ? eb('s.name', like, pattern)
+                : sql<boolean>`s.rowid in ${trigramRows('students_search', phrase)}`,
+              eb('s.uid', '=', query.text ?? ''),
+            ]),
+          ),
         )
         .$if(query.ids !== undefined, (q) =>
           query.ids?.length === 0
