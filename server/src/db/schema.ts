@@ -144,13 +144,28 @@ export interface FeeInstalmentTable {
   name: string;
   amount: number;
   due_date: string;
-  paid_amount: number;
-  payment_mode: string;
-  drawn_from: string;
+  position: number;
+}
+
+/** A payment towards an instalment; reversed, never deleted. */
+export interface FeePaymentTable {
+  id: Generated<number>;
+  instalment_id: number;
+  amount: number;
+  paid_on: string;
+  /** "Cash", "Cheque", "DD", "Online", or as a school file gave it. */
+  mode: string;
+  /** The empty text where the mode has none. */
+  bank: string;
   instrument_number: string;
   instrument_date: string;
   receipt_number: string;
-  position: number;
+  /** The office account that recorded it; null when it came with the school file. */
+  recorded_by: string | null;
+  recorded_at: number | null;
+  /** Set when reversed: it counts no more towards what is paid. */
+  reversed_at: Generated<number | null>;
+  reversed_reason: Generated<string | null>;
 }
 
 export interface TestTable {
@@ -371,6 +386,7 @@ export interface Database {
   message_version: MessageVersionTable;
   message_answers: MessageAnswerTable;
   fee_instalments: FeeInstalmentTable;
+  fee_payments: FeePaymentTable;
   tests: TestTable;
   test_papers: TestPaperTable;
   test_grades: TestGradeTable;
