@@ -4,7 +4,7 @@
 //
 //   instalments: list (filters `q`: the student's name or UID; `student_uid`),
 //     get, create, update, and delete while it has no payments.
-//   payments: list (filters `q`: receipt number, student's name or UID;
+//   payments: list (filters `q`: a receipt number, or else the student's name or UID;
 //     `student_uid`, `instalment_id`), get, create. Never deleted (DELETE is
 //     refused): POST payments/<id>/reverse `PaymentReversal` takes one back.
 //   registers: GET registers/<class id "8-A">/<date> the day's marks;

@@ -70,7 +70,7 @@ export function numberedId(request: FastifyRequest, what: string): number {
 /** The student filters and search of a fees list, and its sort and range. */
 export function feesQuery(
   query: Record<string, string | undefined>,
-  sorts: Record<string, string>,
+  sorts: Record<string, unknown>,
 ): FeesQuery {
   const list = listQuery(query, Object.keys(sorts));
   const instalment = filterText(list.filter, 'instalment_id');

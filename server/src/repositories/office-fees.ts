@@ -2,9 +2,9 @@
 // to, and the payments themselves, each listed a page at a time with the
 // student it is for. Payments are never deleted: a reversal marks one, and it
 // counts no more towards what is paid.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
-import { isPostgres } from '../db/dialect';
+import { inTexts, isPostgres, textsParameter } from '../db/dialect';
 import type { Database, FeeHead } from '../db/schema';
 import { containing } from './office-records';
 import { paidTowards } from './office-fees-paid';
@@ -41,23 +41,79 @@ export interface PaymentRow {
   recorded_at: number;
 }
 
-/** The sortable fields of each list, and their columns. */
-export const instalmentSorts: Record<string, string> = {
-  id: 'i.id',
-  student_name: 's.name',
-  head: 'i.head',
-  name: 'i.name',
-  due_date: 'i.due_date',
-  amount: 'i.amount',
+/**
+ * The sortable fields of each list, as expressions over the list's own table
+ * (`i` or `p`); the student's name is read for the row being sorted.
+ */
+const studentNameOf = (instalment: RawBuilder<unknown>) =>
+  sql`(select sn.name from fee_instalments si join students sn on sn.uid = si.student_uid where si.id = ${instalment})`;
+export const instalmentSorts: Record<string, RawBuilder<unknown>> = {
+  id: sql.ref('i.id'),
+  student_name: studentNameOf(sql.ref('i.id')),
+  head: sql.ref('i.head'),
+  name: sql.ref('i.name'),
+  due_date: sql.ref('i.due_date'),
+  amount: sql.ref('i.amount'),
 };
-export const paymentSorts: Record<string, string> = {
-  id: 'p.id',
-  student_name: 's.name',
-  paid_on: 'p.paid_on',
-  amount: 'p.amount',
-  receipt_number: 'p.receipt_number',
+export const paymentSorts: Record<string, RawBuilder<unknown>> = {
+  id: sql.ref('p.id'),
+  student_name: studentNameOf(sql.ref('p.instalment_id')),
+  paid_on: sql.ref('p.paid_on'),
+  amount: sql.ref('p.amount'),
+  receipt_number: sql.ref('p.receipt_number'),
 };
 
+/** The students whose name holds `text`, case aside. */
+function studentsFound(db: Kysely<Database>, text: string) {
+  // As the students' lookup: LIKE ignores ASCII case on SQLite, ILIKE on PostgreSQL.
+  const like = isPostgres(db) ? 'ilike' : 'like';
+  const pattern = sql<string>`${containing(text)} escape '\\'`;
+  return db.selectFrom('students as fs').select('fs.uid').where('fs.name', like, pattern);
+}
+
+/**
+ * The query with its search text resolved once, before the page and its count
+ * both need it: a receipt number that a payment has (for payments), or else
+ * the student of that UID, or else the students whose name holds it. Read
+ * once and handed over as a parameter, the names are scanned once a request,
+ * not twice.
+ */
+interface Resolved extends FeesQuery {
+  receipt?: string;
+  uids?: unknown;
+}
+
+async function resolved(db: Db, query: FeesQuery, receipts: boolean): Promise<Resolved> {
+  const { text, ...rest } = query;
+  if (text === undefined) return rest;
+  if (receipts) {
+    const receipt = await db
+      .selectFrom('fee_payments')
+      .select('id')
+      .where('receipt_number', '=', text)
+      .limit(1)
+      .executeTakeFirst();
+    if (receipt !== undefined) return { ...rest, receipt: text };
+  }
+  // A UID is found by its key, without scanning the names.
+  const student = await db
+    .selectFrom('students')
+    .select('uid')
+    .where('uid', '=', text)
+    .executeTakeFirst();
+  const found = student !== undefined ? [student] : await studentsFound(db, text).execute();
+  return {
+    ...rest,
+    uids: textsParameter(
+      db,
+      found.map((f) => f.uid),
+    ),
+  };
+}
+
+const noIds = sql<boolean>`1 = 0`;
+
+/** Instalments with their students and classes, for the rows a page shows. */
 const withStudent = (db: Kysely<Database>) =>
   db
     .selectFrom('fee_instalments as i')
@@ -66,49 +122,62 @@ const withStudent = (db: Kysely<Database>) =>
       join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
     );
 
-type Joined = ReturnType<typeof withStudent>;
+/**
+ * The rows a query asks for, filtered on their own table alone: a page's ids
+ * are found there, and only those rows are joined to their students. Joined
+ * first, a page of 100,000 instalments took a second and a half on SQLite.
+ */
+function instalmentRows(db: Kysely<Database>, query: Resolved) {
+  let q = db.selectFrom('fee_instalments as i');
+  if (query.studentUid !== undefined) q = q.where('i.student_uid', '=', query.studentUid);
+  if (query.instalmentId !== undefined) q = q.where('i.id', '=', query.instalmentId);
+  if (query.uids !== undefined) q = q.where(inTexts(db, 'i.student_uid', query.uids));
+  if (query.ids !== undefined)
+    q = query.ids.length === 0 ? q.where(noIds) : q.where('i.id', 'in', query.ids);
+  return q;
+}
 
-/** The query's student search and filters, the same for both lists. */
-function studentFilters<Q extends Joined>(q: Q, query: FeesQuery): Q {
-  let found = q;
+function paymentRows(db: Kysely<Database>, query: Resolved) {
+  let q = db.selectFrom('fee_payments as p');
   if (query.studentUid !== undefined)
-    found = found.where('i.student_uid', '=', query.studentUid) as Q;
-  if (query.instalmentId !== undefined) found = found.where('i.id', '=', query.instalmentId) as Q;
-  return found;
+    q = q.where('p.instalment_id', 'in', (eb) =>
+      eb
+        .selectFrom('fee_instalments as fi')
+        .select('fi.id')
+        .where('fi.student_uid', '=', query.studentUid ?? ''),
+    );
+  if (query.instalmentId !== undefined) q = q.where('p.instalment_id', '=', query.instalmentId);
+  if (query.receipt !== undefined) q = q.where('p.receipt_number', '=', query.receipt);
+  if (query.uids !== undefined) {
+    const uids = query.uids;
+    q = q.where('p.instalment_id', 'in', (eb) =>
+      eb
+        .selectFrom('fee_instalments as fi')
+        .select('fi.id')
+        .where(inTexts(db, 'fi.student_uid', uids)),
+    );
+  }
+  if (query.ids !== undefined)
+    q = query.ids.length === 0 ? q.where(noIds) : q.where('p.id', 'in', query.ids);
+  return q;
 }
 
-/** Matches the student's name or UID (and `also`, such as the receipt) to the search text. */
-function searched(db: Kysely<Database>, text: string, also?: string) {
-  // As the students' lookup: LIKE ignores ASCII case on SQLite, ILIKE on PostgreSQL.
-  const like = sql.raw(isPostgres(db) ? 'ilike' : 'like');
-  const parts = [
-    sql`s.name ${like} ${containing(text)} escape '\\'`,
-    sql`s.uid = ${text}`,
-    ...(also === undefined ? [] : [sql`${sql.ref(also)} = ${text}`]),
-  ];
-  return sql<boolean>`(${sql.join(parts, sql` or `)})`;
-}
-
-const order = (query: FeesQuery, sorts: Record<string, string>, tie: string) =>
-  query.sort === null
-    ? sql`${sql.ref(tie)} desc`
-    : sql`${sql.ref(query.sort.column in sorts ? sorts[query.sort.column] : tie)} ${sql.raw(
-        query.sort.descending ? 'desc' : 'asc',
-      )}, ${sql.ref(tie)} desc`;
+/** The list's order, ties the newest first so that a page never shuffles. */
+const order = (
+  query: FeesQuery,
+  sorts: Record<string, RawBuilder<unknown>>,
+  tie: RawBuilder<unknown>,
+) =>
+  query.sort === null || !(query.sort.column in sorts)
+    ? sql`${tie} desc`
+    : sql`${sorts[query.sort.column]} ${sql.raw(query.sort.descending ? 'desc' : 'asc')}, ${tie} desc`;
 
 export type OfficeFeesRepository = ReturnType<typeof officeFees>;
 
 /** The fees over `db`, which may be a change's transaction. */
 export function officeFees(db: Db) {
-  const instalments = (query: FeesQuery) => {
-    let q = studentFilters(withStudent(db), query);
-    if (query.text !== undefined) q = q.where(searched(db, query.text));
-    if (query.ids !== undefined)
-      q = query.ids.length === 0 ? q.where(sql<boolean>`1 = 0`) : q.where('i.id', 'in', query.ids);
-    return q;
-  };
-  const instalmentFields = (q: Joined) =>
-    q.select([
+  const instalmentFields = () =>
+    withStudent(db).select([
       'i.id',
       'i.student_uid',
       's.name as student_name',
@@ -122,19 +191,9 @@ export function officeFees(db: Db) {
         'payments',
       ),
     ]);
-  const payments = (query: FeesQuery) => {
-    let q = studentFilters(withStudent(db), query).innerJoin(
-      'fee_payments as p',
-      'p.instalment_id',
-      'i.id',
-    );
-    if (query.text !== undefined) q = q.where(searched(db, query.text, 'p.receipt_number'));
-    if (query.ids !== undefined)
-      q = query.ids.length === 0 ? q.where(sql<boolean>`1 = 0`) : q.where('p.id', 'in', query.ids);
-    return q;
-  };
-  const paymentFields = (q: ReturnType<typeof payments>) =>
-    q
+  const paymentFields = () =>
+    withStudent(db)
+      .innerJoin('fee_payments as p', 'p.instalment_id', 'i.id')
       .leftJoin('staff as r', 'r.staff_id', 'p.recorded_by')
       .select([
         'p.id',
@@ -155,25 +214,24 @@ export function officeFees(db: Db) {
         'p.reversed_at',
         'p.reversed_reason',
       ]);
-  const count = async (q: Joined) =>
-    Number((await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0);
-
   return {
-    async instalmentsPage(query: FeesQuery) {
-      const [rows, total] = await Promise.all([
-        instalmentFields(instalments(query))
-          .orderBy(order(query, instalmentSorts, 'i.id'))
-          .limit(query.limit)
-          .offset(query.offset)
-          .execute(),
-        count(instalments(query)),
+    async instalmentsPage(asked: FeesQuery) {
+      const query = await resolved(db, asked, false);
+      const sorted = order(query, instalmentSorts, sql.ref('i.id'));
+      const page = instalmentRows(db, query)
+        .select('i.id')
+        .orderBy(sorted)
+        .limit(query.limit)
+        .offset(query.offset);
+      const [rows, count] = await Promise.all([
+        instalmentFields().where('i.id', 'in', page).orderBy(sorted).execute(),
+        instalmentRows(db, query)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst(),
       ]);
-      return { rows, total };
+      return { rows, total: Number(count?.n ?? 0) };
     },
-    instalment: (id: number) =>
-      instalmentFields(
-        instalments({ ids: [id], sort: null, offset: 0, limit: 1 }),
-      ).executeTakeFirst(),
+    instalment: (id: number) => instalmentFields().where('i.id', '=', id).executeTakeFirst(),
     async addInstalment(row: InstalmentRow): Promise<number> {
       // After the student's others, in the order the family's screen lists them.
       const last = await db
@@ -210,19 +268,23 @@ export function officeFees(db: Db) {
       return Number(done.numDeletedRows) > 0;
     },
 
-    async paymentsPage(query: FeesQuery) {
-      const [rows, total] = await Promise.all([
-        paymentFields(payments(query))
-          .orderBy(order(query, paymentSorts, 'p.id'))
-          .limit(query.limit)
-          .offset(query.offset)
-          .execute(),
-        count(payments(query)),
+    async paymentsPage(asked: FeesQuery) {
+      const query = await resolved(db, asked, true);
+      const sorted = order(query, paymentSorts, sql.ref('p.id'));
+      const page = paymentRows(db, query)
+        .select('p.id')
+        .orderBy(sorted)
+        .limit(query.limit)
+        .offset(query.offset);
+      const [rows, count] = await Promise.all([
+        paymentFields().where('p.id', 'in', page).orderBy(sorted).execute(),
+        paymentRows(db, query)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst(),
       ]);
-      return { rows, total };
+      return { rows, total: Number(count?.n ?? 0) };
     },
-    payment: (id: number) =>
-      paymentFields(payments({ ids: [id], sort: null, offset: 0, limit: 1 })).executeTakeFirst(),
+    payment: (id: number) => paymentFields().where('p.id', '=', id).executeTakeFirst(),
     async receiptTaken(receipt: string): Promise<boolean> {
       const found = await db
         .selectFrom('fee_payments')
