@@ -29,7 +29,12 @@ export function StudentInput({
   alwaysOn?: boolean;
 }) {
   return (
-    <ReferenceInput source={source} reference="students" alwaysOn={alwaysOn}>
+    <ReferenceInput
+      source={source}
+      reference="students"
+      alwaysOn={alwaysOn}
+      sort={{ field: 'name', order: 'ASC' }}
+    >
       <AutocompleteInput<StudentChoice>
         optionText={studentText}
         label="Student (name or UID)"

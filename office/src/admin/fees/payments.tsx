@@ -18,6 +18,8 @@ import {
   SimpleForm,
   TextField,
   TextInput,
+  useNotify,
+  useRedirect,
 } from 'react-admin';
 import {
   instrumentModes,
@@ -165,8 +167,14 @@ export function paymentBody(data: PaymentForm): PaymentBody {
 }
 
 export function PaymentCreate() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const onSuccess = (payment: OfficePayment) => {
+    notify('The payment is recorded.', { type: 'success' });
+    redirect('show', 'payments', payment.id);
+  };
   return (
-    <Create transform={paymentBody} redirect="show" title="Record a payment">
+    <Create transform={paymentBody} mutationOptions={{ onSuccess }} title="Record a payment">
       <SimpleForm>
         <PaymentFields />
       </SimpleForm>

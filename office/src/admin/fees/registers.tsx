@@ -75,6 +75,8 @@ function RegisterTable({
                   >
                     <Checkbox
                       checked={status === 1}
+                      // Not marked yet: shown as the teacher's screen starts, present, but grey.
+                      color={held === undefined && changed === undefined ? 'default' : 'primary'}
                       onChange={(event) =>
                         onChange(student.uid, slot.id, event.target.checked ? 1 : 0)
                       }
@@ -98,6 +100,7 @@ function RegisterTable({
 export function RegisterPage() {
   const { data: classes = [] } = useGetList<ClassChoice>('classes', {
     pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'id', order: 'ASC' },
   });
   const [classId, setClassId] = useState('');
   const [date, setDate] = useState(todayText());
