@@ -2,6 +2,9 @@
 // number and the division's letter, as the app sends them back. Dates are
 // "YYYY-MM-DD" texts; instants are milliseconds since 1970.
 import type { Generated } from 'kysely';
+import type { FeeInstalmentTable, FeePaymentTable } from './schema-fees';
+
+export type { FeeHead } from './schema-fees';
 
 export interface MetaTable {
   key: string;
@@ -133,39 +136,6 @@ export interface MessageAnswerTable {
   answer: Buffer | string;
   /** Each listed message's sent_at and id, "2026-12-20T09:30 17", comma-separated in order. */
   sort_keys: string;
-}
-
-export type FeeHead = 'tuition' | 'transport';
-
-export interface FeeInstalmentTable {
-  id: Generated<number>;
-  student_uid: string;
-  head: FeeHead;
-  name: string;
-  amount: number;
-  due_date: string;
-  position: number;
-}
-
-/** A payment towards an instalment; reversed, never deleted. */
-export interface FeePaymentTable {
-  id: Generated<number>;
-  instalment_id: number;
-  amount: number;
-  paid_on: string;
-  /** "Cash", "Cheque", "DD", "Online", or as a school file gave it. */
-  mode: string;
-  /** The empty text where the mode has none. */
-  bank: string;
-  instrument_number: string;
-  instrument_date: string;
-  receipt_number: string;
-  /** The office account that recorded it; null when it came with the school file. */
-  recorded_by: string | null;
-  recorded_at: number | null;
-  /** Set when reversed: it counts no more towards what is paid. */
-  reversed_at: Generated<number | null>;
-  reversed_reason: Generated<string | null>;
 }
 
 export interface TestTable {

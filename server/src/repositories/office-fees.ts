@@ -83,18 +83,20 @@ interface Resolved extends FeesQuery {
   uids?: unknown;
 }
 
+async function hasReceipt(db: Db, receipt: string): Promise<boolean> {
+  const found = await db
+    .selectFrom('fee_payments')
+    .select('id')
+    .where('receipt_number', '=', receipt)
+    .limit(1)
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
 async function resolved(db: Db, query: FeesQuery, receipts: boolean): Promise<Resolved> {
   const { text, ...rest } = query;
   if (text === undefined) return rest;
-  if (receipts) {
-    const receipt = await db
-      .selectFrom('fee_payments')
-      .select('id')
-      .where('receipt_number', '=', text)
-      .limit(1)
-      .executeTakeFirst();
-    if (receipt !== undefined) return { ...rest, receipt: text };
-  }
+  if (receipts && (await hasReceipt(db, text))) return { ...rest, receipt: text };
   // A UID is found by its key, without scanning the names.
   const student = await db
     .selectFrom('students')
@@ -172,48 +174,45 @@ const order = (
     ? sql`${tie} desc`
     : sql`${sorts[query.sort.column]} ${sql.raw(query.sort.descending ? 'desc' : 'asc')}, ${tie} desc`;
 
-export type OfficeFeesRepository = ReturnType<typeof officeFees>;
-
-/** The fees over `db`, which may be a change's transaction. */
-export function officeFees(db: Db) {
-  const instalmentFields = () =>
-    withStudent(db).select([
-      'i.id',
+const instalmentFields = (db: Kysely<Database>) =>
+  withStudent(db).select([
+    'i.id',
+    'i.student_uid',
+    's.name as student_name',
+    sql<string>`c.label || ' ' || c.division`.as('class_label'),
+    'i.head',
+    'i.name',
+    'i.due_date',
+    'i.amount',
+    paidTowards('i.id').as('paid'),
+    sql<number>`cast((select count(*) from fee_payments n where n.instalment_id = i.id) as integer)`.as(
+      'payments',
+    ),
+  ]);
+const paymentFields = (db: Kysely<Database>) =>
+  withStudent(db)
+    .innerJoin('fee_payments as p', 'p.instalment_id', 'i.id')
+    .leftJoin('staff as r', 'r.staff_id', 'p.recorded_by')
+    .select([
+      'p.id',
+      'p.instalment_id',
       'i.student_uid',
       's.name as student_name',
       sql<string>`c.label || ' ' || c.division`.as('class_label'),
       'i.head',
-      'i.name',
-      'i.due_date',
-      'i.amount',
-      paidTowards('i.id').as('paid'),
-      sql<number>`cast((select count(*) from fee_payments n where n.instalment_id = i.id) as integer)`.as(
-        'payments',
-      ),
+      'i.name as instalment_name',
+      'p.amount',
+      'p.paid_on',
+      'p.mode',
+      'p.bank',
+      'p.instrument_number',
+      'p.instrument_date',
+      'p.receipt_number',
+      'r.name as recorded_by',
+      'p.reversed_at',
+      'p.reversed_reason',
     ]);
-  const paymentFields = () =>
-    withStudent(db)
-      .innerJoin('fee_payments as p', 'p.instalment_id', 'i.id')
-      .leftJoin('staff as r', 'r.staff_id', 'p.recorded_by')
-      .select([
-        'p.id',
-        'p.instalment_id',
-        'i.student_uid',
-        's.name as student_name',
-        sql<string>`c.label || ' ' || c.division`.as('class_label'),
-        'i.head',
-        'i.name as instalment_name',
-        'p.amount',
-        'p.paid_on',
-        'p.mode',
-        'p.bank',
-        'p.instrument_number',
-        'p.instrument_date',
-        'p.receipt_number',
-        'r.name as recorded_by',
-        'p.reversed_at',
-        'p.reversed_reason',
-      ]);
+function instalmentsRepository(db: Db) {
   return {
     async instalmentsPage(asked: FeesQuery) {
       const query = await resolved(db, asked, false);
@@ -224,14 +223,14 @@ export function officeFees(db: Db) {
         .limit(query.limit)
         .offset(query.offset);
       const [rows, count] = await Promise.all([
-        instalmentFields().where('i.id', 'in', page).orderBy(sorted).execute(),
+        instalmentFields(db).where('i.id', 'in', page).orderBy(sorted).execute(),
         instalmentRows(db, query)
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst(),
       ]);
       return { rows, total: Number(count?.n ?? 0) };
     },
-    instalment: (id: number) => instalmentFields().where('i.id', '=', id).executeTakeFirst(),
+    instalment: (id: number) => instalmentFields(db).where('i.id', '=', id).executeTakeFirst(),
     async addInstalment(row: InstalmentRow): Promise<number> {
       // After the student's others, in the order the family's screen lists them.
       const last = await db
@@ -267,7 +266,11 @@ export function officeFees(db: Db) {
         .executeTakeFirst();
       return Number(done.numDeletedRows) > 0;
     },
+  };
+}
 
+function paymentsRepository(db: Db) {
+  return {
     async paymentsPage(asked: FeesQuery) {
       const query = await resolved(db, asked, true);
       const sorted = order(query, paymentSorts, sql.ref('p.id'));
@@ -277,23 +280,15 @@ export function officeFees(db: Db) {
         .limit(query.limit)
         .offset(query.offset);
       const [rows, count] = await Promise.all([
-        paymentFields().where('p.id', 'in', page).orderBy(sorted).execute(),
+        paymentFields(db).where('p.id', 'in', page).orderBy(sorted).execute(),
         paymentRows(db, query)
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst(),
       ]);
       return { rows, total: Number(count?.n ?? 0) };
     },
-    payment: (id: number) => paymentFields().where('p.id', '=', id).executeTakeFirst(),
-    async receiptTaken(receipt: string): Promise<boolean> {
-      const found = await db
-        .selectFrom('fee_payments')
-        .select('id')
-        .where('receipt_number', '=', receipt)
-        .limit(1)
-        .executeTakeFirst();
-      return found !== undefined;
-    },
+    payment: (id: number) => paymentFields(db).where('p.id', '=', id).executeTakeFirst(),
+    receiptTaken: (receipt: string) => hasReceipt(db, receipt),
     async addPayment(row: PaymentRow): Promise<number> {
       const inserted = await db
         .insertInto('fee_payments')
@@ -314,3 +309,8 @@ export function officeFees(db: Db) {
     },
   };
 }
+
+export type OfficeFeesRepository = ReturnType<typeof officeFees>;
+
+/** The fees over `db`, which may be a change's transaction. */
+export const officeFees = (db: Db) => ({ ...instalmentsRepository(db), ...paymentsRepository(db) });
