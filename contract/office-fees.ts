@@ -9,6 +9,13 @@
 //     refused): POST payments/<id>/reverse `PaymentReversal` takes one back.
 //   registers: GET registers/<class id "8-A">/<date> the day's marks;
 //     PUT the same address with `RegisterCorrection` corrects some of them.
+//
+// The fee status (the sign-in's `student_fee_status`, which gates the report
+// card): a student is cleared while every instalment due by today has payments
+// not reversed adding up to its amount. An instalment not yet due never holds
+// a student back; a reversed payment counts no more, so what it paid is owed
+// again. The family's fee details show each instalment's sum paid and its
+// latest payment's mode, bank, instrument and receipt.
 import type { DateText } from './common';
 
 /** The heads fees are kept under: the school's (tuition) fee and transport. */
