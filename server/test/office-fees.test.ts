@@ -454,3 +454,21 @@ describe('payments', () => {
     assert.equal((receipt.body as { school_name: string }).school_name.length > 0, true);
   });
 });
+
+describe('ids past any row', () => {
+  // Past PostgreSQL's integer, a query would fail rather than find nothing.
+  const paths: [string, string, number][] = [
+    ['GET', 'instalments/2147483648', 404],
+    ['GET', 'payments/99999999999', 404],
+    ['GET', 'payments/2147483648/receipt', 404],
+    ['POST', 'payments/2147483648/reverse', 404],
+    ['GET', `instalments?filter=${encodeURIComponent('{"id":[2147483648]}')}`, 200],
+    ['GET', `payments?filter=${encodeURIComponent('{"instalment_id":"2147483648"}')}`, 400],
+  ];
+  for (const [method, path, status] of paths) {
+    test(`${method} ${path} answers ${status}`, async () => {
+      const answer = await call(method, path, method === 'POST' ? { reason: 'x' } : undefined);
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+    });
+  }
+});

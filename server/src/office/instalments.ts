@@ -57,13 +57,18 @@ export const toInstalment = (row: InstalmentFields): OfficeInstalment => ({
   payments: Number(row.payments),
 });
 
+/** The largest id a row can have: PostgreSQL's serial is a 32-bit integer, and refuses a larger one outright. */
+export const largestId = 2_147_483_647;
+
+const isId = (n: number) => Number.isSafeInteger(n) && n >= 1 && n <= largestId;
+
 export const notFound = (what: string) =>
   new HttpError(404, `This ${what} is not there: it may have been deleted.`);
 
 /** A record's id in the address: a whole number, or not there. */
 export function numberedId(request: FastifyRequest, what: string): number {
   const { id } = request.params as { id: string };
-  if (!/^\d{1,15}$/.test(id)) throw notFound(what);
+  if (!/^\d{1,10}$/.test(id) || !isId(Number(id))) throw notFound(what);
   return Number(id);
 }
 
@@ -74,7 +79,7 @@ export function feesQuery(
 ): FeesQuery {
   const list = listQuery(query, Object.keys(sorts));
   const instalment = filterText(list.filter, 'instalment_id');
-  if (instalment !== undefined && !/^\d{1,15}$/.test(instalment))
+  if (instalment !== undefined && (!/^\d{1,10}$/.test(instalment) || !isId(Number(instalment))))
     throw new OfficeRefused({ instalment_id: 'Please choose the instalment.' });
   const text = filterText(list.filter, 'q');
   const studentUid = filterText(list.filter, 'student_uid');
@@ -82,7 +87,7 @@ export function feesQuery(
     ...(text === undefined ? {} : { text }),
     ...(studentUid === undefined ? {} : { studentUid }),
     ...(instalment === undefined ? {} : { instalmentId: Number(instalment) }),
-    ids: filterIds(list.filter)?.map(Number).filter(Number.isSafeInteger),
+    ids: filterIds(list.filter)?.map(Number).filter(isId),
     sort: list.sort === null ? null : { column: list.sort.field, descending: list.sort.descending },
     offset: list.offset,
     limit: list.limit,

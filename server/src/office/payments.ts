@@ -21,7 +21,14 @@ import { HttpError } from '../http/errors';
 import { officeFees, paymentSorts } from '../repositories/office-fees';
 import { officeOf, requireOffice } from './session';
 import { OfficeRefused, refuseUnless } from './errors';
-import { feesQuery, notFound, numberedId, rupeesField, toInstalment } from './instalments';
+import {
+  feesQuery,
+  largestId,
+  notFound,
+  numberedId,
+  rupeesField,
+  toInstalment,
+} from './instalments';
 import { audited, sendPage } from './resources';
 import { dateText, filled, officeBody } from './schemas';
 
@@ -48,7 +55,10 @@ const paymentRecord = Type.Object({
 const optionalText = (max: number) => Type.Optional(Type.String({ maxLength: max }));
 
 const paymentBody = officeBody({
-  instalment_id: [Type.Integer({ minimum: 1 }), 'Please choose the instalment.'],
+  instalment_id: [
+    Type.Integer({ minimum: 1, maximum: largestId }),
+    'Please choose the instalment.',
+  ],
   amount: [rupeesField(), 'Please enter the amount paid in whole rupees, more than 0.'],
   paid_on: [dateText(), 'Please enter the date it was paid.'],
   mode: [Type.Union(paymentModes.map((m) => Type.Literal(m))), 'Please choose how it was paid.'],
