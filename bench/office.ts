@@ -40,6 +40,17 @@ const routes: [string, string][] = [
   ['subjects', 'subjects?range=[0,999]'],
   ['students, search by name', `students${q({ q: 'sharma' }, '["name","ASC"]')}`],
   ['students, search by UID', `students${q({ q: '1001' }, '["name","ASC"]')}`],
+  ['instalments', `instalments${q({})}`],
+  ['instalments, search by name', `instalments${q({ q: 'sharma' }, '["due_date","ASC"]')}`],
+  ['instalments, search by UID', `instalments${q({ q: '1002' })}`],
+  ['instalments, one student', `instalments${q({ student_uid: '1002' }, '["due_date","ASC"]')}`],
+  ['payments', `payments${q({})}`],
+  ['payments, search by receipt', `payments${q({ q: 'R-2026-0002' })}`],
+  ['payments, one student', `payments${q({ student_uid: '1002' })}`],
+  [
+    'register of a day',
+    `registers/8-A/${new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10)}`,
+  ],
 ];
 
 async function signedIn(url: string, sms: { mobile: string; text: string }[]): Promise<string> {
@@ -75,7 +86,9 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
     );
     console.log('| route | rows | req/s | p99 ms | goal | met |');
     console.log('| --- | ---: | ---: | ---: | --- | --- |');
-    for (const [name, address] of routes) {
+    // BENCH_ONLY (a regular expression) measures the routes it matches alone.
+    const only = new RegExp(process.env.BENCH_ONLY ?? '');
+    for (const [name, address] of routes.filter(([name]) => only.test(name))) {
       const options = { url: `${url}office/api/${address}`, headers: { cookie }, connections };
       const first = await fetch(options.url, { headers: { cookie } });
       const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';

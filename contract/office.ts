@@ -28,6 +28,9 @@ export const officeResources = [
   'standards',
   'students',
   'subjects',
+  'instalments',
+  'payments',
+  'registers',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -9,6 +9,7 @@ import * as absentDays from './0006_absent_days';
 import * as deviceKeys from './0007_device_keys';
 import * as office from './0009_office';
 import * as officeSearch from './0009_office_search';
+import * as feePayments from './0010_fee_payments';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0007_device_keys': deviceKeys,
   '0009_office': office,
   '0009_office_search': officeSearch,
+  '0010_fee_payments': feePayments,
 };

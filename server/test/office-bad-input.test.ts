@@ -45,6 +45,32 @@ const writes: [string, string, Record<string, unknown>][] = [
   ['POST', 'exams', exam],
   ['POST', 'signin/request', { mobile: '9000000099' }],
   ['POST', 'signin/verify', { mobile: '9000000099', otp: '123456' }],
+  [
+    'POST',
+    'instalments',
+    { student_uid: '1001', head: 'tuition', name: 'T', due_date: '2027-01-05', amount: 100 },
+  ],
+  [
+    'PUT',
+    'instalments/1',
+    { student_uid: '1001', head: 'tuition', name: 'T', due_date: '2027-01-05', amount: 100000 },
+  ],
+  [
+    'POST',
+    'payments',
+    {
+      instalment_id: 1,
+      amount: 1,
+      paid_on: '2026-12-22',
+      mode: 'Cheque',
+      bank: 'SBI',
+      instrument_number: '1',
+      instrument_date: '2026-12-22',
+      receipt_number: 'FUZZ-1',
+    },
+  ],
+  ['POST', 'payments/1/reverse', { reason: 'Wrong' }],
+  ['PUT', 'registers/5-A/2026-12-22', { marks: [{ uid: '1001', slot: '/0', status: 1 }] }],
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];

@@ -22,6 +22,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { migrations } from '../migrations';
 import { assignment } from './bodies';
@@ -41,6 +42,16 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
   const dir = tempDir();
   const dbFile = path.join(dir, 'school.sqlite');
   fs.copyFileSync(fixture, dbFile);
+  // The fixture's paid instalment with a payment's details, as a school file gives them.
+  const before = new Database(dbFile);
+  before
+    .prepare(
+      `update fee_instalments set payment_mode = 'Cheque', drawn_from = 'State Bank of India',
+        instrument_number = '004512', instrument_date = '2026-05-28', receipt_number = 'R-7'
+      where student_uid = 'S1' and name = 'Term 1'`,
+    )
+    .run();
+  before.close();
   const school = await startSchool({ database: dbFile });
   try {
     const { rows } = await sql<{
@@ -62,6 +73,43 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
 
     const fees = await school.post('feeDetails', { uid: 'S1' }, parentToken);
     assert.equal(fees.body.total_due, '150');
+    // Each paid amount is now a payment of its own, holding the details it had.
+    assert.deepEqual((fees.body.tution_info as Record<string, string>[])[0], {
+      fees_name: 'Term 1',
+      fee_type: 'full',
+      total_amount: '600',
+      paid_amount: '600',
+      due_amount: '0',
+      payment_mode: 'Cheque',
+      drawn_from: 'State Bank of India',
+      instrument_number: '004512',
+      instrument_date: '2026-05-28',
+      receipt_number: 'R-7',
+    });
+    const payments = await school.db
+      .selectFrom('fee_payments as p')
+      .innerJoin('fee_instalments as i', 'i.id', 'p.instalment_id')
+      .select(['i.student_uid', 'i.name', 'p.amount', 'p.paid_on', 'p.mode', 'p.receipt_number'])
+      .orderBy('p.id')
+      .execute();
+    assert.deepEqual(payments, [
+      {
+        student_uid: 'S1',
+        name: 'Term 1',
+        amount: 600,
+        paid_on: '2026-05-28',
+        mode: 'Cheque',
+        receipt_number: 'R-7',
+      },
+      {
+        student_uid: 'S3',
+        name: 'Term 1',
+        amount: 100,
+        paid_on: '2026-06-01',
+        mode: '',
+        receipt_number: '',
+      },
+    ]);
 
     // The picture uploaded then is found by its name for a new assignment.
     const added = await school.post(

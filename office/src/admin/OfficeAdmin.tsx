@@ -7,6 +7,9 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -25,6 +28,10 @@ import { AuditList } from './audit';
 import { circularForms, CircularList } from './circulars';
 import { eventForms, EventList } from './events';
 import { examForms, ExamList } from './exams';
+import { instalmentForms, InstalmentList } from './fees/instalments';
+import { PaymentCreate, PaymentList } from './fees/payments';
+import { PaymentReceipt } from './fees/receipt';
+import { RegisterPage } from './fees/registers';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { officeI18nProvider } from './i18n';
@@ -90,6 +97,21 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         options={{ label: 'Gallery' }}
       />
       <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
+      <Resource
+        name="instalments"
+        icon={ReceiptLongIcon}
+        list={InstalmentList}
+        {...instalmentForms}
+        options={{ label: 'Fees' }}
+      />
+      <Resource
+        name="payments"
+        icon={PaymentsIcon}
+        list={PaymentList}
+        create={PaymentCreate}
+        show={PaymentReceipt}
+      />
+      <Resource name="registers" icon={FactCheckIcon} list={RegisterPage} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />

@@ -61,7 +61,7 @@ export function useAudienceRecord(): RaRecord | undefined {
   return record ? withClassId(record) : undefined;
 }
 
-const studentText = (student: StudentChoice) =>
+export const studentText = (student: StudentChoice) =>
   `${student.name} (${student.id}, ${student.class_label})`;
 
 export function AudienceInputs({ allowStudent = true }: { allowStudent?: boolean }) {

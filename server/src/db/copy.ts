@@ -32,6 +32,7 @@ const tables: (keyof Database)[] = [
   'attendance',
   'attendance_answers',
   'fee_instalments',
+  'fee_payments',
   'tests',
   'test_papers',
   'test_grades',
@@ -61,6 +62,7 @@ const tables: (keyof Database)[] = [
 /** Tables whose ids are numbered by the database; PostgreSQL's counters move past the copied ids. */
 const numbered = new Set<keyof Database>([
   'fee_instalments',
+  'fee_payments',
   'messages',
   'assignments',
   'circulars',

@@ -2,6 +2,9 @@
 // number and the division's letter, as the app sends them back. Dates are
 // "YYYY-MM-DD" texts; instants are milliseconds since 1970.
 import type { Generated } from 'kysely';
+import type { FeeInstalmentTable, FeePaymentTable } from './schema-fees';
+
+export type { FeeHead } from './schema-fees';
 
 export interface MetaTable {
   key: string;
@@ -133,24 +136,6 @@ export interface MessageAnswerTable {
   answer: Buffer | string;
   /** Each listed message's sent_at and id, "2026-12-20T09:30 17", comma-separated in order. */
   sort_keys: string;
-}
-
-export type FeeHead = 'tuition' | 'transport';
-
-export interface FeeInstalmentTable {
-  id: Generated<number>;
-  student_uid: string;
-  head: FeeHead;
-  name: string;
-  amount: number;
-  due_date: string;
-  paid_amount: number;
-  payment_mode: string;
-  drawn_from: string;
-  instrument_number: string;
-  instrument_date: string;
-  receipt_number: string;
-  position: number;
 }
 
 export interface TestTable {
@@ -371,6 +356,7 @@ export interface Database {
   message_version: MessageVersionTable;
   message_answers: MessageAnswerTable;
   fee_instalments: FeeInstalmentTable;
+  fee_payments: FeePaymentTable;
   tests: TestTable;
   test_papers: TestPaperTable;
   test_grades: TestGradeTable;

@@ -77,8 +77,11 @@ export async function writeThen<Row>(
   first: CompiledQuery<Row>,
   then: (rows: Row[]) => CompiledQuery | undefined,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const run = async (trx: Db) => {
     const next = then((await trx.executeQuery(first)).rows);
     if (next !== undefined) await trx.executeQuery(next);
-  });
+  };
+  // Inside a caller's transaction (a change with its audit entries) both join it.
+  if (db.isTransaction) await run(db);
+  else await db.transaction().execute(run);
 }

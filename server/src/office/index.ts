@@ -15,7 +15,10 @@ import { addFiles } from './files';
 import { gallery } from './gallery';
 import { holidays } from './holidays';
 import { addLookups } from './lookups';
+import { addInstalments } from './instalments';
 import { notices } from './notices';
+import { addPayments } from './payments';
+import { addRegisters } from './registers';
 import { addTableResource } from './resources';
 import officeSignin from './signin';
 
@@ -33,6 +36,9 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
   addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
   addLookups(app);
+  addInstalments(app);
+  addPayments(app);
+  addRegisters(app);
 }
 
 export default fp(

@@ -3,36 +3,41 @@
 // (see `prepared`): the routes shape answers and hold no SQL. A class's
 // messages and a student's attendance, with their kept answers, have modules
 // of their own.
-import { sql, type Kysely } from 'kysely';
+import { sql } from 'kysely';
 import { familyAttendance } from './family-attendance';
 import { familyMessages } from './family-messages';
 import { ownStudentRow } from './staff';
 import { prepared, type Db } from '../db/database';
 import { jsonRows, jsonRowsOf } from '../db/dialect';
-import type { Database, TestPart } from '../db/schema';
+import type { TestPart } from '../db/schema';
+import { dueUnpaid, latestPaymentOf, paidTowards } from './office-fees-paid';
 
 export { newestFirst, recentMessages } from './family-messages';
 
 export const recentAssignments = 100;
 
-/** A student's instalments, each head's in order: the order of the student's index, unsorted. */
+/**
+ * A student's instalments, each head's in order (the order of the student's
+ * index, unsorted), each with what its payments add up to and its latest
+ * payment's details (empty texts when none).
+ */
 const feeRows = prepared((db, uid: string) =>
   db
-    .selectFrom('fee_instalments')
-    .selectAll()
-    .where('student_uid', '=', uid)
-    .orderBy('head')
-    .orderBy('position'),
-);
-
-/** Instalments due by `date` and not paid in full, of whichever student is asked. */
-const dueUnpaid = (db: Kysely<Database>, date: string) =>
-  db
     .selectFrom('fee_instalments as i')
-    .select('i.id')
-    .where('i.due_date', '<=', date)
-    .whereRef('i.paid_amount', '<', 'i.amount')
-    .limit(1);
+    .leftJoin('fee_payments as p', (join) => join.on('p.id', '=', latestPaymentOf(db, 'i.id')))
+    .select(['i.head', 'i.name', 'i.amount'])
+    .select((eb) => [
+      paidTowards('i.id').as('paid_amount'),
+      eb.fn.coalesce('p.mode', sql.lit('')).as('payment_mode'),
+      eb.fn.coalesce('p.bank', sql.lit('')).as('drawn_from'),
+      eb.fn.coalesce('p.instrument_number', sql.lit('')).as('instrument_number'),
+      eb.fn.coalesce('p.instrument_date', sql.lit('')).as('instrument_date'),
+      eb.fn.coalesce('p.receipt_number', sql.lit('')).as('receipt_number'),
+    ])
+    .where('i.student_uid', '=', uid)
+    .orderBy('i.head')
+    .orderBy('i.position'),
+);
 
 /** The first instalment due by `date` and not paid in full, if any. */
 const owing = prepared((db, uid: string, date: string) =>

@@ -49,6 +49,7 @@ const bigTables = [
   'attendance',
   'test_grades',
   'fee_instalments',
+  'fee_payments',
   'messages',
   'students',
   'student_mobiles',
@@ -84,6 +85,7 @@ export class SchoolLoader {
     this.registers = new BulkInsert(trx, 'staged_registers');
     this.inserts = {
       fee_instalments: new BulkInsert(trx, 'fee_instalments'),
+      fee_payments: new BulkInsert(trx, 'fee_payments'),
       messages: new BulkInsert(trx, 'messages'),
       assignments: new BulkInsert(trx, 'assignments'),
     };
@@ -148,20 +150,32 @@ export class SchoolLoader {
       });
     } else if (key === 'fees') {
       const f = entry as EntryOf<'fees'>;
+      // Numbered by the entry, so that its payment names it without reading it back.
+      const id = index + 1;
       await this.inserts.fee_instalments.add({
+        id,
         student_uid: f.uid,
         head: f.head,
         name: f.name,
         amount: f.amount,
         due_date: f.due_date,
-        paid_amount: f.paid_amount,
-        payment_mode: f.payment_mode ?? '',
-        drawn_from: f.drawn_from ?? '',
-        instrument_number: f.instrument_number ?? '',
-        instrument_date: f.instrument_date ?? '',
-        receipt_number: f.receipt_number ?? '',
         position: index,
       });
+      // What an entry says was paid is one payment; no date was given for it, so
+      // the instrument's date stands for it where there is one.
+      if (f.paid_amount > 0)
+        await this.inserts.fee_payments.add({
+          instalment_id: id,
+          amount: f.paid_amount,
+          paid_on: f.instrument_date ?? f.due_date,
+          mode: f.payment_mode ?? '',
+          bank: f.drawn_from ?? '',
+          instrument_number: f.instrument_number ?? '',
+          instrument_date: f.instrument_date ?? '',
+          receipt_number: f.receipt_number ?? '',
+          recorded_by: null,
+          recorded_at: null,
+        });
     } else if (key === 'messages') {
       const m = entry as EntryOf<'messages'>;
       await this.inserts.messages.add({
@@ -192,6 +206,12 @@ export class SchoolLoader {
   /** Stores what is still queued; the counts of rows stored per long table. */
   async finish(): Promise<Record<string, number>> {
     for (const insert of Object.values(this.inserts)) await insert.done();
+    if (isPostgres(this.trx)) {
+      // The instalments' ids were given: PostgreSQL's counter moves past them.
+      await sql`select setval(pg_get_serial_sequence('fee_instalments', 'id'), coalesce(max(id), 0) + 1, false) from fee_instalments`.execute(
+        this.trx,
+      );
+    }
     await this.registers.done();
     const marks = await this.storeMarks();
     await this.trx.schema.dropTable('staged_students').execute();
