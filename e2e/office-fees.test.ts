@@ -1,5 +1,5 @@
 // The office records a payment at the counter that clears Diya's fees, and
-// her parent, signed in afresh, opens the report card that was held back;
+// her parent, once the app has read the family's profiles again, opens the report card that was held back;
 // the office then corrects a register. Screenshots of the fees, the payment
 // form, its receipt and the register at 1280×800 go to docs/.
 import assert from 'node:assert/strict';
@@ -10,8 +10,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   axeViolations,
+  closeMenu,
   openApp,
-  openFromDrawer,
+  openMenu,
   signIn,
   visibleText,
   type Session,
@@ -29,8 +30,7 @@ const officeErrors: string[] = [];
 
 before(async () => {
   session = await openApp({
-    // The parent signs in twice within a minute.
-    settings: { OFFICE_DIST_DIR: join(root, 'dist-office'), OTP_RESEND_SECONDS: '0' },
+    settings: { OFFICE_DIST_DIR: join(root, 'dist-office') },
   });
   await signIn(session, PARENT);
   officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -52,14 +52,22 @@ async function violations(page: Page) {
 const docsShot = (page: Page, name: string) =>
   page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
 
-/**
- * The family's profiles read afresh, with each child's fee status: for now by
- * signing out and in again.
- */
+/** The family's profiles read afresh, with each child's fee status: the drawer's opening asks. */
 async function refreshProfiles(page: Page): Promise<void> {
-  await openFromDrawer(page, 'Logout');
-  await visibleText(page, 'GENERATE OTP').waitFor();
-  await signIn(session, PARENT);
+  const refreshed = page.waitForResponse(
+    (response) => response.url().endsWith('action=profiles') && response.status() === 200,
+  );
+  await openMenu(page);
+  await refreshed;
+  // Applied once the stored record, which a reload reads, has Diya's fees cleared.
+  await page.waitForFunction(() => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+    const record = JSON.parse(root.persistedStore ?? '{}') as {
+      studentData?: Record<string, { student_fee_status?: string }>;
+    };
+    return record.studentData?.['1002']?.student_fee_status === '1';
+  });
+  await closeMenu(page);
 }
 
 async function diyasReportCard(page: Page): Promise<void> {
@@ -93,7 +101,7 @@ test('the office signs in and finds Diya’s instalments', async () => {
 
 test('a cheque for what Diya owes clears her fees, and her report card opens', async () => {
   await office.getByRole('menuitem', { name: 'Payments' }).click();
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Student (name or UID) *').fill('Diya');
   await office.getByRole('option', { name: 'Diya Sharma (1002, 8th A)' }).click();
   await office.getByLabel('Instalment *').click();

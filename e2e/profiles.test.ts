@@ -33,7 +33,14 @@ test("Diya's fees paid at the office: her report card opens from the drawer", as
 
   changeSchool(
     session,
-    "update fee_instalments set paid_amount = amount where student_uid = '1002'",
+    `insert into fee_payments
+       (instalment_id, amount, paid_on, mode, bank, instrument_number, instrument_date, receipt_number)
+     select i.id, i.amount - coalesce(sum(p.amount), 0), i.due_date, 'Cash', '', '', '', 'E2E-' || i.id
+     from fee_instalments i
+     left join fee_payments p on p.instalment_id = i.id and p.reversed_at is null
+     where i.student_uid = '1002'
+     group by i.id, i.amount, i.due_date
+     having i.amount > coalesce(sum(p.amount), 0)`,
   );
   const refreshed = page.waitForResponse(
     (response) => response.url().endsWith('action=profiles') && response.status() === 200,

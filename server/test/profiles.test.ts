@@ -75,10 +75,33 @@ describe('profiles on the two-families school', () => {
 
   test('fees paid in full read cleared', async () => {
     assert.equal(studentsOf(await profiles(family2))[0].student_fee_status, '0');
-    await school.db
-      .updateTable('fee_instalments')
-      .set((eb) => ({ paid_amount: eb.ref('amount') }))
+    const owed = await school.db
+      .selectFrom('fee_instalments')
+      .select(['id', 'amount', 'due_date'])
       .where('student_uid', '=', 'S3')
+      .execute();
+    await school.db
+      .deleteFrom('fee_payments')
+      .where(
+        'instalment_id',
+        'in',
+        owed.map((i) => i.id),
+      )
+      .execute();
+    await school.db
+      .insertInto('fee_payments')
+      .values(
+        owed.map((i) => ({
+          instalment_id: i.id,
+          amount: i.amount,
+          paid_on: i.due_date,
+          mode: 'Cash',
+          bank: '',
+          instrument_number: '',
+          instrument_date: '',
+          receipt_number: `T-${i.id}`,
+        })),
+      )
       .execute();
     assert.equal(studentsOf(await profiles(family2))[0].student_fee_status, '1');
   });
