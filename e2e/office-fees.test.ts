@@ -134,8 +134,9 @@ test('a cheque for what Diya owes clears her fees, and her report card opens', a
   await docsShot(office, 'receipt');
 
   const { page } = session;
+  // Still on her held report card: the drawer's refresh, then the page again.
   await refreshProfiles(page);
-  await diyasReportCard(page);
+  await page.reload();
   await visibleText(page, 'Unit Test 1').waitFor();
   assert.equal(await visibleText(page, GATE).count(), 0);
 });
