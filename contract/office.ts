@@ -28,6 +28,8 @@ export const officeResources = [
   'standards',
   'students',
   'subjects',
+  'roster',
+  'roster-mobiles',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -17,6 +17,8 @@ import { holidays } from './holidays';
 import { addLookups } from './lookups';
 import { notices } from './notices';
 import { addTableResource } from './resources';
+import { addRoster } from './roster';
+import { addRosterImport } from './roster-import';
 import officeSignin from './signin';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
@@ -33,6 +35,8 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
   addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
   addLookups(app);
+  addRoster(app);
+  addRosterImport(app);
 }
 
 export default fp(
