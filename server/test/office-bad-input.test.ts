@@ -16,6 +16,16 @@ const notice = {
   details: 'Hello',
   sent_at: '2026-12-23T10:00',
 };
+const roster = {
+  uid: 'F-1',
+  name: 'Fuzz',
+  class_id: '5-B',
+  roll_no: 90,
+  dob: '2015-01-01',
+  sex: 'Male',
+  father_name: '',
+  picture_file: null,
+};
 const holiday = { name: 'Break', date: '2027-01-05', end_date: '2027-01-06' };
 const event = {
   name: 'Fair',
@@ -45,6 +55,9 @@ const writes: [string, string, Record<string, unknown>][] = [
   ['POST', 'exams', exam],
   ['POST', 'signin/request', { mobile: '9000000099' }],
   ['POST', 'signin/verify', { mobile: '9000000099', otp: '123456' }],
+  ['POST', 'roster', roster],
+  ['PUT', 'roster/1001', { ...roster, uid: '1001' }],
+  ['POST', 'roster/1001/mobiles', { mobile: '7300000001' }],
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];
