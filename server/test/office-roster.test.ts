@@ -153,6 +153,7 @@ describe('students', () => {
     assert.deepEqual(await uids(filter({ q: '%' })), []);
     const inFiveA = await uids(filter({ standard: 5, division: 'A' }));
     assert.ok(inFiveA.includes('1001') && !inFiveA.includes('1002'));
+    assert.deepEqual(await uids(filter({ class_id: '5-A' })), inFiveA);
     const inFifth = await uids(filter({ standard: 5 }));
     assert.ok(inFifth.includes('1001') && inFifth.includes('N-501') && !inFifth.includes('1002'));
     const byRoll = (
@@ -165,6 +166,8 @@ describe('students', () => {
     );
     const bad = await call('GET', `roster?${filter({ standard: 'five' })}`);
     assert.deepEqual(errorsOf(bad), { standard: 'Please choose the standard.' });
+    const badClass = await call('GET', `roster?${filter({ class_id: '5' })}`);
+    assert.deepEqual(errorsOf(badClass), { class_id: 'Please choose the class.' });
   });
 
   test('the notice forms’ students lookup answers as before', async () => {

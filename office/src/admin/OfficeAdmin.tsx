@@ -28,6 +28,7 @@ import { examForms, ExamList } from './exams';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { noticeForms, NoticeList } from './notices';
+import { rosterResource, rosterRoutes } from './roster';
 
 const dataProvider = officeDataProvider();
 
@@ -88,6 +89,8 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         options={{ label: 'Gallery' }}
       />
       <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
+      {rosterResource}
+      {rosterRoutes}
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />

@@ -82,18 +82,32 @@ function uidOf(request: FastifyRequest): string {
   return uid;
 }
 
+/** The class a list is narrowed to: by `class_id` ("5-A", as the page's filter sends it) or by its parts. */
+function classFilter(filter: Record<string, unknown>) {
+  const classId = filterText(filter, 'class_id');
+  const [ofClass, ...division] = classId?.split('-') ?? [];
+  if (classId !== undefined && division.length === 0)
+    throw new OfficeRefused({ class_id: 'Please choose the class.' });
+  const standard = ofClass ?? filterText(filter, 'standard');
+  if (standard !== undefined && !/^\d{1,4}$/.test(standard))
+    throw new OfficeRefused({
+      [classId === undefined ? 'standard' : 'class_id']: 'Please choose the standard.',
+    });
+  return {
+    standard: standard === undefined ? undefined : Number(standard),
+    division: classId === undefined ? filterText(filter, 'division') : division.join('-'),
+  };
+}
+
 function rosterQuery(query: Record<string, string | undefined>): RosterQuery {
   const list = listQuery(query, Object.keys(sortColumns));
-  const standard = filterText(list.filter, 'standard');
-  if (standard !== undefined && !/^\d{1,4}$/.test(standard))
-    throw new OfficeRefused({ standard: 'Please choose the standard.' });
-  const division = filterText(list.filter, 'division');
+  const { standard, division } = classFilter(list.filter);
   const text = filterText(list.filter, 'q');
   const ids = filterIds(list.filter);
   const field = (list.sort?.field ?? 'name') as keyof typeof sortColumns;
   return {
     ...(text === undefined ? {} : { text }),
-    ...(standard === undefined ? {} : { standard: Number(standard) }),
+    ...(standard === undefined ? {} : { standard }),
     ...(division === undefined ? {} : { division }),
     ...(ids === undefined ? {} : { ids }),
     sort: { column: sortColumns[field], descending: list.sort?.descending ?? false },
