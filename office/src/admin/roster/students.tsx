@@ -131,6 +131,7 @@ function StudentFields({ creating }: { creating: boolean }) {
         label="Picture (JPEG or PNG)"
         accept={PICTURE}
         maxSize={MAX_FILE_BYTES}
+        inputProps={{ 'aria-label': 'Picture (JPEG or PNG)' }}
         placeholder={<p>Drop a picture here, or click to pick one (at most 10 MB).</p>}
       >
         <ImageField source="src" title="title" />
