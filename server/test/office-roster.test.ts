@@ -170,6 +170,19 @@ describe('students', () => {
     assert.deepEqual(errorsOf(badClass), { class_id: 'Please choose the class.' });
   });
 
+  for (const [what, change, status] of [
+    ['the same record again keeps', {}, 200],
+    ['a new name ends', { name: 'Diya S. Sharma' }, 401],
+  ] as const) {
+    test(`${what} the app sessions of her numbers`, async () => {
+      school.advance(601);
+      const { token } = await school.signIn(parent);
+      const diya = (await call('GET', 'roster/1002')).body as Record<string, unknown>;
+      assert.equal((await call('PUT', 'roster/1002', { ...diya, ...change })).status, 200);
+      assert.equal((await school.post('feeDetails', { uid: '1001' }, token)).status, status);
+    });
+  }
+
   test('the notice forms’ students lookup answers as before', async () => {
     const found = await call('GET', `students?filter=${encodeURIComponent('{"q":"Aarav"}')}`);
     assert.deepEqual(found.body, [{ id: '1001', name: 'Aarav Sharma', class_label: '5th A' }]);
@@ -280,7 +293,7 @@ describe('numbers', () => {
 
 describe('a move to another class', () => {
   test('puts Aarav on 5th B’s register and his family’s screens follow his new class', async () => {
-    const { token } = await school.signIn(parent);
+    let { token } = await school.signIn(parent);
     const teacherToken = (await school.signIn(teacher)).token;
     const register = async (division: string) => {
       const { body } = await school.post(
@@ -335,6 +348,18 @@ describe('a move to another class', () => {
     const aarav = (await call('GET', 'roster/1001')).body as Record<string, unknown>;
     const moved = await call('PUT', 'roster/1001', { ...aarav, class_id: '5-B', roll_no: 99 });
     assert.equal(moved.status, 200, JSON.stringify(moved.body));
+    // The app keeps his class from its sign-in: his family's phone signs in again and has the new one.
+    assert.equal((await school.post('feeDetails', { uid: '1001' }, token)).status, 401);
+    school.advance(601);
+    const again = await school.signIn(parent);
+    token = again.token;
+    const profile = (again.answer.body.student as Record<string, string>[]).find(
+      (s) => s.UID === '1001',
+    );
+    assert.deepEqual(
+      [profile?.student_standard, profile?.student_division, profile?.student_roll_no],
+      ['5', 'B', '99'],
+    );
 
     assert.ok(!(await register('A')).some((s) => s.attendance_student_id === '1001'));
     const inB = (await register('B')).find((s) => s.attendance_student_id === '1001');

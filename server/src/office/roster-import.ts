@@ -59,6 +59,10 @@ function valuesOf(header: string[], record: CsvRecord) {
   return Object.fromEntries(names.map((n, i) => [n, (record.fields[i] ?? '').trim()]));
 }
 
+/** The record's UID as far as it has one, for a row refused whole. */
+const uidIn = (header: string[], record: CsvRecord) =>
+  (record.fields[header.map((h) => h.trim().toLowerCase()).indexOf('uid')] ?? '').trim();
+
 const wholeNumber = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : NaN);
 
 type StudentWrite = { columns: RosterColumns; outcome: 'added' | 'changed' };
@@ -100,7 +104,7 @@ async function checkStudents(db: Db, header: string[], records: CsvRecord[]) {
       checked.rows.push(
         refused(
           row,
-          record.fields[0] ?? '',
+          uidIn(header, record),
           '',
           'This row has another number of values than the header.',
         ),
@@ -161,7 +165,7 @@ async function checkMobiles(db: Db, header: string[], records: CsvRecord[]) {
       checked.rows.push(
         refused(
           record.row,
-          record.fields[0] ?? '',
+          uidIn(header, record),
           '',
           'This row has another number of values than the header.',
         ),

@@ -1,7 +1,7 @@
 // The school's students as the office edits them, with the numbers that sign
-// in for each. A change of class moves the student's attendance version on,
-// so no answer kept for her old class is sent again; unlinking a number ends
-// that number's app sessions.
+// in for each. A change to a student moves her attendance version on, so no
+// answer kept from before is sent again, and ends her numbers' app sessions,
+// as unlinking a number ends that number's.
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
@@ -143,16 +143,31 @@ export function officeRoster(db: Db) {
         .execute();
     },
     /**
-     * Sets the office's columns. Her kept attendance answer is of the version before:
-     * moving the version on makes her family's next read afresh, in this transaction.
+     * Sets the office's columns; false when none of them changes. The app keeps a
+     * student's class, name and picture from its sign-in, so a change ends the app
+     * sessions of her numbers: each phone signs in again and has her as she is now.
+     * Her kept attendance answer is of the version before: moving the version on
+     * makes her family's next read afresh, in this transaction.
      */
-    async update(columns: RosterColumns): Promise<void> {
+    async update(columns: RosterColumns): Promise<boolean> {
       const { uid, ...rest } = columns;
+      const before = await db
+        .selectFrom('students')
+        .selectAll()
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+      const changes = Object.entries(rest).filter(
+        ([column, value]) =>
+          value !== undefined && before?.[column as keyof typeof before] !== value,
+      );
+      if (before === undefined || changes.length === 0) return false;
       await db
         .updateTable('students')
         .set({ ...rest, attendance_version: sql<number>`attendance_version + 1` })
         .where('uid', '=', uid)
         .execute();
+      for (const mobile of await mobilesOf(uid)) await endSessions(mobile);
+      return true;
     },
     /** The tables that still hold some of the student's record, of those a delete would lose. */
     async keptOf(uid: string): Promise<string[]> {
