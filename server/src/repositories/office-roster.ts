@@ -40,13 +40,58 @@ const prefixRange = (text: string): [string, string] => [text, `${text}\uffff`];
 /** What still speaks of a student besides her row: a hard delete would lose it. */
 const kept = ['attendance', 'fee_instalments', 'test_grades'] as const;
 
-export function officeRoster(db: Db) {
-  const joined = () =>
-    db
-      .selectFrom('students as s')
+/** A page of students with how many match; sorted by the index of the sort's column. */
+async function rosterPage(
+  db: Db,
+  query: RosterQuery,
+): Promise<{ rows: RosterRow[]; total: number }> {
+  const text = query.text?.trim().toLowerCase();
+  // lower(name) is indexed (migration 0010): a name's beginning is a range of that
+  // index, where a LIKE '%…%' read all 20,000 names for every keystroke.
+  const filtered = db
+    .selectFrom('students as s')
+    .$if(text !== undefined, (q) =>
+      q.where((eb) => {
+        const [first, past] = prefixRange(text ?? '');
+        const name = isPostgres(db)
+          ? sql<boolean>`lower(s.name) like ${`${(text ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`
+          : sql<boolean>`lower(s.name) >= ${first} and lower(s.name) < ${past}`;
+        return eb.or([name, eb('s.uid', '=', query.text?.trim() ?? '')]);
+      }),
+    )
+    .$if(query.standard !== undefined, (q) => q.where('s.standard', '=', query.standard ?? 0))
+    .$if(query.division !== undefined, (q) => q.where('s.division', '=', query.division ?? ''))
+    .$if(query.ids !== undefined, (q) =>
+      query.ids?.length === 0
+        ? q.where(sql<boolean>`1 = 0`)
+        : q.where('s.uid', 'in', query.ids ?? []),
+    );
+  const direction = query.sort.descending ? 'desc' : 'asc';
+  const ordered =
+    query.sort.column === 'class'
+      ? filtered
+          .orderBy('s.standard', direction)
+          .orderBy('s.division', direction)
+          .orderBy('s.roll_no', direction)
+      : filtered.orderBy(`s.${query.sort.column}`, direction);
+  const [rows, count] = await Promise.all([
+    ordered
       .innerJoin('classes as c', (join) =>
         join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
-      );
+      )
+      .selectAll('s')
+      .select('c.label')
+      .orderBy('s.uid', direction)
+      .limit(query.limit)
+      .offset(query.offset)
+      .execute(),
+    filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+  ]);
+  return { rows, total: Number(count?.n ?? 0) };
+}
+
+/** The numbers linked to students, and the app sessions an unlinked number loses. */
+function rosterMobiles(db: Db) {
   const mobilesOf = async (uid: string) =>
     (
       await db
@@ -61,56 +106,57 @@ export function officeRoster(db: Db) {
     await db.deleteFrom('sessions').where('mobile', '=', mobile).execute();
   };
   return {
-    /** A page of students with how many match; sorted by the index of the sort's column. */
-    async page(query: RosterQuery): Promise<{ rows: RosterRow[]; total: number }> {
-      const text = query.text?.trim().toLowerCase();
-      // lower(name) is indexed (migration 0010): a name's beginning is a range of that
-      // index, where a LIKE '%…%' read all 20,000 names for every keystroke.
-      const filtered = db
-        .selectFrom('students as s')
-        .$if(text !== undefined, (q) =>
-          q.where((eb) => {
-            const [first, past] = prefixRange(text ?? '');
-            const name = isPostgres(db)
-              ? sql<boolean>`lower(s.name) like ${`${(text ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`
-              : sql<boolean>`lower(s.name) >= ${first} and lower(s.name) < ${past}`;
-            return eb.or([name, eb('s.uid', '=', query.text?.trim() ?? '')]);
-          }),
-        )
-        .$if(query.standard !== undefined, (q) => q.where('s.standard', '=', query.standard ?? 0))
-        .$if(query.division !== undefined, (q) => q.where('s.division', '=', query.division ?? ''))
-        .$if(query.ids !== undefined, (q) =>
-          query.ids?.length === 0
-            ? q.where(sql<boolean>`1 = 0`)
-            : q.where('s.uid', 'in', query.ids ?? []),
-        );
-      const direction = query.sort.descending ? 'desc' : 'asc';
-      const ordered =
-        query.sort.column === 'class'
-          ? filtered
-              .orderBy('s.standard', direction)
-              .orderBy('s.division', direction)
-              .orderBy('s.roll_no', direction)
-          : filtered.orderBy(`s.${query.sort.column}`, direction);
-      const [rows, count] = await Promise.all([
-        ordered
-          .innerJoin('classes as c', (join) =>
-            join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
-          )
-          .selectAll('s')
-          .select('c.label')
-          .orderBy('s.uid', direction)
-          .limit(query.limit)
-          .offset(query.offset)
-          .execute(),
-        filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      ]);
-      return { rows, total: Number(count?.n ?? 0) };
+    mobilesOf,
+    endSessions,
+    /** Links a number to the student; false when it already was. */
+    async addMobile(uid: string, mobile: string): Promise<boolean> {
+      const done = await db
+        .insertInto('student_mobiles')
+        .values({ mobile, student_uid: uid })
+        .onConflict((oc) => oc.columns(['mobile', 'student_uid']).doNothing())
+        .executeTakeFirst();
+      return Number(done.numInsertedOrUpdatedRows ?? 0) > 0;
     },
+    /** Unlinks a number and ends its sessions; false when it was not linked. */
+    async removeMobile(uid: string, mobile: string): Promise<boolean> {
+      const done = await db
+        .deleteFrom('student_mobiles')
+        .where('student_uid', '=', uid)
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      if (Number(done.numDeletedRows) === 0) return false;
+      await endSessions(mobile);
+      return true;
+    },
+    /** Each of `mobiles` that is linked to the student, as "uid mobile". */
+    async links(pairs: { uid: string; mobile: string }[]): Promise<Set<string>> {
+      const uids = [...new Set(pairs.map((p) => p.uid))];
+      if (uids.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('student_mobiles')
+        .select(['student_uid', 'mobile'])
+        .where('student_uid', 'in', uids)
+        .execute();
+      return new Set(rows.map((r) => `${r.student_uid} ${r.mobile}`));
+    },
+  };
+}
+
+export function officeRoster(db: Db) {
+  const joined = () =>
+    db
+      .selectFrom('students as s')
+      .innerJoin('classes as c', (join) =>
+        join.onRef('c.standard', '=', 's.standard').onRef('c.division', '=', 's.division'),
+      );
+  const mobiles = rosterMobiles(db);
+  const { mobilesOf, endSessions } = mobiles;
+  return {
+    ...mobiles,
+    page: (query: RosterQuery) => rosterPage(db, query),
     async one(uid: string): Promise<RosterRow | undefined> {
       return joined().selectAll('s').select('c.label').where('s.uid', '=', uid).executeTakeFirst();
     },
-    mobilesOf,
     /** Every student's UID with her class and roll number: what an import checks each row against. */
     everyone: () =>
       db
@@ -191,37 +237,6 @@ export function officeRoster(db: Db) {
       await db.deleteFrom('student_mobiles').where('student_uid', '=', uid).execute();
       await db.deleteFrom('attendance_answers').where('student_uid', '=', uid).execute();
       await db.deleteFrom('students').where('uid', '=', uid).execute();
-    },
-    /** Links a number to the student; false when it already was. */
-    async addMobile(uid: string, mobile: string): Promise<boolean> {
-      const done = await db
-        .insertInto('student_mobiles')
-        .values({ mobile, student_uid: uid })
-        .onConflict((oc) => oc.columns(['mobile', 'student_uid']).doNothing())
-        .executeTakeFirst();
-      return Number(done.numInsertedOrUpdatedRows ?? 0) > 0;
-    },
-    /** Unlinks a number and ends its sessions; false when it was not linked. */
-    async removeMobile(uid: string, mobile: string): Promise<boolean> {
-      const done = await db
-        .deleteFrom('student_mobiles')
-        .where('student_uid', '=', uid)
-        .where('mobile', '=', mobile)
-        .executeTakeFirst();
-      if (Number(done.numDeletedRows) === 0) return false;
-      await endSessions(mobile);
-      return true;
-    },
-    /** Each of `mobiles` that is linked to the student, as "uid mobile". */
-    async links(pairs: { uid: string; mobile: string }[]): Promise<Set<string>> {
-      const uids = [...new Set(pairs.map((p) => p.uid))];
-      if (uids.length === 0) return new Set();
-      const rows = await db
-        .selectFrom('student_mobiles')
-        .select(['student_uid', 'mobile'])
-        .where('student_uid', 'in', uids)
-        .execute();
-      return new Set(rows.map((r) => `${r.student_uid} ${r.mobile}`));
     },
   };
 }
