@@ -46,6 +46,7 @@ const routes: [string, string][] = [
   ['roster, one class', `roster${q({ standard: 5, division: 'A' }, '["roll_no","ASC"]')}`],
   ['roster, one standard', `roster${q({ standard: 7 }, '["name","ASC"]')}`],
   ['roster, search by name', `roster${q({ q: 'ishaan' }, '["name","ASC"]')}`],
+  ['roster, search by surname', `roster${q({ q: 'sharma' }, '["name","ASC"]')}`],
   ['roster, search by UID', `roster${q({ q: '1001' }, '["name","ASC"]')}`],
 ];
 

@@ -144,12 +144,14 @@ describe('students', () => {
     assert.equal(elsewhere.status, 200, JSON.stringify(elsewhere.body));
   });
 
-  test('the list sorts, filters by class and standard, and finds a name by its beginning or a whole UID', async () => {
+  test('the list sorts, filters by class and standard, and finds a name or surname by its beginning or a whole UID', async () => {
     const uids = async (query: string) =>
       ((await call('GET', `roster?${query}`)).body as { uid: string }[]).map((s) => s.uid);
     const filter = (f: unknown) => `filter=${encodeURIComponent(JSON.stringify(f))}&range=[0,999]`;
     assert.deepEqual(await uids(filter({ q: 'AARAV SH' })), ['1001']);
     assert.deepEqual(await uids(filter({ q: '1002' })), ['1002']);
+    assert.deepEqual(await uids(filter({ q: 'sharm' })), ['1001', '1002']);
+    assert.deepEqual(await uids(filter({ q: 'arav' })), []);
     assert.deepEqual(await uids(filter({ q: '%' })), []);
     const inFiveA = await uids(filter({ standard: 5, division: 'A' }));
     assert.ok(inFiveA.includes('1001') && !inFiveA.includes('1002'));

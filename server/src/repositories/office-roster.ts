@@ -24,7 +24,7 @@ export interface RosterColumns {
 export type RosterRow = Selectable<StudentTable> & { label: string };
 
 export interface RosterQuery {
-  /** The beginning of the name (case aside), or the whole UID. */
+  /** The beginning of the name or of its second word (case aside), or the whole UID. */
   text?: string;
   standard?: number;
   division?: string;
@@ -52,11 +52,18 @@ async function rosterPage(
     .selectFrom('students as s')
     .$if(text !== undefined, (q) =>
       q.where((eb) => {
+        // The same expressions as the indexes of migration 0010, or the indexes go unread.
         const [first, past] = prefixRange(text ?? '');
-        const name = isPostgres(db)
-          ? sql<boolean>`lower(s.name) like ${`${(text ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`}`
-          : sql<boolean>`lower(s.name) >= ${first} and lower(s.name) < ${past}`;
-        return eb.or([name, eb('s.uid', '=', query.text?.trim() ?? '')]);
+        const pattern = `${(text ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const keys = isPostgres(db)
+          ? [sql`lower(s.name)`, sql`lower(substr(s.name, strpos(s.name, ' ') + 1))`]
+          : [sql`lower(s.name)`, sql`lower(substr(s.name, instr(s.name, ' ') + 1))`];
+        const found = keys.map((key) =>
+          isPostgres(db)
+            ? sql<boolean>`${key} like ${pattern}`
+            : sql<boolean>`(${key} >= ${first} and ${key} < ${past})`,
+        );
+        return eb.or([...found, eb('s.uid', '=', query.text?.trim() ?? '')]);
       }),
     )
     .$if(query.standard !== undefined, (q) => q.where('s.standard', '=', query.standard ?? 0))
