@@ -51,7 +51,48 @@ const routes: [string, string][] = [
     'register of a day',
     `registers/8-A/${new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10)}`,
   ],
+  ['roster', `roster${q({}, '["name","ASC"]')}`],
+  ['roster, by class', `roster${q({}, '["class_label","ASC"]')}`],
+  ['roster, by roll number', `roster${q({}, '["roll_no","DESC"]')}`],
+  ['roster, one class', `roster${q({ standard: 5, division: 'A' }, '["roll_no","ASC"]')}`],
+  ['roster, one standard', `roster${q({ standard: 7 }, '["name","ASC"]')}`],
+  ['roster, search by name', `roster${q({ q: 'ishaan' }, '["name","ASC"]')}`],
+  ['roster, search by surname', `roster${q({ q: 'sharma' }, '["name","ASC"]')}`],
+  ['roster, search by UID', `roster${q({ q: '1001' }, '["name","ASC"]')}`],
 ];
+
+/** A students file of `count` new rows over the school's classes, as the office would send it. */
+async function studentsCsv(url: string, cookie: string, count: number): Promise<string> {
+  const answer = await fetch(`${url}office/api/classes?range=[0,999]`, { headers: { cookie } });
+  const classes = (await answer.json()) as { standard: number; division: string }[];
+  const rows = Array.from({ length: count }, (_, i) => {
+    const c = classes[i % classes.length];
+    return `B-${i},"Bench, Student ${i}",${c.standard},${c.division},${5000 + i},2014-03-01,F,Father ${i}`;
+  });
+  return `uid,name,standard,division,roll_no,dob,sex,father_name\r\n${rows.join('\r\n')}\r\n`;
+}
+
+/** The import's dry run of a 2,000-row file, one at a time as the office sends it: its slowest of 10. */
+async function measureImport(url: string, cookie: string): Promise<void> {
+  const csv = await studentsCsv(url, cookie, 2000);
+  const times: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const started = performance.now();
+    const answer = await fetch(`${url}office/api/roster-import/students?apply=0`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'text/csv' },
+      body: csv,
+    });
+    const report = (await answer.json()) as { added: number };
+    times.push(performance.now() - started);
+    if (report.added !== 2000)
+      throw new Error(`the dry run: ${JSON.stringify(report).slice(0, 300)}`);
+  }
+  const slowest = Math.max(...times);
+  console.log(
+    `\nStudents CSV dry run, 2,000 rows: median ${times.sort((a, b) => a - b)[5].toFixed(0)} ms, slowest of 10 ${slowest.toFixed(0)} ms, goal < 2000 ms, met ${slowest < 2000 ? 'yes' : 'no'}`,
+  );
+}
 
 async function signedIn(url: string, sms: { mobile: string; text: string }[]): Promise<string> {
   const post = (path: string, body: object) =>
@@ -101,6 +142,7 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
         `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goalMs} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
       );
     }
+    await measureImport(url, cookie);
   } finally {
     await app.close();
     await school.postgres?.drop();

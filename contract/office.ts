@@ -31,6 +31,8 @@ export const officeResources = [
   'instalments',
   'payments',
   'registers',
+  'roster',
+  'roster-mobiles',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

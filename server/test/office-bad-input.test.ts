@@ -16,6 +16,16 @@ const notice = {
   details: 'Hello',
   sent_at: '2026-12-23T10:00',
 };
+const roster = {
+  uid: 'F-1',
+  name: 'Fuzz',
+  class_id: '5-B',
+  roll_no: 90,
+  dob: '2015-01-01',
+  sex: 'Male',
+  father_name: '',
+  picture_file: null,
+};
 const holiday = { name: 'Break', date: '2027-01-05', end_date: '2027-01-06' };
 const event = {
   name: 'Fair',
@@ -71,6 +81,9 @@ const writes: [string, string, Record<string, unknown>][] = [
   ],
   ['POST', 'payments/1/reverse', { reason: 'Wrong' }],
   ['PUT', 'registers/5-A/2026-12-22', { marks: [{ uid: '1001', slot: '/0', status: 1 }] }],
+  ['POST', 'roster', roster],
+  ['PUT', 'roster/1001', { ...roster, uid: '1001' }],
+  ['POST', 'roster/1001/mobiles', { mobile: '7300000001' }],
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];

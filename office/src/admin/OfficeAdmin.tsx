@@ -36,6 +36,7 @@ import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { officeI18nProvider } from './i18n';
 import { noticeForms, NoticeList } from './notices';
+import { rosterResource, rosterRoutes } from './roster';
 
 const dataProvider = officeDataProvider();
 
@@ -112,6 +113,8 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         show={PaymentReceipt}
       />
       <Resource name="registers" icon={FactCheckIcon} list={RegisterPage} />
+      {rosterResource}
+      {rosterRoutes}
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />

@@ -20,6 +20,8 @@ import { notices } from './notices';
 import { addPayments } from './payments';
 import { addRegisters } from './registers';
 import { addTableResource } from './resources';
+import { addRoster } from './roster';
+import { addRosterImport } from './roster-import';
 import officeSignin from './signin';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
@@ -39,6 +41,8 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   addInstalments(app);
   addPayments(app);
   addRegisters(app);
+  addRoster(app);
+  addRosterImport(app);
 }
 
 export default fp(
