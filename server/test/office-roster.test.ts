@@ -172,18 +172,19 @@ describe('students', () => {
     assert.deepEqual(errorsOf(badClass), { class_id: 'Please choose the class.' });
   });
 
-  for (const [what, change, status] of [
-    ['the same record again keeps', {}, 200],
-    ['a new name ends', { name: 'Diya S. Sharma' }, 401],
-  ] as const) {
-    test(`${what} the app sessions of her numbers`, async () => {
-      school.advance(601);
-      const { token } = await school.signIn(parent);
-      const diya = (await call('GET', 'roster/1002')).body as Record<string, unknown>;
-      assert.equal((await call('PUT', 'roster/1002', { ...diya, ...change })).status, 200);
-      assert.equal((await school.post('feeDetails', { uid: '1001' }, token)).status, status);
-    });
-  }
+  test('a change to a student keeps her family signed in; their profiles read her anew', async () => {
+    school.advance(601);
+    const { token } = await school.signIn(parent);
+    const diya = (await call('GET', 'roster/1002')).body as Record<string, unknown>;
+    assert.equal(
+      (await call('PUT', 'roster/1002', { ...diya, name: 'Diya S. Sharma' })).status,
+      200,
+    );
+    const { status, body } = await school.post('profiles', {}, token);
+    assert.equal(status, 200);
+    const names = (body.student as Record<string, string>[]).map((s) => s.student_name);
+    assert.ok(names.includes('Diya S. Sharma'), names.join(', '));
+  });
 
   test('the notice forms’ students lookup answers as before', async () => {
     const found = await call('GET', `students?filter=${encodeURIComponent('{"q":"Aarav"}')}`);
@@ -295,7 +296,7 @@ describe('numbers', () => {
 
 describe('a move to another class', () => {
   test('puts Aarav on 5th B’s register and his family’s screens follow his new class', async () => {
-    let { token } = await school.signIn(parent);
+    const { token } = await school.signIn(parent);
     const teacherToken = (await school.signIn(teacher)).token;
     const register = async (division: string) => {
       const { body } = await school.post(
@@ -350,14 +351,10 @@ describe('a move to another class', () => {
     const aarav = (await call('GET', 'roster/1001')).body as Record<string, unknown>;
     const moved = await call('PUT', 'roster/1001', { ...aarav, class_id: '5-B', roll_no: 99 });
     assert.equal(moved.status, 200, JSON.stringify(moved.body));
-    // The app keeps his class from its sign-in: his family's phone signs in again and has the new one.
-    assert.equal((await school.post('feeDetails', { uid: '1001' }, token)).status, 401);
-    school.advance(601);
-    const again = await school.signIn(parent);
-    token = again.token;
-    const profile = (again.answer.body.student as Record<string, string>[]).find(
-      (s) => s.UID === '1001',
-    );
+    // His family's phone stays signed in and reads his new class with its next profiles.
+    const again = await school.post('profiles', {}, token);
+    assert.equal(again.status, 200);
+    const profile = (again.body.student as Record<string, string>[]).find((s) => s.UID === '1001');
     assert.deepEqual(
       [profile?.student_standard, profile?.student_division, profile?.student_roll_no],
       ['5', 'B', '99'],

@@ -1,7 +1,7 @@
 // The school's students as the office edits them, with the numbers that sign
 // in for each. A change to a student moves her attendance version on, so no
-// answer kept from before is sent again, and ends her numbers' app sessions,
-// as unlinking a number ends that number's.
+// answer kept from before is sent again; her family's app reads her as she now
+// is with its next `profiles`. Unlinking a number ends that number's app sessions.
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
@@ -196,10 +196,9 @@ export function officeRoster(db: Db) {
         .execute();
     },
     /**
-     * Sets the office's columns; false when none of them changes. The app keeps a
-     * student's class, name and picture from its sign-in, so a change ends the app
-     * sessions of her numbers: each phone signs in again and has her as she is now.
-     * Her kept attendance answer is of the version before: moving the version on
+     * Sets the office's columns; false when none of them changes. Her family's
+     * phones stay signed in: the app reads her class, name and picture again
+     * with `profiles` when it opens its drawer or comes back. Her kept attendance answer is of the version before: moving the version on
      * makes her family's next read afresh, in this transaction.
      */
     async update(columns: RosterColumns): Promise<boolean> {
@@ -219,7 +218,6 @@ export function officeRoster(db: Db) {
         .set({ ...rest, attendance_version: sql<number>`attendance_version + 1` })
         .where('uid', '=', uid)
         .execute();
-      for (const mobile of await mobilesOf(uid)) await endSessions(mobile);
       return true;
     },
     /** The tables that still hold some of the student's record, of those a delete would lose. */
