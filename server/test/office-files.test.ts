@@ -220,6 +220,18 @@ describe("the forms' choices", () => {
     const byUid = await call('GET', `students?filter=${encodeURIComponent('{"q":"1002"}')}`);
     assert.deepEqual(byUid.body, [{ id: '1002', name: 'Diya Sharma', class_label: '8th A' }]);
   });
+
+  test('students are found whichever way the picker sorts them', async () => {
+    // The page's student picker asks sorted by id unless told otherwise.
+    for (const sort of ['["id","DESC"]', '["id","ASC"]', '["name","ASC"]']) {
+      const found = await call(
+        'GET',
+        `students?filter=${encodeURIComponent('{"q":"aarav"}')}&sort=${encodeURIComponent(sort)}`,
+      );
+      assert.equal(found.status, 200, sort);
+      assert.deepEqual(found.body, [{ id: '1001', name: 'Aarav Sharma', class_label: '5th A' }]);
+    }
+  });
 });
 
 describe('uploads no record names', () => {

@@ -95,7 +95,11 @@ export function AudienceInputs({ allowStudent = true }: { allowStudent?: boolean
               );
             case 'student':
               return (
-                <ReferenceInput source="student_uid" reference="students">
+                <ReferenceInput
+                  source="student_uid"
+                  reference="students"
+                  sort={{ field: 'name', order: 'ASC' }}
+                >
                   <AutocompleteInput
                     optionText={studentText}
                     label="Student (name or UID)"

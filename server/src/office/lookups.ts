@@ -67,7 +67,8 @@ export function addLookups(app: FastifyInstance): void {
     '/students',
     { onRequest: requireOffice, schema: { response: { 200: Type.Array(studentChoice) } } },
     async (request, reply) => {
-      const list = listQuery(request.query as Record<string, string | undefined>, ['name']);
+      // Always by name; the page's pickers ask by id unless told, and that is taken too.
+      const list = listQuery(request.query as Record<string, string | undefined>, ['name', 'id']);
       const text = filterText(list.filter, 'q');
       const page = await lookups.students({
         ...(text === undefined ? {} : { text }),
