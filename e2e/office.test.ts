@@ -91,6 +91,31 @@ test('a notice to 5th A reaches Aarav, at the top and as his recent message, and
   assert.equal(await visibleText(page, NOTICE).count(), 0);
 });
 
+test('a notice to Diya alone, found by the student picker, reaches her and not Aarav', async (t) => {
+  if (!officeServed) return t.skip('this server does not serve the office API');
+  const notice = `Diya, please see the librarian ${stamp}`;
+  await openResource(office, 'Notices');
+  await office.getByRole('link', { name: 'New' }).click();
+  await office.getByLabel('For *').click();
+  await office.getByRole('option', { name: 'One student' }).click();
+  await office.getByLabel('Student (name or UID) *').fill('Diya');
+  await office.getByRole('option', { name: 'Diya Sharma (1002, 8th A)' }).click();
+  await office.getByLabel('Notice *').fill(notice);
+  const now = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000);
+  await office.getByLabel('Date and time *').fill(now.toISOString().slice(0, 16));
+  await office.getByRole('button', { name: 'Save' }).click();
+  await office.getByText(notice).waitFor();
+
+  const { page } = session;
+  await reloadFamily(session);
+  // Aarav's recent message is still the notice to his class; Diya's is hers.
+  await showChild(page, 'Aarav Sharma');
+  await visibleText(page, NOTICE).waitFor();
+  assert.equal(await visibleText(page, notice).count(), 0);
+  await showChild(page, 'Diya Sharma');
+  await visibleText(page, notice).waitFor();
+});
+
 test('a circular with its PDF, which the parent opens', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
   const name = `Winter uniform ${stamp}`;
