@@ -28,6 +28,7 @@ export const officeResources = [
   'standards',
   'students',
   'subjects',
+  'school_file',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -16,6 +16,7 @@ import { gallery } from './gallery';
 import { holidays } from './holidays';
 import { addLookups } from './lookups';
 import { notices } from './notices';
+import { addSchoolFile } from './schoolfile';
 import { addTableResource } from './resources';
 import officeSignin from './signin';
 
@@ -33,6 +34,7 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
   addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
   addLookups(app);
+  await addSchoolFile(app);
 }
 
 export default fp(
