@@ -45,6 +45,7 @@ const writes: [string, string, Record<string, unknown>][] = [
   ['POST', 'exams', exam],
   ['POST', 'signin/request', { mobile: '9000000099' }],
   ['POST', 'signin/verify', { mobile: '9000000099', otp: '123456' }],
+  ['POST', 'school-file/apply', { token: 'not-a-token' }],
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];
@@ -147,4 +148,14 @@ describe('hostile bodies on the office routes', () => {
       }
     });
   }
+
+  test('POST school-file/check: a broken school file is a problem of the file, never a 5xx', async () => {
+    for (const text of [...brokenTexts, '{"school":{"name":"A"},"students":{"$gt":""}}']) {
+      const answer = await sendText('POST', 'school-file/check', text);
+      assert.equal(answer.status, 200, `${JSON.stringify(text)} → ${JSON.stringify(answer.body)}`);
+      const { token, problem_count } = answer.body as { token: unknown; problem_count: number };
+      assert.equal(token, null, JSON.stringify(text));
+      assert.ok(problem_count > 0, JSON.stringify(text));
+    }
+  });
 });
