@@ -7,6 +7,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SchoolIcon from '@mui/icons-material/School';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -28,6 +29,7 @@ import { examForms, ExamList } from './exams';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { noticeForms, NoticeList } from './notices';
+import { SchoolFilePage } from './schoolfile/SchoolFilePage';
 
 const dataProvider = officeDataProvider();
 
@@ -89,6 +91,12 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
       />
       <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
+      <Resource
+        name="school_file"
+        icon={SchoolIcon}
+        list={SchoolFilePage}
+        options={{ label: 'School file' }}
+      />
       <Resource name="classes" />
       <Resource name="standards" />
       <Resource name="students" />
