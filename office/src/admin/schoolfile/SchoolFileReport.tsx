@@ -93,7 +93,7 @@ export function SchoolFileReport({ check, applying, onApply }: Props) {
           </Typography>
           <Button
             variant="contained"
-            color="warning"
+            color="error"
             sx={{ mt: 2 }}
             disabled={applying}
             onClick={() => onApply(token)}
