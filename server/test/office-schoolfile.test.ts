@@ -4,8 +4,13 @@
 // accounts, sessions and audit log, the phones' keys and the sessions of
 // numbers still in the school stay.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startSchool, type TestSchool } from './helpers';
+import { promisify } from 'node:util';
+import { freshDatabase } from './databases';
+import { demoDate, startSchool, tempDir, type TestSchool } from './helpers';
 import { officeCall, officeSignIn } from './office';
 import { comparable, firstDifference, type Json } from './school-digest';
 
@@ -345,5 +350,36 @@ describe('school file size', () => {
     const answer = await check(JSON.stringify({ school: { name: 'Tiny' } }), small, cookie);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body.problems, []);
+  });
+});
+
+describe('school file on the command line', () => {
+  test('export writes the file the page downloads; a database without a school is refused', async () => {
+    const db = await freshDatabase();
+    const dir = tempDir();
+    const exported = path.join(dir, 'school.json');
+    const cli = (...args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, DATABASE_URL: '', ...db.env },
+      });
+    try {
+      await assert.rejects(cli('export', exported), /this database holds no school yet/);
+      const served = await startSchool({ database: db.target, demo: demoDate });
+      try {
+        const cookie = await officeSignIn(served);
+        const response = await fetch(`${served.url}office/api/school-file`, {
+          headers: { cookie },
+        });
+        const { stdout } = await cli('export', exported);
+        assert.match(stdout, /^Wrote the school in .* to .*school\.json$/m);
+        assert.equal(fs.readFileSync(exported, 'utf8'), await response.text());
+      } finally {
+        await served.close();
+      }
+    } finally {
+      await db.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
