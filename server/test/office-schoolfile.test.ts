@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import { problemPlace } from '../src/school/check';
 import { freshDatabase } from './databases';
 import { demoDate, startSchool, tempDir, type TestSchool } from './helpers';
 import { officeCall, officeSignIn } from './office';
@@ -146,7 +147,7 @@ describe('school file check', () => {
         list(file, 'messages')[3].from = 'ghost';
       },
       [
-        { entry: '', field: '', message: 'test "UT1-5" is listed twice' },
+        { entry: 'tests', field: '', message: 'test "UT1-5" is listed twice' },
         {
           entry: 'students[0]',
           field: 'picture',
@@ -195,6 +196,33 @@ describe('school file check', () => {
       const again = await download();
       assert.equal(firstDifference(again.file, (await download()).file), undefined);
       assert.equal(list(again.file, 'students')[0].division, 'A');
+    });
+  }
+});
+
+describe('where a problem is', () => {
+  const cases: [string, string, string][] = [
+    [
+      'school file.students[3].uid: must be a text without blanks at its ends',
+      'students[3]',
+      'uid',
+    ],
+    [
+      'classes[0].subjects[1].code: no subject "NONE" in the school file',
+      'classes[0]',
+      'subjects[1].code',
+    ],
+    ['students[0]: no class "5 Z" in the school file', 'students[0]', ''],
+    ['school file.school.name: must be a text', 'school', 'name'],
+    ['school file.fees: must be a list', 'fees', ''],
+    ['roll number "5 A roll 3" is listed twice', 'students', ''],
+    ['staff member "201" is listed twice', 'staff', ''],
+    ['tests[2] paper "MATH" is listed twice', 'tests[2]', 'papers'],
+    ['cannot read the school file as JSON: it ends too soon', '', ''],
+  ];
+  for (const [message, entry, field] of cases) {
+    test(`${message} → ${entry || 'no entry'} ${field}`, () => {
+      assert.deepEqual(problemPlace(message), { entry, field });
     });
   }
 });

@@ -102,10 +102,31 @@ function readCore(
   return { school: { name }, ...Object.fromEntries(lists) } as SchoolData;
 }
 
+/** The list each kind of entry that must be listed once is in, as the references name it. */
+const listOfKind: Record<string, ListKey> = {
+  file: 'files',
+  period: 'periods',
+  subject: 'subjects',
+  'staff member': 'staff',
+  class: 'classes',
+  student: 'students',
+  'roll number': 'students',
+  test: 'tests',
+  exam: 'exams',
+  'timetable slot': 'timetable',
+};
+
 /** Where a problem is: the entry ("students[3]") and its field ("uid"), as its message names them. */
 export function problemPlace(message: string): { entry: string; field: string } {
   const place = /^(?:school file\.)?([a-z_]+)((?:\[\d+\])?)((?:\.\w+|\[\d+\])*): /.exec(message);
-  if (place === null) return { entry: '', field: '' };
-  const [, list, index, rest] = place;
-  return { entry: `${list}${index}`, field: rest.replace(/^\./, '') };
+  if (place !== null) {
+    const [, list, index, rest] = place;
+    return { entry: `${list}${index}`, field: rest.replace(/^\./, '') };
+  }
+  // "test "UT1" is listed twice" names no place: the list it is in; a test's paper, the test.
+  const twice = /^(.+?)(?: (paper))? "[^"]*" is listed twice$/.exec(message);
+  if (twice === null) return { entry: '', field: '' };
+  const [, kind, paper] = twice;
+  if (paper !== undefined) return { entry: kind, field: 'papers' };
+  return { entry: listOfKind[kind] ?? '', field: '' };
 }
