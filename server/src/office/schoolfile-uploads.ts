@@ -6,8 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
@@ -49,17 +48,32 @@ export class SchoolFileUploads {
       this.folder,
       `.school-file-${crypto.randomBytes(12).toString('hex')}.json`,
     );
-    let bytes = 0;
-    const counted = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        bytes += chunk.length;
-        if (bytes > limitMb * MB) done(tooLarge(limitMb));
-        else done(null, chunk);
-      },
-    });
+    const out = fs.createWriteStream(file, { flags: 'wx' });
     try {
-      await pipeline(body, counted, fs.createWriteStream(file, { flags: 'wx' }));
+      await new Promise<void>((resolve, reject) => {
+        let bytes = 0;
+        const take = (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (bytes > limitMb * MB) {
+            // The rest is read and dropped rather than the request destroyed, so
+            // that the refusal reaches the office's browser before the connection closes.
+            body.off('data', take);
+            body.off('end', finish);
+            body.resume();
+            reject(tooLarge(limitMb));
+          } else if (!out.write(chunk)) {
+            body.pause();
+            out.once('drain', () => body.resume());
+          }
+        };
+        const finish = () => out.end(resolve);
+        body.on('data', take);
+        body.once('end', finish);
+        body.on('error', reject);
+        out.on('error', reject);
+      });
     } catch (error) {
+      out.destroy();
       await fs.promises.rm(file, { force: true });
       throw error;
     }
