@@ -3,7 +3,7 @@
 // (nothing written), then applied in one transaction with its audit entry.
 import { Readable } from 'node:stream';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   schoolFilePath,
   type SchoolFileApplied,
@@ -27,6 +27,18 @@ import {
 import { officeOf, requireOffice } from './session';
 
 const MB = 1024 * 1024;
+
+/**
+ * Lifts the connection's idle time-out (CONNECTION_TIMEOUT_SECONDS) while a
+ * check or an apply works with nothing to send: at 20,000 students an apply
+ * on PostgreSQL takes about 30 s. The function returned puts it back.
+ */
+function unhurried(request: FastifyRequest): () => void {
+  const socket = request.raw.socket;
+  const idle = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  return () => socket.setTimeout(idle);
+}
 
 const countsOf = (file: Record<ListKey, number>, school: Record<ListKey, number>) =>
   listKeys.map((list) => ({ list, file: file[list], school: school[list] }));
@@ -60,6 +72,7 @@ export async function addSchoolFile(app: FastifyInstance): Promise<void> {
           throw new HttpError(400, 'Please choose the school file to upload.');
         const file = await uploads.receive(request.body, limitMb);
         let kept = false;
+        const hurried = unhurried(request);
         try {
           const checked = await checkSchoolFile(file);
           const counts = countsOf(checked.counts, await schoolCounts(app.db));
@@ -81,6 +94,7 @@ export async function addSchoolFile(app: FastifyInstance): Promise<void> {
             problem_count: checked.problemCount,
           };
         } finally {
+          hurried();
           if (!kept) await removeUpload(file);
         }
       },
@@ -109,6 +123,7 @@ export async function addSchoolFile(app: FastifyInstance): Promise<void> {
           'This upload has been applied already, or is too old. Please upload the school file again.',
         );
       applying = true;
+      const hurried = unhurried(request);
       try {
         const read = await readSchoolCore(file);
         const before = await schoolCounts(app.db);
@@ -134,6 +149,7 @@ export async function addSchoolFile(app: FastifyInstance): Promise<void> {
           counts: listKeys.map((list) => ({ list, before: before[list], after: after[list] })),
         };
       } finally {
+        hurried();
         applying = false;
         await removeUpload(file);
       }

@@ -3,7 +3,8 @@
 // what belongs to the server rather than to the school file stays: the
 // office's accounts and sessions, the audit log, phones' sign-in keys, the
 // sign-in counters, and the app's sessions of numbers the new school still has.
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect';
 import { tables } from '../db/copy';
 import type { Database } from '../db/schema';
 import { loadSchoolFile, type Imported, type SchoolCore } from './file';
@@ -66,10 +67,20 @@ export async function replaceSchool(
             office.map((s) => s.staff_id),
           )
           .execute();
-  // Emptying the numbers drops every phone's key (a trigger's rule: a number
-  // gone from the school loses its keys); those of numbers still there come back.
+  // A number gone from the school loses its phones' keys (as the numbers'
+  // triggers have it); those of numbers still there come back below.
   const keys = await trx.selectFrom('device_keys').selectAll().execute();
-  for (const table of [...schoolTables].reverse()) await trx.deleteFrom(table).execute();
+  await trx.deleteFrom('device_keys').execute();
+  if (isPostgres(trx)) {
+    // One truncate of them all, rather than deletes row by row: at 20,000
+    // students the deletes took as long as the load. It locks the tables until
+    // the commit, as the load's setting aside of their indexes does anyway.
+    await sql`truncate table ${sql.join(schoolTables.map((table) => sql.table(table)))}`.execute(
+      trx,
+    );
+  } else {
+    for (const table of [...schoolTables].reverse()) await trx.deleteFrom(table).execute();
+  }
   await trx.deleteFrom('meta').where('key', '=', 'school_name').execute();
 
   const loaded = await loadSchoolFile(trx, file, read, options);
