@@ -72,3 +72,7 @@ export async function fileKeys(db: Db): Promise<Map<string, { key: string; name:
   }
   return keys;
 }
+
+/** A class's register on a date, for a subject and period, as one text. */
+export const registerKey = (r: { date: string; subject_code: string; period_number: number }) =>
+  `${r.date} ${r.subject_code} ${r.period_number}`;

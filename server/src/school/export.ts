@@ -3,8 +3,8 @@
 // the order of its own keys, so that the same school is written as the same
 // file however often it has gone out and in; what the office deleted is left out.
 import { dayKeys } from '../dates';
-import { metaValue, type Db } from '../db/database';
-import { byId, fileKeys, groupBy, pageRows, pick, present } from './export-rows';
+import type { Db } from '../db/database';
+import { byId, fileKeys, groupBy, pageRows, pick, present, registerKey } from './export-rows';
 import { staffDetails, studentDetails, type ListKey, type SchoolData } from './shape';
 
 type Entry<K extends ListKey> = SchoolData[K][number];
@@ -22,10 +22,6 @@ export class SchoolExport {
 
   private key(id: string | null): string | undefined {
     return id === null ? undefined : this.files.get(id)?.key;
-  }
-
-  async school(): Promise<SchoolData['school']> {
-    return { name: (await metaValue(this.db, 'school_name')) ?? '' };
   }
 
   async *fileEntries(): AsyncGenerator<Entry<'files'>> {
@@ -155,45 +151,48 @@ export class SchoolExport {
 
   /**
    * The registers, each a class marked on a date for a subject and period, with
-   * its absent students: the marks grouped back into the registers they came from.
+   * its absent students: the marks grouped back into the registers they came
+   * from, a class at a time (its students' marks are read by their key), so that
+   * a year of 20,000 students' absences is never held at once.
    */
   async *attendance(): AsyncGenerator<Entry<'attendance'>> {
-    const marks = this.db
-      .selectFrom('attendance as a')
-      .innerJoin('students as s', 's.uid', 'a.student_uid')
-      .select(['s.standard', 's.division', 'a.date', 'a.subject_code', 'a.period_number']);
-    const registerKey = (r: {
-      standard: number;
-      division: string;
-      date: string;
-      subject_code: string;
-      period_number: number;
-    }) => `${r.date} ${r.standard} ${r.division} ${r.subject_code} ${r.period_number}`;
-    const absences = await marks
-      .select('a.student_uid')
-      .where('a.status', '=', 0)
-      .orderBy('a.student_uid')
+    const classes = await this.db
+      .selectFrom('classes')
+      .select(['standard', 'division'])
+      .orderBy('standard')
+      .orderBy('division')
       .execute();
-    const absent = groupBy(absences, registerKey);
-    const registers = await marks
-      .select((eb) => eb.fn.max('a.staff_id').as('staff_id'))
-      .groupBy(['a.date', 's.standard', 's.division', 'a.subject_code', 'a.period_number'])
-      .orderBy('a.date')
-      .orderBy('s.standard')
-      .orderBy('s.division')
-      .orderBy('a.subject_code')
-      .orderBy('a.period_number')
-      .execute();
-    for (const r of registers) {
-      yield present({
-        date: r.date,
-        standard: r.standard,
-        division: r.division,
-        absent: (absent.get(registerKey(r)) ?? []).map((a) => a.student_uid),
-        subject: r.subject_code === '' ? undefined : r.subject_code,
-        period: r.period_number === 0 ? undefined : r.period_number,
-        staffid: r.staff_id ?? undefined,
-      });
+    for (const { standard, division } of classes) {
+      const marks = this.db
+        .selectFrom('students as s')
+        .innerJoin('attendance as a', 'a.student_uid', 's.uid')
+        .where('s.standard', '=', standard)
+        .where('s.division', '=', division)
+        .select(['a.date', 'a.subject_code', 'a.period_number']);
+      const absences = await marks
+        .select('a.student_uid')
+        .where('a.status', '=', 0)
+        .orderBy('a.student_uid')
+        .execute();
+      const absent = groupBy(absences, registerKey);
+      const registers = await marks
+        .select((eb) => eb.fn.max('a.staff_id').as('staff_id'))
+        .groupBy(['a.date', 'a.subject_code', 'a.period_number'])
+        .orderBy('a.date')
+        .orderBy('a.subject_code')
+        .orderBy('a.period_number')
+        .execute();
+      for (const r of registers) {
+        yield present({
+          date: r.date,
+          standard,
+          division,
+          absent: (absent.get(registerKey(r)) ?? []).map((a) => a.student_uid),
+          subject: r.subject_code === '' ? undefined : r.subject_code,
+          period: r.period_number === 0 ? undefined : r.period_number,
+          staffid: r.staff_id ?? undefined,
+        });
+      }
     }
   }
 

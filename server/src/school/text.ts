@@ -2,7 +2,7 @@
 // writes: one entry a line. And how many entries each list of the school in
 // the database holds, the figures the office compares an upload with.
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
+import { metaValue, type Db } from '../db/database';
 import { SchoolExport } from './export';
 import { namedFiles } from './export-rows';
 import { listKeys, type ListKey } from './shape';
@@ -37,7 +37,8 @@ const lists = (
 export async function* schoolFileText(db: Db): AsyncGenerator<string> {
   const school = await SchoolExport.of(db);
   const read = lists(school);
-  yield `{\n  "school": ${JSON.stringify(await school.school())}`;
+  const name = (await metaValue(db, 'school_name')) ?? '';
+  yield `{\n  "school": ${JSON.stringify({ name })}`;
   for (const key of listKeys) {
     let piece = `,\n  ${JSON.stringify(key)}: [`;
     let first = true;
