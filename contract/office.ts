@@ -33,6 +33,7 @@ export const officeResources = [
   'registers',
   'roster',
   'roster-mobiles',
+  'school_file',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -1,6 +1,9 @@
 // The server's command line: start (optionally with the demo school), import a
 // school file, or write the demo school out as an example school file.
+import fs from 'node:fs';
 import os from 'node:os';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { AddressInfo } from 'node:net';
 import { localDate, isDate } from './dates';
 import { parseArgs } from 'node:util';
@@ -10,6 +13,7 @@ import { migrations } from '../migrations';
 import { demoNumbers, demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from './school/file';
 import { SchoolFileError } from './school/shape';
+import { schoolFileText } from './school/text';
 import { databaseOf, readSettings, SettingsError, type Settings } from './settings';
 import { consoleChannel, httpChannel } from './sms';
 import { copyDatabase, CopyError } from './db/copy';
@@ -18,6 +22,7 @@ import { officeAccountsRepository } from './repositories/office-accounts';
 const usage = `Usage:
   npm run server -- [--port <port>] [--db <file>] [--demo]
   npm run server -- import <school.json> [--db <file>]
+  npm run server -- export <school.json> [--db <file>]
   npm run server -- demo-file <out.json> [--date YYYY-MM-DD] [--students <count>]
   npm run server -- migrate [--db <file>]
   npm run server -- copy <from> <to>
@@ -28,7 +33,7 @@ copy takes an SQLite file or a postgres:// address for each side.`;
 
 class UsageError extends Error {}
 
-const verbs = ['serve', 'import', 'demo-file', 'migrate', 'copy', 'office'] as const;
+const verbs = ['serve', 'import', 'export', 'demo-file', 'migrate', 'copy', 'office'] as const;
 type Verb = (typeof verbs)[number];
 
 interface Command {
@@ -45,6 +50,7 @@ interface Command {
 const filesOf: Record<Verb, number> = {
   serve: 0,
   import: 1,
+  export: 1,
   'demo-file': 1,
   migrate: 0,
   copy: 2,
@@ -147,6 +153,19 @@ async function importFile(settings: Settings, file: string): Promise<void> {
   }
 }
 
+/** Writes the school as a school file, as the office's page downloads it. */
+async function exportFile(settings: Settings, file: string): Promise<void> {
+  const db = openDatabase(databaseOf(settings));
+  try {
+    await migrate(db, migrations);
+    if (!(await holdsSchool(db))) throw new SchoolFileError('this database holds no school yet');
+    await pipeline(Readable.from(schoolFileText(db)), fs.createWriteStream(file));
+    console.log(`Wrote the school in ${describeDatabase(databaseOf(settings))} to ${file}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
 export const demoGuide = [
   'Demo numbers (sign in with one; the OTP is printed here):',
   `  ${demoNumbers.parent}  parent of Aarav Sharma (5th A, fees cleared) and Diya Sharma (8th A, fees not cleared)`,
@@ -212,6 +231,7 @@ export async function main(argv: string[], env: Record<string, string | undefine
     const settings = readSettings({ ...env, ...command.overrides });
     const [file = '', other = ''] = command.files;
     if (command.verb === 'import') await importFile(settings, file);
+    else if (command.verb === 'export') await exportFile(settings, file);
     else if (command.verb === 'demo-file') {
       const data = demoSchool(command.date ?? localDate(new Date()), {
         students: command.students,

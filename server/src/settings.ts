@@ -117,6 +117,12 @@ const variables = {
     100000,
     'megabytes of homework pictures one staff member may upload in any 24 hours; beyond it an upload answers 413',
   ),
+  SCHOOL_FILE_MAX_MB: whole(
+    200,
+    1,
+    100000,
+    "megabytes of a school file the office's page may upload (a school of 20,000 students is about 60); beyond it the upload answers 413",
+  ),
   LOG_LEVEL: text('server log level (OTPs and tokens are never logged)', 'warn'),
   TRUST_PROXY: text(
     'the reverse proxy in front of the server: its address or addresses (comma-separated, ranges as `10.0.0.0/8`), or a hop count. The client address is then the rightmost one in `X-Forwarded-For` that is not a trusted proxy. Unset: no proxy is trusted and `X-Forwarded-For` is ignored',
@@ -150,6 +156,7 @@ const limitVariables = {
   sessionDays: 'SESSION_DAYS',
   officeSessionHours: 'OFFICE_SESSION_HOURS',
   uploadMbPerDay: 'UPLOAD_MB_PER_DAY',
+  schoolFileMaxMb: 'SCHOOL_FILE_MAX_MB',
 } as const satisfies Record<string, WholeVariable>;
 
 /** The limits the sign-in and upload rules keep; each variable's description says what it is. */

@@ -84,6 +84,7 @@ const writes: [string, string, Record<string, unknown>][] = [
   ['POST', 'roster', roster],
   ['PUT', 'roster/1001', { ...roster, uid: '1001' }],
   ['POST', 'roster/1001/mobiles', { mobile: '7300000001' }],
+  ['POST', 'school-file/apply', { token: 'not-a-token' }],
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];
@@ -186,4 +187,14 @@ describe('hostile bodies on the office routes', () => {
       }
     });
   }
+
+  test('POST school-file/check: a broken school file is a problem of the file, never a 5xx', async () => {
+    for (const text of [...brokenTexts, '{"school":{"name":"A"},"students":{"$gt":""}}']) {
+      const answer = await sendText('POST', 'school-file/check', text);
+      assert.equal(answer.status, 200, `${JSON.stringify(text)} → ${JSON.stringify(answer.body)}`);
+      const { token, problem_count } = answer.body as { token: unknown; problem_count: number };
+      assert.equal(token, null, JSON.stringify(text));
+      assert.ok(problem_count > 0, JSON.stringify(text));
+    }
+  });
 });

@@ -390,6 +390,7 @@ describe('settings', () => {
       sessionDays: 30,
       officeSessionHours: 12,
       uploadMbPerDay: 100,
+      schoolFileMaxMb: 200,
     });
     assert.equal(s.trustProxy, false);
     assert.equal(s.academicYearFirstMonth, 6);

@@ -10,6 +10,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
+import SchoolIcon from '@mui/icons-material/School';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -37,6 +38,7 @@ import { holidayForms, HolidayList } from './holidays';
 import { officeI18nProvider } from './i18n';
 import { noticeForms, NoticeList } from './notices';
 import { rosterResource, rosterRoutes } from './roster';
+import { SchoolFilePage } from './schoolfile/SchoolFilePage';
 
 const dataProvider = officeDataProvider();
 
@@ -116,6 +118,12 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
       {rosterResource}
       {rosterRoutes}
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
+      <Resource
+        name="school_file"
+        icon={SchoolIcon}
+        list={SchoolFilePage}
+        options={{ label: 'School file' }}
+      />
       <Resource name="classes" />
       <Resource name="standards" />
       <Resource name="students" />

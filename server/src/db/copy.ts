@@ -17,7 +17,7 @@ import type { Database } from './schema';
 export class CopyError extends Error {}
 
 /** Every table, each after the tables its rows name. */
-const tables: (keyof Database)[] = [
+export const tables: (keyof Database)[] = [
   'meta',
   'files',
   'subjects',

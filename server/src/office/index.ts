@@ -19,6 +19,7 @@ import { addInstalments } from './instalments';
 import { notices } from './notices';
 import { addPayments } from './payments';
 import { addRegisters } from './registers';
+import { addSchoolFile } from './schoolfile';
 import { addTableResource } from './resources';
 import { addRoster } from './roster';
 import { addRosterImport } from './roster-import';
@@ -43,6 +44,7 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   addRegisters(app);
   addRoster(app);
   addRosterImport(app);
+  await addSchoolFile(app);
 }
 
 export default fp(
