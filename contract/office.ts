@@ -28,6 +28,11 @@ export const officeResources = [
   'standards',
   'students',
   'subjects',
+  'staff',
+  'school-classes',
+  'school-subjects',
+  'periods',
+  'timetables',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -17,6 +17,10 @@ import { holidays } from './holidays';
 import { addLookups } from './lookups';
 import { notices } from './notices';
 import { addTableResource } from './resources';
+import { addKeyedResource } from './keyed';
+import { staffResource } from './staff';
+import { periods, schoolClasses, schoolSubjects } from './school-classes';
+import { timetables } from './timetables';
 import officeSignin from './signin';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
@@ -33,6 +37,11 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
   addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
   addLookups(app);
+  addKeyedResource(app, staffResource);
+  addKeyedResource(app, schoolClasses);
+  addKeyedResource(app, schoolSubjects);
+  addKeyedResource(app, periods);
+  addKeyedResource(app, timetables);
 }
 
 export default fp(
