@@ -122,9 +122,10 @@ export const schoolClasses: KeyedResource<OfficeClass, ClassBody> = {
   },
   async create({ trx }, body) {
     const record = await checkedClass(trx, body, null);
-    if ((await officeClasses(trx).one(record)) !== undefined)
+    const held = await officeClasses(trx).one(record);
+    if (held !== undefined)
       throw new OfficeRefused({
-        division: `The school has ${record.label} ${record.division} already.`,
+        division: `The school has ${held.label} ${held.division} already.`,
       });
     await officeClasses(trx).write(record, true);
     return (await officeClasses(trx).one(record)) ?? record;
