@@ -17,8 +17,8 @@ export interface TaughtSubject {
 
 /**
  * A staff member. Filters: `q` (name or staff id), `role`. The id is the staff
- * id ("201", "T5-B", "OFF2"); a create without one is given the next free
- * `OFF<n>` (an office account only) or `T<n>`. A delete is refused while
+ * id ("201", "T5-B", "OFF2"), sent as `staff_id` in a create's body; a create
+ * without one is given the next free `OFF<n>` (an office account only) or `T<n>`. A delete is refused while
  * attendance marks, homework, messages or class subjects name the staff member.
  */
 export interface OfficeStaff {
@@ -54,7 +54,7 @@ export interface OfficeClass {
   students?: number;
 }
 
-/** A subject: its code is its id. Filters: `q`. A delete is refused while any record uses it. */
+/** A subject: its code is its id, sent as `code` in a create's body. Filters: `q`. A delete is refused while any record uses it. */
 export interface OfficeSubject {
   id: string;
   name: string;

@@ -43,11 +43,11 @@ const schoolClass = { standard: 9, division: 'B', stream: '', label: '9th', subj
 const cells = [{ day: 1, period: 1, subject_code: 'ENG' }];
 /** The writes of records keyed by the school's own ids. */
 const staffWrites: [string, string, Record<string, unknown>][] = [
-  ['POST', 'staff', { id: 'T9', ...staff }],
+  ['POST', 'staff', { staff_id: 'T9', ...staff }],
   ['PUT', 'staff/202', staff],
   ['POST', 'school-classes', schoolClass],
   ['PUT', 'school-classes/5-B', schoolClass],
-  ['POST', 'school-subjects', { id: 'GEO', name: 'Geography' }],
+  ['POST', 'school-subjects', { code: 'GEO', name: 'Geography' }],
   ['PUT', 'school-subjects/ART', { name: 'Art' }],
   ['PUT', 'periods/2', { label: 'Period 2', start: '08:45 AM', end: '09:25 AM' }],
   ['PUT', 'timetables/8-A', { cells }],

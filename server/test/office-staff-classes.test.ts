@@ -89,7 +89,7 @@ describe('classes and subjects', () => {
   });
 
   test('a new subject is in the pickers’ lookup, renamed there, and deleted while unused', async () => {
-    const made = await call('POST', 'school-subjects', { id: 'geo', name: 'Geography' });
+    const made = await call('POST', 'school-subjects', { code: 'geo', name: 'Geography' });
     assert.deepEqual(made.body, { id: 'GEO', name: 'Geography' });
     await call('PUT', 'school-subjects/GEO', { name: 'World Geography' });
     const lookup = (await call('GET', 'subjects?range=[0,999]')).body as object[];
@@ -149,12 +149,12 @@ describe('classes and subjects', () => {
     ],
     [
       'a subject code taken',
-      async () => ['POST', 'school-subjects', { id: 'MATH', name: 'Maths' }],
-      { id: 'The code MATH is taken: please choose another.' },
+      async () => ['POST', 'school-subjects', { code: 'MATH', name: 'Maths' }],
+      { code: 'The code MATH is taken: please choose another.' },
     ],
     [
       'a subject without a name',
-      async () => ['POST', 'school-subjects', { id: 'GEO', name: ' ' }],
+      async () => ['POST', 'school-subjects', { code: 'GEO', name: ' ' }],
       { name: 'Please enter the name of the subject.' },
     ],
     [

@@ -125,8 +125,8 @@ describe('staff', () => {
       'a staff id taken',
       'POST',
       'staff',
-      staffBody({ id: '201' }),
-      { id: 'The staff id 201 is taken: please choose another.' },
+      staffBody({ staff_id: '201' }),
+      { staff_id: 'The staff id 201 is taken: please choose another.' },
     ],
     [
       'another staff member’s number',
@@ -249,7 +249,7 @@ describe('staff', () => {
       'POST',
       'staff',
       staffBody({
-        id: 'OFF7',
+        staff_id: 'OFF7',
         name: 'Ravi Kale',
         mobiles: ['9000000303', '9000000304'],
         roles: ['teacher', 'office'],

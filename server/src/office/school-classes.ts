@@ -151,7 +151,8 @@ export const schoolClasses: KeyedResource<OfficeClass, ClassBody> = {
 };
 
 interface SubjectBody {
-  id?: string;
+  /** A new subject's code; the address names an existing one's. */
+  code?: string;
   name: string;
 }
 
@@ -159,7 +160,7 @@ export const schoolSubjects: KeyedResource<OfficeSubject, SubjectBody> = {
   name: 'school-subjects',
   record: Type.Object({ id: Type.String(), name: Type.String() }),
   body: officeBody({
-    id: [
+    code: [
       Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,20}$', maxLength: 20 })),
       'Please enter the code: letters and digits, as "MATH".',
     ],
@@ -183,11 +184,11 @@ export const schoolSubjects: KeyedResource<OfficeSubject, SubjectBody> = {
   },
   one: (_app, db, id) => officeSubjects(db).one(id),
   async create({ trx }, body) {
-    const id = (body.id ?? '').toUpperCase();
+    const id = (body.code ?? '').toUpperCase();
     if (id === '')
-      throw new OfficeRefused({ id: 'Please enter the code: letters and digits, as "MATH".' });
+      throw new OfficeRefused({ code: 'Please enter the code: letters and digits, as "MATH".' });
     if ((await officeSubjects(trx).one(id)) !== undefined)
-      throw new OfficeRefused({ id: `The code ${id} is taken: please choose another.` });
+      throw new OfficeRefused({ code: `The code ${id} is taken: please choose another.` });
     const subject = { id, name: body.name.trim() };
     await officeSubjects(trx).create(subject);
     return subject;

@@ -14,7 +14,8 @@ import { filterIds, filterText } from './lists';
 import { filled, nullable, officeBody } from './schemas';
 
 interface StaffBody {
-  id?: string;
+  /** A new staff member's id; the address names an existing one's. */
+  staff_id?: string;
   name: string;
   designation?: string;
   mobiles: string[];
@@ -42,7 +43,7 @@ const staffRecord = Type.Object({
 });
 
 const staffBody = officeBody({
-  id: [
+  staff_id: [
     Type.Optional(Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9-]{0,19}$', maxLength: 20 })),
     'A staff id is letters, digits and hyphens: "T12" or "OFF2".',
   ],
@@ -165,10 +166,12 @@ export const staffResource: KeyedResource<OfficeStaff, StaffBody> = {
   async create(change, body) {
     const staff = officeStaff(change.trx);
     const id =
-      body.id?.trim() ||
+      body.staff_id?.trim() ||
       (await staff.nextId(body.roles.every((r) => r === 'office') ? 'OFF' : 'T'));
     if (await staff.taken(id))
-      throw new OfficeRefused({ id: `The staff id ${id} is taken: please choose another.` });
+      throw new OfficeRefused({
+        staff_id: `The staff id ${id} is taken: please choose another.`,
+      });
     return written(change, await checked(change, id, null, body), true);
   },
   async update(change, before, body) {
