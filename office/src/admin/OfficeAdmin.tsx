@@ -28,6 +28,13 @@ import { examForms, ExamList } from './exams';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { noticeForms, NoticeList } from './notices';
+import {
+  classResource,
+  periodResource,
+  staffResource,
+  subjectResource,
+  timetableResource,
+} from './staff';
 
 const dataProvider = officeDataProvider();
 
@@ -88,6 +95,11 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         options={{ label: 'Gallery' }}
       />
       <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
+      <Resource name="staff" {...staffResource} />
+      <Resource name="school-classes" {...classResource} />
+      <Resource name="school-subjects" {...subjectResource} />
+      <Resource name="periods" {...periodResource} />
+      <Resource name="timetables" {...timetableResource} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />
