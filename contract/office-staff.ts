@@ -79,13 +79,14 @@ export interface TimetableCell {
 /**
  * A class's week, saved whole: PUT <base>/timetables/<class id> with `{ cells }`.
  * Every cell's subject is one of the class's, and its teacher is the class's
- * teacher of that subject. Filters: `standard`.
+ * teacher of that subject. Filters: `q`, `standard`.
  */
 export interface OfficeTimetable {
   id: string;
   /** "5th A". */
   label: string;
-  cells: TimetableCell[];
+  /** Every day and period of the week; left out of the list, which names the classes only. */
+  cells?: TimetableCell[];
 }
 
 /** The school days of a week, in the order of `TimetableCell.day`. */

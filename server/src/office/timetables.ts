@@ -22,7 +22,7 @@ const cell = Type.Object({
 const timetableRecord = Type.Object({
   id: Type.String(),
   label: Type.String(),
-  cells: Type.Array(cell),
+  cells: Type.Optional(Type.Array(cell)),
 });
 
 /** The classes' grids: every day and period, free where the week has nothing. */
@@ -65,7 +65,11 @@ export const timetables: KeyedResource<OfficeTimetable, { cells: TimetableCell[]
           ? null
           : { ...list.sort, field: list.sort.field === 'label' ? 'label' : 'id' },
     });
-    return { records: await gridsOf(app.db, classes.records), total: classes.total };
+    // The list names the classes only: 25 weeks of 36 cells each was most of its time.
+    return {
+      records: classes.records.map((c) => ({ id: c.id, label: `${c.label} ${c.division}` })),
+      total: classes.total,
+    };
   },
   one: (_app, db, id) => gridOf(db, id),
   async update({ trx }, before, body) {

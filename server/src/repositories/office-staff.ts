@@ -2,9 +2,10 @@
 // its roles (one comma-separated text, see migration 0009) and the class
 // subjects it teaches; with what a change must end (the sessions of a number
 // taken away) and what a deletion must not leave dangling.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { OfficeStaff, StaffRole, TaughtSubject } from '../../../contract/office-staff';
 import type { Db } from '../db/database';
+import type { StaffTable } from '../db/schema';
 import { isPostgres } from '../db/dialect';
 import { containing } from './office-records';
 import { officeRole } from './signin';
@@ -44,14 +45,13 @@ export function officeStaff(db: Db) {
   const like = isPostgres(db) ? 'ilike' : 'like';
   const pattern = (text: string) => sql<string>`${text} escape '\\'`;
 
-  async function records(ids: string[]): Promise<OfficeStaff[]> {
+  const columns = ['staff_id', 'name', 'designation', 'picture_file', 'roles'] as const;
+
+  /** The records of `rows`, in their order, with their numbers and subjects. */
+  async function records(rows: Pick<Selectable<StaffTable>, (typeof columns)[number]>[]) {
+    const ids = rows.map((row) => row.staff_id);
     if (ids.length === 0) return [];
-    const [rows, mobiles, taught] = await Promise.all([
-      db
-        .selectFrom('staff')
-        .select(['staff_id', 'name', 'designation', 'picture_file', 'roles'])
-        .where('staff_id', 'in', ids)
-        .execute(),
+    const [mobiles, taught] = await Promise.all([
       db
         .selectFrom('staff_mobiles')
         .select(['staff_id', 'mobile'])
@@ -67,23 +67,19 @@ export function officeStaff(db: Db) {
         .orderBy('subject_code')
         .execute(),
     ]);
-    const byId = new Map(rows.map((row) => [row.staff_id, row]));
-    return ids.flatMap((id) => {
-      const row = byId.get(id);
-      if (row === undefined) return [];
-      return [
-        {
-          id,
-          name: row.name,
-          designation: row.designation,
-          mobiles: mobiles.filter((m) => m.staff_id === id).map((m) => m.mobile),
-          picture_file: row.picture_file,
-          roles: rolesOf(row.roles),
-          subjects: taught
-            .filter((t) => t.staff_id === id)
-            .map((t) => ({ class_id: classId(t), subject_code: t.subject_code })),
-        },
-      ];
+    return rows.map((row): OfficeStaff => {
+      const id = row.staff_id;
+      return {
+        id,
+        name: row.name,
+        designation: row.designation,
+        mobiles: mobiles.filter((m) => m.staff_id === id).map((m) => m.mobile),
+        picture_file: row.picture_file,
+        roles: rolesOf(row.roles),
+        subjects: taught
+          .filter((t) => t.staff_id === id)
+          .map((t) => ({ class_id: classId(t), subject_code: t.subject_code })),
+      };
     });
   }
 
@@ -111,7 +107,7 @@ export function officeStaff(db: Db) {
       const direction = query.descending ? 'desc' : 'asc';
       const [rows, count] = await Promise.all([
         filtered
-          .select('s.staff_id')
+          .select(columns.map((c) => `s.${c}` as const))
           .orderBy(sql.ref(column), direction)
           .orderBy('s.staff_id')
           .limit(query.limit)
@@ -119,13 +115,17 @@ export function officeStaff(db: Db) {
           .execute(),
         filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
       ]);
-      return {
-        records: await records(rows.map((r) => r.staff_id)),
-        total: Number(count?.n ?? 0),
-      };
+      return { records: await records(rows), total: Number(count?.n ?? 0) };
     },
 
-    one: async (id: string): Promise<OfficeStaff | undefined> => (await records([id]))[0],
+    async one(id: string): Promise<OfficeStaff | undefined> {
+      const row = await db
+        .selectFrom('staff')
+        .select(columns)
+        .where('staff_id', '=', id)
+        .executeTakeFirst();
+      return row === undefined ? undefined : (await records([row]))[0];
+    },
 
     async taken(id: string): Promise<boolean> {
       const found = await db

@@ -68,7 +68,7 @@ export function TimetableEdit() {
 
   if (week === undefined || periods === undefined)
     return <CircularProgress aria-label="Loading the timetable" />;
-  const cells = edited ?? week.cells;
+  const cells = edited ?? week.cells ?? [];
 
   const save = () =>
     update(
