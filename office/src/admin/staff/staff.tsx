@@ -122,7 +122,13 @@ function StaffFields() {
         </SimpleFormIterator>
       </ArrayInput>
       <KeptPicture />
-      <ImageInput source="upload" label="Picture" accept={PICTURE} maxSize={MAX_FILE_BYTES}>
+      <ImageInput
+        source="upload"
+        label="Picture"
+        accept={PICTURE}
+        maxSize={MAX_FILE_BYTES}
+        inputProps={{ 'aria-label': 'Picture (JPEG or PNG)' }}
+      >
         <ImageField source="src" title="title" />
       </ImageInput>
       <CheckboxGroupInput
