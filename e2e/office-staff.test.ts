@@ -100,8 +100,9 @@ test('Music put in Monday’s first period of 5th A is on Aarav’s Monday, with
   await office.locator('.RaDatagrid-row').filter({ hasText: '5th A' }).first().click();
   const cell = office.getByRole('combobox', { name: 'Monday, Period 1' });
   await cell.waitFor();
-  assert.equal(await cell.locator('option:checked').innerText(), 'English (Meera Iyer)');
-  await cell.selectOption({ label: 'Music (Jacob Thekkel)' });
+  assert.equal(await cell.locator('option:checked').innerText(), 'English');
+  await cell.selectOption({ label: 'Music' });
+  await office.getByRole('cell', { name: 'Music Jacob Thekkel' }).first().waitFor();
   // The arrow keys walk the grid: from Monday's first period, right to Tuesday's.
   await cell.focus();
   await office.keyboard.press('ArrowRight');

@@ -78,19 +78,22 @@ function renderGrid() {
 }
 
 describe('a class’s week', () => {
-  it('offers the class’s subjects with their teachers, and saves the whole grid', async () => {
+  it('offers the class’s subjects, names a cell’s teacher, and saves the whole grid', async () => {
     const provider = renderGrid();
     const cell = await screen.findByRole('combobox', { name: 'Tuesday, Period 2' });
     await waitFor(() =>
       expect([...(cell as HTMLSelectElement).options].map((o) => o.textContent)).toEqual([
         'Free',
-        'English (Meera Iyer)',
-        'Music (Jacob Thekkel)',
+        'English',
+        'Music',
         'Physical Education',
       ]),
     );
     const user = userEvent.setup();
-    await user.selectOptions(cell, 'Music (Jacob Thekkel)');
+    await user.selectOptions(cell, 'Music');
+    await waitFor(() => expect(cell.getAttribute('aria-describedby')).not.toBeNull());
+    const teacher = document.getElementById(cell.getAttribute('aria-describedby') ?? '');
+    expect(teacher?.textContent).toBe('Jacob Thekkel');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Monday, Period 1' }), 'Free');
     await user.click(screen.getByRole('button', { name: 'Save' }));
 

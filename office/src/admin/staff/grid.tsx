@@ -11,8 +11,9 @@ import {
 
 export interface SubjectOption {
   code: string;
-  /** "Mathematics (Anjali Deodhar)". */
-  label: string;
+  name: string;
+  /** Who teaches it in the class; null: nobody yet. */
+  teacher: string | null;
 }
 
 interface Props {
@@ -82,28 +83,35 @@ export function TimetableGrid({ label, periods, subjects, cells, onChange }: Pro
                 {period.start} to {period.end}
               </small>
             </th>
-            {schoolDays.map((day, dayIndex) => (
-              <td key={day}>
-                <select
-                  aria-label={`${day}, ${period.label}`}
-                  value={held.get(place(dayIndex + 1, period.id)) ?? ''}
-                  ref={(element) => {
-                    const key = place(dayIndex + 1, period.id);
-                    if (element === null) selects.current.delete(key);
-                    else selects.current.set(key, element);
-                  }}
-                  onChange={(event) => choose(dayIndex + 1, period.id, event.target.value)}
-                  onKeyDown={(event) => move(event, dayIndex, periodIndex)}
-                >
-                  <option value="">Free</option>
-                  {subjects.map((s) => (
-                    <option key={s.code} value={s.code}>
-                      {s.label}
-                    </option>
-                  ))}
-                </select>
-              </td>
-            ))}
+            {schoolDays.map((day, dayIndex) => {
+              const code = held.get(place(dayIndex + 1, period.id)) ?? '';
+              const teacher = subjects.find((s) => s.code === code)?.teacher ?? null;
+              const teacherId = `teacher-${dayIndex + 1}-${period.id}`;
+              return (
+                <td key={day}>
+                  <select
+                    aria-label={`${day}, ${period.label}`}
+                    aria-describedby={teacher === null ? undefined : teacherId}
+                    value={code}
+                    ref={(element) => {
+                      const key = place(dayIndex + 1, period.id);
+                      if (element === null) selects.current.delete(key);
+                      else selects.current.set(key, element);
+                    }}
+                    onChange={(event) => choose(dayIndex + 1, period.id, event.target.value)}
+                    onKeyDown={(event) => move(event, dayIndex, periodIndex)}
+                  >
+                    <option value="">Free</option>
+                    {subjects.map((s) => (
+                      <option key={s.code} value={s.code}>
+                        {s.name}
+                      </option>
+                    ))}
+                  </select>
+                  {teacher !== null && <small id={teacherId}>{teacher}</small>}
+                </td>
+              );
+            })}
           </tr>
         ))}
       </tbody>

@@ -41,7 +41,7 @@ const everything = {
   sort: { field: 'id', order: 'ASC' as const },
 };
 
-/** The class's subjects as a cell's choices: "Mathematics (Anjali Deodhar)". */
+/** The class's subjects as a cell's choices, each with its teacher there. */
 function useSubjectOptions(cls: OfficeClass | undefined): SubjectOption[] {
   const { data: subjects = [] } = useGetList<OfficeSubject>('school-subjects', everything);
   const teacherIds = (cls?.subjects ?? []).flatMap((s) =>
@@ -50,8 +50,8 @@ function useSubjectOptions(cls: OfficeClass | undefined): SubjectOption[] {
   const { data: teachers = [] } = useGetMany<OfficeStaff>('staff', { ids: teacherIds });
   return (cls?.subjects ?? []).map((s) => {
     const name = subjects.find((subject) => subject.id === s.subject_code)?.name ?? s.subject_code;
-    const teacher = teachers.find((t) => t.id === s.staff_id)?.name;
-    return { code: s.subject_code, label: teacher === undefined ? name : `${name} (${teacher})` };
+    const teacher = teachers.find((t) => t.id === s.staff_id)?.name ?? null;
+    return { code: s.subject_code, name, teacher };
   });
 }
 
@@ -93,6 +93,7 @@ export function TimetableEdit() {
         '& th, & td': { border: '1px solid #c4c4c4', p: 0.5, textAlign: 'left' },
         '& th[scope=row]': { width: '8rem' },
         '& select': { width: '100%', font: 'inherit', p: 0.5 },
+        '& td small': { display: 'block', color: '#4d4d4d', pt: 0.25 },
       }}
     >
       <Title title={`Timetable of ${week.label}`} />
