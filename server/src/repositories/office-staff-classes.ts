@@ -33,9 +33,8 @@ const inKeys = (keys: ClassKey[]) =>
     sql` or `,
   )})`;
 
-export type OfficeClassesRepository = ReturnType<typeof officeClasses>;
-
-export function officeClasses(db: Db) {
+/** Pages of the classes, and one class, as records. */
+function classReads(db: Db) {
   const like = isPostgres(db) ? 'ilike' : 'like';
 
   async function records(keys: ClassKey[]): Promise<OfficeClass[]> {
@@ -126,7 +125,11 @@ export function officeClasses(db: Db) {
     },
 
     one: async (key: ClassKey) => (await records([key]))[0],
+  };
+}
 
+function classWrites(db: Db) {
+  return {
     /** The subject codes the class's week uses. */
     async timetabled(key: ClassKey): Promise<string[]> {
       const rows = await db
@@ -188,7 +191,12 @@ export function officeClasses(db: Db) {
           .where('division', '=', key.division)
           .execute();
     },
+  };
+}
 
+/** The classes' weeks: a subject in each day's period. */
+function classWeeks(db: Db) {
+  return {
     /** The classes' weeks: for each class id, the subject of each "day period". */
     async weeks(keys: ClassKey[]): Promise<Map<string, Map<string, string>>> {
       const weeks = new Map(keys.map((k) => [classId(k), new Map<string, string>()]));
@@ -219,6 +227,14 @@ export function officeClasses(db: Db) {
     },
   };
 }
+
+export type OfficeClassesRepository = ReturnType<typeof officeClasses>;
+
+export const officeClasses = (db: Db) => ({
+  ...classReads(db),
+  ...classWrites(db),
+  ...classWeeks(db),
+});
 
 export function officeSubjects(db: Db) {
   return {

@@ -38,10 +38,8 @@ export function classKey(id: string): { standard: number; division: string } | u
   return match === null ? undefined : { standard: Number(match[1]), division: match[2] };
 }
 
-export type OfficeStaffRepository = ReturnType<typeof officeStaff>;
-
-/** The staff over `db`, which may be the change's transaction. */
-export function officeStaff(db: Db) {
+/** Pages of the staff, and one staff member, as records. */
+function staffReads(db: Db) {
   const like = isPostgres(db) ? 'ilike' : 'like';
   const pattern = (text: string) => sql<string>`${text} escape '\\'`;
 
@@ -126,7 +124,12 @@ export function officeStaff(db: Db) {
         .executeTakeFirst();
       return row === undefined ? undefined : (await records([row]))[0];
     },
+  };
+}
 
+/** What a change of staff is checked against. */
+function staffChecks(db: Db) {
+  return {
     async taken(id: string): Promise<boolean> {
       const found = await db
         .selectFrom('staff')
@@ -235,7 +238,11 @@ export function officeStaff(db: Db) {
       const found = await Promise.all(uses.map(([, use]) => use));
       return uses.filter((_, i) => found[i] !== undefined).map(([what]) => what);
     },
+  };
+}
 
+function staffWrites(db: Db) {
+  return {
     /**
      * Writes the staff member as `record`: the row (created when `created`),
      * the numbers, and the class subjects given to it, taken from whoever
@@ -307,3 +314,12 @@ export function officeStaff(db: Db) {
     },
   };
 }
+
+export type OfficeStaffRepository = ReturnType<typeof officeStaff>;
+
+/** The staff over `db`, which may be the change's transaction. */
+export const officeStaff = (db: Db) => ({
+  ...staffReads(db),
+  ...staffChecks(db),
+  ...staffWrites(db),
+});
