@@ -255,9 +255,10 @@ describe('staff', () => {
         roles: ['teacher', 'office'],
       }),
     );
-    const kept = (await school.signIn('9000000303')).token;
-    const dropped = (await school.signIn('9000000304')).token;
-    const office = await officeSignIn(school, '9000000304');
+    // The profile's phone is the first number: the one taken away.
+    const kept = (await school.signIn('9000000304')).token;
+    const dropped = (await school.signIn('9000000303')).token;
+    const office = await officeSignIn(school, '9000000303');
     const staffTimetable = (token: string) =>
       school.post('staffTimetable', { staffid: 'OFF7', tdate: '2019-12-23' }, token);
     assert.equal((await staffTimetable(dropped)).status, 200);
@@ -265,7 +266,7 @@ describe('staff', () => {
     const changed = await call(
       'PUT',
       'staff/OFF7',
-      staffBody({ name: 'Ravi Kale', mobiles: ['9000000303'], roles: ['teacher', 'office'] }),
+      staffBody({ name: 'Ravi Kale', mobiles: ['9000000304'], roles: ['teacher', 'office'] }),
     );
     assert.equal(changed.status, 200, JSON.stringify(changed.body));
     assert.equal((await staffTimetable(dropped)).status, 401);
@@ -273,8 +274,13 @@ describe('staff', () => {
     assert.equal((await officeCall(school, office, 'GET', 'me')).status, 401);
     // The number no longer signs in to the office either.
     assert.equal(
-      (await officeCall(school, null, 'POST', 'signin/request', { mobile: '9000000304' })).status,
+      (await officeCall(school, null, 'POST', 'signin/request', { mobile: '9000000303' })).status,
       403,
+    );
+    const { answer } = await school.signIn('9000000304');
+    assert.deepEqual(
+      (answer.body.staff as { staff_phone: string }[]).map((s) => s.staff_phone),
+      ['9000000304'],
     );
   });
 

@@ -68,7 +68,8 @@ async function checkedClass(
   body: ClassBody,
   before: OfficeClass | null,
 ): Promise<OfficeClass> {
-  const subjects = body.subjects ?? [];
+  // A body without subjects leaves them as they are; an empty list takes them all away.
+  const subjects = body.subjects ?? before?.subjects ?? [];
   const codes = subjects.map((s) => s.subject_code);
   const known = new Set((await officeSubjects(db).all()).map((s) => s.id));
   const staff = [...new Set(subjects.flatMap((s) => (s.staff_id === null ? [] : [s.staff_id])))];

@@ -78,7 +78,8 @@ async function checked(
   await lockKeys(trx, ['office-roles']);
   const mobiles = [...new Set(body.mobiles)];
   const roles = [...new Set(body.roles)];
-  const subjects = body.subjects ?? [];
+  // A body without subjects leaves them as they are; an empty list takes them all away.
+  const subjects = body.subjects ?? before?.subjects ?? [];
   const owners = await staff.otherOwners(mobiles, id);
   const [owned] = owners;
   const missing = await staff.missingSubjects(subjects);

@@ -274,6 +274,20 @@ function staffWrites(db: Db) {
           .execute();
       } else {
         await db.updateTable('staff').set(row).where('staff_id', '=', record.id).execute();
+        // The profile's phone follows its number: one taken away gives way to the first kept.
+        await db
+          .updateTable('staff')
+          .set({ phone: record.mobiles[0] ?? '' })
+          .where('staff_id', '=', record.id)
+          .where('phone', 'not in', record.mobiles.length > 0 ? record.mobiles : [''])
+          .where((eb) =>
+            eb(
+              'phone',
+              'in',
+              eb.selectFrom('staff_mobiles').select('mobile').where('staff_id', '=', record.id),
+            ),
+          )
+          .execute();
       }
       await db.deleteFrom('staff_mobiles').where('staff_id', '=', record.id).execute();
       if (record.mobiles.length > 0) {
