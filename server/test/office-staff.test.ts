@@ -5,13 +5,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TestSchool } from './helpers';
+import { pdf } from '../demo/pdf';
 import { officeCall, officeSchool, officeSignIn } from './office';
+import { pictureForm, tinyPng } from './pictures';
 
 let school: TestSchool;
+let cookie: string;
 let call: (method: string, path: string, body?: unknown) => ReturnType<typeof officeCall>;
 
 before(async () => {
-  ({ school, call } = await officeSchool());
+  ({ school, call, cookie } = await officeSchool());
 });
 after(() => school.close());
 
@@ -307,5 +310,41 @@ describe('staff', () => {
     const monday = body.MONDAY as { period_number: string; subject: string; staff: string }[];
     const second = monday.find((p) => p.period_number === '2');
     assert.deepEqual([second?.subject, second?.staff], ['Mathematics', 'Rahul Verma']);
+  });
+
+  test('a new picture is the avatar on her messages at the family’s next read', async () => {
+    const upload = async (bytes: Buffer, name: string, type: string) => {
+      const response = await fetch(`${school.url}office/api/files`, {
+        method: 'POST',
+        headers: { cookie },
+        body: pictureForm(bytes, name, type),
+      });
+      return ((await response.json()) as { id: string }).id;
+    };
+    const avatars = async () => {
+      const { body } = await school.post(
+        'messageCenter',
+        { uid: '1001', standard: '5', division: 'A', start_date: '2019-06-01' },
+        await tokenOf('9876543210'),
+      );
+      return (body.message as { avatar: string }[]).map((m) => m.avatar).join(' ');
+    };
+    const anjali = await staffRecord('201');
+    const old = String(anjali.picture_file);
+    // Read first, so that the class's kept list holds the old picture.
+    assert.ok((await avatars()).includes(old));
+
+    const document = await upload(pdf('Not a picture', ['A PDF']), 'notice.pdf', 'application/pdf');
+    const refused = await call('PUT', 'staff/201', { ...anjali, picture_file: document });
+    assert.deepEqual((refused.body as { errors: unknown }).errors, {
+      picture_file: 'Only JPEG and PNG pictures can be a staff picture.',
+    });
+
+    const picture = await upload(tinyPng, 'anjali.png', 'image/png');
+    const changed = await call('PUT', 'staff/201', { ...anjali, picture_file: picture });
+    assert.equal((changed.body as { picture: { mime: string } }).picture.mime, 'image/png');
+    const now = await avatars();
+    assert.ok(now.includes(picture), now.slice(0, 200));
+    assert.ok(!now.includes(old));
   });
 });
