@@ -3,6 +3,7 @@
 // edits them. The forms' short lookups `classes` and `subjects` stay as they
 // are (./lookups); these are the records behind them.
 import { Type } from '@sinclair/typebox';
+import type { Db } from '../db/database';
 import type {
   ClassSubject,
   OfficeClass,
@@ -61,10 +62,8 @@ function wholeFilter(filter: Record<string, unknown>, key: string): number | und
   return Number(text);
 }
 
-const findClass = (id: string) => classKey(id);
-
 async function checkedClass(
-  db: Parameters<typeof officeClasses>[0],
+  db: Db,
   body: ClassBody,
   before: OfficeClass | null,
 ): Promise<OfficeClass> {
@@ -102,7 +101,7 @@ const classPage = (list: ListQuery) => ({
   text: filterText(list.filter, 'q'),
   standard: wholeFilter(list.filter, 'standard'),
   keys: filterIds(list.filter)?.flatMap((id) => {
-    const key = findClass(id);
+    const key = classKey(id);
     return key === undefined ? [] : [key];
   }),
   sort: (list.sort?.field ?? 'id') as 'id' | 'label' | 'stream',
@@ -118,7 +117,7 @@ export const schoolClasses: KeyedResource<OfficeClass, ClassBody> = {
   sortable: ['id', 'label', 'stream'],
   page: (app, list) => officeClasses(app.db).page(classPage(list)),
   async one(_app, db, id) {
-    const key = findClass(id);
+    const key = classKey(id);
     return key === undefined ? undefined : officeClasses(db).one(key);
   },
   async create({ trx }, body) {
