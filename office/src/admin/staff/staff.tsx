@@ -93,7 +93,7 @@ function KeptPicture() {
   return <img src={record.picture.url} alt={`The picture of ${record.name}`} height={96} />;
 }
 
-const tenDigits = regex(/^\d{10}$/, 'Please enter the number as its 10 digits.');
+const tenDigits = regex(/^\s*\d{10}\s*$/, 'Please enter the number as its 10 digits.');
 
 function StaffFields() {
   const record = useRecordContext<OfficeStaff>();
