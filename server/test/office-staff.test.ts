@@ -343,6 +343,11 @@ describe('staff', () => {
     const picture = await upload(tinyPng, 'anjali.png', 'image/png');
     const changed = await call('PUT', 'staff/201', { ...anjali, picture_file: picture });
     assert.equal((changed.body as { picture: { mime: string } }).picture.mime, 'image/png');
+    const listed = (await list('staff', { q: 'deodhar' })).body as { picture: { id: string } }[];
+    assert.deepEqual(
+      listed.map((s) => s.picture.id),
+      [picture],
+    );
     const now = await avatars();
     assert.ok(now.includes(picture), now.slice(0, 200));
     assert.ok(!now.includes(old));

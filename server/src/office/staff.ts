@@ -8,7 +8,7 @@ import type { OfficeStaff, StaffRole, TaughtSubject } from '../../../contract/of
 import { lockKeys } from '../db/dialect';
 import { officeStaff } from '../repositories/office-staff';
 import { OfficeRefused, refuseUnless } from './errors';
-import { filesOf, officeFile } from './files';
+import { asOfficeFile, filesOf, officeFile } from './files';
 import type { Change, KeyedResource } from './keyed';
 import { filterIds, filterText } from './lists';
 import { filled, nullable, officeBody } from './schemas';
@@ -145,7 +145,7 @@ export const staffResource: KeyedResource<OfficeStaff, StaffBody> = {
   sortable: ['id', 'name', 'designation'],
   async page(app, list) {
     const text = filterText(list.filter, 'q');
-    return officeStaff(app.db).page({
+    const page = await officeStaff(app.db).page({
       ...(text === undefined ? {} : { text }),
       role: roleFilter(list.filter),
       ids: filterIds(list.filter),
@@ -154,15 +154,24 @@ export const staffResource: KeyedResource<OfficeStaff, StaffBody> = {
       offset: list.offset,
       limit: list.limit,
     });
+    const records = page.records.map((r) => {
+      const file = page.pictures.get(r.id);
+      return { ...r, picture: file === undefined ? null : asOfficeFile(app, file) };
+    });
+    return { records, total: page.total };
   },
   one: (_app, db, id) => officeStaff(db).one(id),
   async shown(app, records) {
-    const ids = records.flatMap((r) => (r.picture_file === null ? [] : [r.picture_file]));
+    // A list's records come with their pictures; one record is shown after a read or a change.
+    const ids = records.flatMap((r) =>
+      r.picture !== undefined || r.picture_file === null ? [] : [r.picture_file],
+    );
     const files = await filesOf(app, ids);
-    return records.map((r) => ({
-      ...r,
-      picture: r.picture_file === null ? null : (files.get(r.picture_file) ?? null),
-    }));
+    return records.map((r) =>
+      r.picture !== undefined
+        ? r
+        : { ...r, picture: r.picture_file === null ? null : (files.get(r.picture_file) ?? null) },
+    );
   },
   async create(change, body) {
     const staff = officeStaff(change.trx);

@@ -83,7 +83,8 @@ function staffReads(db: Db) {
 
   return {
     /** A page of the staff, whose name holds `text` or whose staff id starts with it. */
-    async page(query: StaffQuery): Promise<{ records: OfficeStaff[]; total: number }> {
+    /** The page's records, how many there are, and each staff member's stored picture. */
+    async page(query: StaffQuery) {
       const filtered = db
         .selectFrom('staff as s')
         .$if(query.text !== undefined, (q) =>
@@ -105,7 +106,10 @@ function staffReads(db: Db) {
       const direction = query.descending ? 'desc' : 'asc';
       const [rows, count] = await Promise.all([
         filtered
+          // The pictures' names with the page: a lookup after it cost PostgreSQL's lists a round trip.
+          .leftJoin('files as f', 'f.id', 's.picture_file')
           .select(columns.map((c) => `s.${c}` as const))
+          .select(['f.name as picture_name', 'f.mime as picture_mime'])
           .orderBy(sql.ref(column), direction)
           .orderBy('s.staff_id')
           .limit(query.limit)
@@ -113,7 +117,14 @@ function staffReads(db: Db) {
           .execute(),
         filtered.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
       ]);
-      return { records: await records(rows), total: Number(count?.n ?? 0) };
+      const pictures = new Map(
+        rows.flatMap((r) =>
+          r.picture_file === null || r.picture_name === null || r.picture_mime === null
+            ? []
+            : [[r.staff_id, { id: r.picture_file, name: r.picture_name, mime: r.picture_mime }]],
+        ),
+      );
+      return { records: await records(rows), total: Number(count?.n ?? 0), pictures };
     },
 
     async one(id: string): Promise<OfficeStaff | undefined> {
