@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
+import autocannon, { type Request as CannonRequest } from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { importedSchool } from './school';
 
@@ -59,6 +59,34 @@ const routes: [string, string][] = [
   ['roster, search by name', `roster${q({ q: 'ishaan' }, '["name","ASC"]')}`],
   ['roster, search by surname', `roster${q({ q: 'sharma' }, '["name","ASC"]')}`],
   ['roster, search by UID', `roster${q({ q: '1001' }, '["name","ASC"]')}`],
+  ['staff', `staff${q({}, '["name","ASC"]')}`],
+  ['staff, search by name', `staff${q({ q: 'verma' }, '["name","ASC"]')}`],
+  ['staff, search by staff id', `staff${q({ q: 'T5-' }, '["name","ASC"]')}`],
+  ['staff, office role', `staff${q({ role: 'office' }, '["name","ASC"]')}`],
+  ['school classes', `school-classes${q({}, '["id","ASC"]')}`],
+  ['school classes, search', `school-classes${q({ q: '5th' }, '["id","ASC"]')}`],
+  ['school subjects', `school-subjects${q({}, '["name","ASC"]')}`],
+  ['periods', `periods${q({}, '["id","ASC"]')}`],
+  ['timetables', `timetables${q({}, '["id","ASC"]')}`],
+  ['timetable of 5th A', 'timetables/5-A'],
+];
+
+/** Writes the page makes, each sent again and again with the same body. */
+const writes: [string, string, 'PUT', object][] = [
+  ['timetable of 8th A, saved', 'timetables/8-A', 'PUT', { cells: [] }],
+  [
+    'staff 203, saved',
+    'staff/203',
+    'PUT',
+    {
+      name: 'Meera Iyer',
+      designation: 'English Teacher',
+      mobiles: ['9000000203'],
+      picture_file: null,
+      roles: ['teacher'],
+      subjects: [{ class_id: '5-A', subject_code: 'ENG' }],
+    },
+  ],
 ];
 
 /** A students file of `count` new rows over the school's classes, as the office would send it. */
@@ -127,11 +155,40 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
     );
     console.log('| route | rows | req/s | p99 ms | goal | met |');
     console.log('| --- | ---: | ---: | ---: | --- | --- |');
+    const sent = writes.map(([name, address, method, body]) => ({
+      name,
+      address,
+      method,
+      body: JSON.stringify(body),
+    }));
     // BENCH_ONLY (a regular expression) measures the routes it matches alone.
     const only = new RegExp(process.env.BENCH_ONLY ?? '');
-    for (const [name, address] of routes.filter(([name]) => only.test(name))) {
-      const options = { url: `${url}office/api/${address}`, headers: { cookie }, connections };
-      const first = await fetch(options.url, { headers: { cookie } });
+    const measured = [
+      ...routes.map(([name, address]) => ({
+        name,
+        address,
+        method: 'GET' as const,
+        body: undefined,
+      })),
+      ...sent,
+    ].filter(({ name }) => only.test(name));
+    for (const { name, address, method, body } of measured) {
+      const headers = {
+        cookie,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      };
+      // A PUT goes as each request's own method: the options' method is GET or POST.
+      const options = {
+        url: `${url}office/api/${address}`,
+        headers,
+        connections,
+        ...(body === undefined
+          ? {}
+          : {
+              requests: [{ setupRequest: (r: CannonRequest) => ({ ...r, method, body, headers }) }],
+            }),
+      };
+      const first = await fetch(options.url, { headers, method, body });
       const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';
       if (first.status !== 200) throw new Error(`${name}: ${first.status} ${await first.text()}`);
       await autocannon({ ...options, duration: 1 }); // warm up

@@ -34,6 +34,11 @@ export const officeResources = [
   'roster',
   'roster-mobiles',
   'school_file',
+  'staff',
+  'school-classes',
+  'school-subjects',
+  'periods',
+  'timetables',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -41,6 +41,28 @@ const exam = {
   papers: [{ exam_date: '2027-02-01', subject_code: 'MATH', max_marks: 50 }],
 };
 
+const staff = {
+  name: 'Kavita Joshi',
+  designation: '',
+  mobiles: ['9000000301'],
+  picture_file: null,
+  roles: ['teacher'],
+  subjects: [{ class_id: '5-A', subject_code: 'ART' }],
+};
+const schoolClass = { standard: 9, division: 'B', stream: '', label: '9th', subjects: [] };
+const cells = [{ day: 1, period: 1, subject_code: 'ENG' }];
+/** The writes of records keyed by the school's own ids. */
+const staffWrites: [string, string, Record<string, unknown>][] = [
+  ['POST', 'staff', { staff_id: 'T9', ...staff }],
+  ['PUT', 'staff/202', staff],
+  ['POST', 'school-classes', schoolClass],
+  ['PUT', 'school-classes/5-B', schoolClass],
+  ['POST', 'school-subjects', { code: 'GEO', name: 'Geography' }],
+  ['PUT', 'school-subjects/ART', { name: 'Art' }],
+  ['PUT', 'periods/2', { label: 'Period 2', start: '08:45 AM', end: '09:25 AM' }],
+  ['PUT', 'timetables/8-A', { cells }],
+];
+
 /** Each write route with a body it takes. */
 const writes: [string, string, Record<string, unknown>][] = [
   ['POST', 'notices', notice],
@@ -85,6 +107,7 @@ const writes: [string, string, Record<string, unknown>][] = [
   ['PUT', 'roster/1001', { ...roster, uid: '1001' }],
   ['POST', 'roster/1001/mobiles', { mobile: '7300000001' }],
   ['POST', 'school-file/apply', { token: 'not-a-token' }],
+  ...staffWrites,
 ];
 
 const brokenTexts = ['', '{', '{"name":', '[]', '"text"', 'null', '123', 'true', '{"a":1}}'];

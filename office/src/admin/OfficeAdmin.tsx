@@ -39,6 +39,13 @@ import { officeI18nProvider } from './i18n';
 import { noticeForms, NoticeList } from './notices';
 import { rosterResource, rosterRoutes } from './roster';
 import { SchoolFilePage } from './schoolfile/SchoolFilePage';
+import {
+  classResource,
+  periodResource,
+  staffResource,
+  subjectResource,
+  timetableResource,
+} from './staff';
 
 const dataProvider = officeDataProvider();
 
@@ -117,6 +124,11 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
       <Resource name="registers" icon={FactCheckIcon} list={RegisterPage} />
       {rosterResource}
       {rosterRoutes}
+      <Resource name="staff" {...staffResource} />
+      <Resource name="school-classes" {...classResource} />
+      <Resource name="school-subjects" {...subjectResource} />
+      <Resource name="periods" {...periodResource} />
+      <Resource name="timetables" {...timetableResource} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource
         name="school_file"

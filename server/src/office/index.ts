@@ -23,6 +23,10 @@ import { addSchoolFile } from './schoolfile';
 import { addTableResource } from './resources';
 import { addRoster } from './roster';
 import { addRosterImport } from './roster-import';
+import { addKeyedResource } from './keyed';
+import { staffResource } from './staff';
+import { periods, schoolClasses, schoolSubjects } from './school-classes';
+import { timetables } from './timetables';
 import officeSignin from './signin';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
@@ -45,6 +49,11 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   addRoster(app);
   addRosterImport(app);
   await addSchoolFile(app);
+  addKeyedResource(app, staffResource);
+  addKeyedResource(app, schoolClasses);
+  addKeyedResource(app, schoolSubjects);
+  addKeyedResource(app, periods);
+  addKeyedResource(app, timetables);
 }
 
 export default fp(
