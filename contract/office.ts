@@ -28,6 +28,8 @@ export const officeResources = [
   'standards',
   'students',
   'subjects',
+  'tests',
+  'grades',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

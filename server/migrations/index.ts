@@ -8,6 +8,7 @@ import * as keptLists from './0004_kept_lists';
 import * as absentDays from './0006_absent_days';
 import * as deviceKeys from './0007_device_keys';
 import * as office from './0009_office';
+import * as paperMarks from './0010_paper_marks';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0006_absent_days': absentDays,
   '0007_device_keys': deviceKeys,
   '0009_office': office,
+  '0010_paper_marks': paperMarks,
 };

@@ -161,6 +161,7 @@ export interface TestTable {
   max_marks: number;
   min_marks: number;
   position: number;
+  deleted_at: number | null;
 }
 
 export type TestPart = 'A' | 'B';
@@ -171,6 +172,9 @@ export interface TestPaperTable {
   part: TestPart;
   exam_date: string;
   position: number;
+  /** Null: the test's own (a school file gives marks per test). */
+  max_marks: number | null;
+  min_marks: number | null;
 }
 
 export interface TestGradeTable {
