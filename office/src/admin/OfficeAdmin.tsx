@@ -7,6 +7,8 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import HistoryIcon from '@mui/icons-material/History';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import GradingIcon from '@mui/icons-material/Grading';
+import QuizIcon from '@mui/icons-material/Quiz';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -28,6 +30,8 @@ import { examForms, ExamList } from './exams';
 import { galleryForms, GalleryList } from './gallery';
 import { holidayForms, HolidayList } from './holidays';
 import { noticeForms, NoticeList } from './notices';
+import { GradesPage } from './results/grades';
+import { testForms, TestList } from './results/tests';
 
 const dataProvider = officeDataProvider();
 
@@ -88,6 +92,8 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
         options={{ label: 'Gallery' }}
       />
       <Resource name="exams" icon={AssignmentIcon} list={ExamList} {...examForms} />
+      <Resource name="tests" icon={QuizIcon} list={TestList} {...testForms} />
+      <Resource name="grades" icon={GradingIcon} list={GradesPage} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource name="classes" />
       <Resource name="standards" />

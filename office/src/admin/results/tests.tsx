@@ -1,0 +1,121 @@
+// Tests of a standard and their papers: each paper its subject, part, date
+// (Part A only) and marks. A row's "Grades" opens the grid of the test.
+import {
+  ArrayInput,
+  Button,
+  DateInput,
+  FunctionField,
+  minValue,
+  NumberInput,
+  ReferenceField,
+  ReferenceInput,
+  required,
+  SelectInput,
+  SimpleFormIterator,
+  TextField,
+  TextInput,
+  useNavigate,
+  useRecordContext,
+} from 'react-admin';
+import type { OfficeTest, OfficeTestPaper } from '../../../../contract/office-results';
+import { formPages } from '../forms';
+import { RecordList } from '../lists';
+
+const filters = [
+  <ReferenceInput key="standard" source="standard" reference="standards" alwaysOn>
+    <SelectInput optionText="label" label="Standard" />
+  </ReferenceInput>,
+];
+
+/** Opens the grade grid of the row's test; the row's own click opens its form. */
+function GradesButton() {
+  const test = useRecordContext<OfficeTest>();
+  const navigate = useNavigate();
+  if (test === undefined) return null;
+  return (
+    <Button
+      label="Grades"
+      aria-label={`Grades of ${test.name}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        navigate(`/grades?test=${encodeURIComponent(test.id)}`);
+      }}
+    />
+  );
+}
+
+export function TestList() {
+  return (
+    <RecordList
+      search="Search the tests"
+      sort={{ field: 'standard', order: 'ASC' }}
+      filters={filters}
+    >
+      <TextField source="name" label="Test" />
+      <ReferenceField source="standard" reference="standards" label="Standard" link={false}>
+        <TextField source="label" />
+      </ReferenceField>
+      <TextField source="position" label="Order" />
+      <FunctionField<OfficeTest>
+        label="Papers"
+        sortable={false}
+        render={(test) => test.papers.map((p) => p.subject_code).join(', ')}
+      />
+      <GradesButton />
+    </RecordList>
+  );
+}
+
+const parts = [
+  { id: 'A', name: 'Part A (marks, with its date)' },
+  { id: 'B', name: 'Part B (graded)' },
+];
+
+function TestFields() {
+  return (
+    <>
+      <TextInput source="name" label="Test" validate={required()} fullWidth />
+      <ReferenceInput source="standard" reference="standards">
+        <SelectInput optionText="label" label="Standard" validate={required()} />
+      </ReferenceInput>
+      <NumberInput
+        source="position"
+        label="Order among its standard's tests"
+        helperText="Left empty, the test comes last."
+        validate={minValue(0)}
+      />
+      <ArrayInput source="papers" label="Papers" validate={required()}>
+        <SimpleFormIterator inline>
+          <ReferenceInput source="subject_code" reference="subjects" perPage={200}>
+            <SelectInput optionText="name" label="Subject" validate={required()} />
+          </ReferenceInput>
+          <SelectInput source="part" label="Part" choices={parts} validate={required()} />
+          <DateInput source="exam_date" label="Date" />
+          <NumberInput
+            source="max_marks"
+            label="Maximum marks"
+            validate={[required(), minValue(1)]}
+          />
+          <NumberInput
+            source="min_marks"
+            label="Minimum marks"
+            validate={[required(), minValue(0)]}
+          />
+        </SimpleFormIterator>
+      </ArrayInput>
+    </>
+  );
+}
+
+/** The body the server takes: a paper without a date sends it empty, an order left empty none. */
+function testBody(data: Record<string, unknown>) {
+  const papers = (data.papers as Partial<OfficeTestPaper>[] | undefined) ?? [];
+  const { position, ...rest } = data;
+  return {
+    ...rest,
+    ...(typeof position === 'number' ? { position } : {}),
+    papers: papers.map((p) => ({ ...p, exam_date: p.exam_date ?? '' })),
+  };
+}
+
+export const testForms = formPages(TestFields, testBody);
