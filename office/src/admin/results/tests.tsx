@@ -1,10 +1,11 @@
 // Tests of a standard and their papers: each paper its subject, part, date
 // (Part A only) and marks. A row's "Grades" opens the grid of the test.
+import type { MouseEvent } from 'react';
 import {
   ArrayInput,
-  Button,
   DateInput,
   FunctionField,
+  Link,
   minValue,
   NumberInput,
   ReferenceField,
@@ -14,7 +15,6 @@ import {
   SimpleFormIterator,
   TextField,
   TextInput,
-  useNavigate,
   useRecordContext,
 } from 'react-admin';
 import type { OfficeTest, OfficeTestPaper } from '../../../../contract/office-results';
@@ -30,17 +30,15 @@ const filters = [
 /** Opens the grade grid of the row's test; the row's own click opens its form. */
 function GradesButton() {
   const test = useRecordContext<OfficeTest>();
-  const navigate = useNavigate();
   if (test === undefined) return null;
   return (
-    <Button
-      label="Grades"
+    <Link
+      to={`/grades?test=${encodeURIComponent(test.id)}`}
       aria-label={`Grades of ${test.name}`}
-      onClick={(event) => {
-        event.stopPropagation();
-        navigate(`/grades?test=${encodeURIComponent(test.id)}`);
-      }}
-    />
+      onClick={(event: MouseEvent) => event.stopPropagation()}
+    >
+      Grades
+    </Link>
   );
 }
 
