@@ -1,6 +1,7 @@
 // Every office list and search at the 20,000-student demo school, 10
 // connections each, on SQLite (and PostgreSQL with DATABASE_URL set): prints
-// each route's requests per second and p99 against the goal of < 50 ms. The
+// each route's requests per second and p99 against the goal of < 50 ms, and
+// the save of a 40 × 8 grade grid against its goal of < 200 ms. The
 // server runs in this process beside autocannon, so the figures are upper
 // bounds of what a server alone would take. Run: npm run bench:office
 /// <reference path="../server/types/autocannon.d.ts" />
@@ -8,13 +9,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { importedSchool } from './school';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const goalMs = 50;
+const saveGoalMs = 200;
 const office = '9000000099';
 
 const q = (filter: object, sort = '["id","DESC"]') =>
@@ -34,6 +36,8 @@ const routes: [string, string][] = [
   ['gallery', `gallery${q({}, '["position","ASC"]')}`],
   ['exams', `exams${q({})}`],
   ['exams, search', `exams${q({ q: 'term', standard: 5 })}`],
+  ['tests', `tests${q({}, '["standard","ASC"]')}`],
+  ['tests, search', `tests${q({ q: 'unit', standard: 5 })}`],
   ['audit', `audit${q({})}`],
   ['classes', 'classes?range=[0,999]'],
   ['standards', 'standards?range=[0,999]'],
@@ -57,6 +61,45 @@ async function signedIn(url: string, sms: { mobile: string; text: string }[]): P
   return cookie;
 }
 
+/**
+ * Saves of a 40 × 8 grid of 5th A in Unit Test 1, every cell changed by each
+ * save (marks 10 and 11 in turn): the most one save can write.
+ */
+async function gridSave(address: string, cookie: string) {
+  const answer = await fetch(address, { headers: { cookie } });
+  const grid = (await answer.json()) as {
+    students: { uid: string }[];
+    columns: { subject_code: string }[];
+  };
+  const uids = grid.students.slice(0, 40).map((s) => s.uid);
+  const codes = grid.columns.slice(0, 8).map((c) => c.subject_code);
+  if (uids.length < 40 || codes.length < 8) throw new Error('5th A has no 40 × 8 grid');
+  const body = (mark: string) =>
+    JSON.stringify({
+      grades: Object.fromEntries(
+        uids.map((uid) => [uid, Object.fromEntries(codes.map((c) => [c, mark]))]),
+      ),
+    });
+  const bodies = [body('10'), body('11')];
+  let turn = 0;
+  const headers = { cookie, 'content-type': 'application/json' };
+  return {
+    url: address,
+    headers,
+    connections,
+    requests: [
+      {
+        setupRequest: (request: Request) => ({
+          ...request,
+          method: 'PUT',
+          headers,
+          body: bodies[turn++ % 2],
+        }),
+      },
+    ],
+  };
+}
+
 async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-bench-office-'));
   const today = new Date().toISOString().slice(0, 10);
@@ -75,19 +118,34 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
     );
     console.log('| route | rows | req/s | p99 ms | goal | met |');
     console.log('| --- | ---: | ---: | ---: | --- | --- |');
+    const report = (
+      name: string,
+      rows: string,
+      goal: number,
+      result: Awaited<ReturnType<typeof autocannon>>,
+    ) => {
+      const faults = result.errors + result.non2xx;
+      const met = result.latency.p99 < goal && faults === 0;
+      console.log(
+        `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goal} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
+      );
+    };
     for (const [name, address] of routes) {
       const options = { url: `${url}office/api/${address}`, headers: { cookie }, connections };
       const first = await fetch(options.url, { headers: { cookie } });
       const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';
       if (first.status !== 200) throw new Error(`${name}: ${first.status} ${await first.text()}`);
       await autocannon({ ...options, duration: 1 }); // warm up
-      const result = await autocannon({ ...options, duration: seconds });
-      const faults = result.errors + result.non2xx;
-      const met = result.latency.p99 < goalMs && faults === 0;
-      console.log(
-        `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goalMs} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
-      );
+      report(name, rows, goalMs, await autocannon({ ...options, duration: seconds }));
     }
+    const grid = await gridSave(`${url}office/api/grades/UT1-5/5-A`, cookie);
+    await autocannon({ ...grid, duration: 1 }); // warm up
+    report(
+      'grades, save 40 × 8',
+      '320',
+      saveGoalMs,
+      await autocannon({ ...grid, duration: seconds }),
+    );
   } finally {
     await app.close();
     await school.postgres?.drop();

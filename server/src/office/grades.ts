@@ -15,7 +15,8 @@ import {
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
 import { officeLookups } from '../repositories/office-lookups';
-import { officeResults, type GradeCell } from '../repositories/office-results';
+import { officeGrades, type GradeCell } from '../repositories/office-results-grades';
+import { officeResults } from '../repositories/office-results';
 import { refuseUnless } from './errors';
 import { audited } from './resources';
 import { officeBody } from './schemas';
@@ -114,8 +115,8 @@ async function columnsOf(db: Db, test: OfficeTest): Promise<GradeColumn[]> {
 }
 
 async function gridOf(db: Db, place: Place): Promise<GradeGrid> {
-  const students = await officeResults(db).students(place.standard, place.division);
-  const cells = await officeResults(db).grades(
+  const students = await officeGrades(db).students(place.standard, place.division);
+  const cells = await officeGrades(db).grades(
     place.test.id,
     students.map((s) => s.uid),
   );
@@ -190,7 +191,7 @@ export function addGrades(app: FastifyInstance): void {
           (before[c.uid] ??= {})[c.subject] = held[c.uid]?.[c.subject] ?? '';
           (after[c.uid] ??= {})[c.subject] = c.grade;
         }
-        await officeResults(trx).saveGrades(place.test.id, changed);
+        await officeGrades(trx).saveGrades(place.test.id, changed);
         saved = await gridOf(trx, place);
         return { before: { id: grid.id, grades: before }, after: { id: grid.id, grades: after } };
       });

@@ -15,6 +15,7 @@ import type { Db } from '../db/database';
 import { isDate, now } from '../dates';
 import { HttpError } from '../http/errors';
 import { officeLookups } from '../repositories/office-lookups';
+import { officeGrades } from '../repositories/office-results-grades';
 import { newTestId, officeResults, type TestQuery } from '../repositories/office-results';
 import { OfficeRefused } from './errors';
 import { filterIds, filterText, listQuery } from './lists';
@@ -71,7 +72,7 @@ async function checkPapers(app: FastifyInstance, papers: OfficeTestPaper[]): Pro
 
 /** Refused where the change would leave grades the test no longer holds. */
 async function checkGradesKept(trx: Db, before: OfficeTest, after: OfficeTest): Promise<void> {
-  const grades = await officeResults(trx).grades(before.id);
+  const grades = await officeGrades(trx).grades(before.id);
   if (grades.length === 0) return;
   if (before.standard !== after.standard)
     throw new OfficeRefused({ standard: 'This test has grades: its standard cannot change.' });

@@ -1,11 +1,9 @@
-// Tests as the office edits them, each with its papers, and the grades of a
-// class in one test. A test the office deletes is marked (`deleted_at`) with
+// Tests as the office edits them, each with its papers (their grades are in
+// office-results-grades). A test the office deletes is marked (`deleted_at`) with
 // its papers and grades left in place, so that a restore brings all of it back.
-// The whole test's grade is kept under the empty subject code, as the school
-// file keeps it; the office's page calls that column `wholeTest`.
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { wholeTest, type OfficeTest, type OfficeTestPaper } from '../../../contract/office-results';
+import type { OfficeTest, OfficeTestPaper } from '../../../contract/office-results';
 import type { Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import { containing } from './office-records';
@@ -21,60 +19,54 @@ export interface TestQuery {
   limit: number;
 }
 
-/** A grade as the grid reads and writes it: `subject` is `wholeTest` for the whole test's. */
-export interface GradeCell {
-  uid: string;
-  subject: string;
-  grade: string;
+async function papersOf(db: Db, ids: string[]): Promise<Map<string, OfficeTestPaper[]>> {
+  const papers = new Map<string, OfficeTestPaper[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return papers;
+  const rows = await db
+    .selectFrom('test_papers as p')
+    .innerJoin('tests as t', 't.id', 'p.test_id')
+    .select(['p.test_id', 'p.subject_code', 'p.part', 'p.exam_date'])
+    // A school file's paper has its test's marks.
+    .select((eb) => [
+      eb.fn.coalesce('p.max_marks', 't.max_marks').as('max_marks'),
+      eb.fn.coalesce('p.min_marks', 't.min_marks').as('min_marks'),
+    ])
+    .where('p.test_id', 'in', ids)
+    .orderBy('p.test_id')
+    .orderBy('p.position')
+    .execute();
+  for (const row of rows) {
+    papers.get(row.test_id)?.push({
+      subject_code: row.subject_code,
+      part: row.part,
+      exam_date: row.exam_date,
+      max_marks: Number(row.max_marks),
+      min_marks: Number(row.min_marks),
+    });
+  }
+  return papers;
 }
 
-const storedSubject = (subject: string) => (subject === wholeTest ? '' : subject);
-const shownSubject = (code: string) => (code === '' ? wholeTest : code);
+async function withPapers(
+  db: Db,
+  rows: { id: string; name: string; standard: number; position: number }[],
+): Promise<OfficeTest[]> {
+  const papers = await papersOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    standard: Number(r.standard),
+    position: Number(r.position),
+    papers: papers.get(r.id) ?? [],
+  }));
+}
 
 export type OfficeResultsRepository = ReturnType<typeof officeResults>;
 
 export function officeResults(db: Db) {
-  async function papersOf(ids: string[]): Promise<Map<string, OfficeTestPaper[]>> {
-    const papers = new Map<string, OfficeTestPaper[]>(ids.map((id) => [id, []]));
-    if (ids.length === 0) return papers;
-    const rows = await db
-      .selectFrom('test_papers as p')
-      .innerJoin('tests as t', 't.id', 'p.test_id')
-      .select(['p.test_id', 'p.subject_code', 'p.part', 'p.exam_date'])
-      // A school file's paper has its test's marks.
-      .select((eb) => [
-        eb.fn.coalesce('p.max_marks', 't.max_marks').as('max_marks'),
-        eb.fn.coalesce('p.min_marks', 't.min_marks').as('min_marks'),
-      ])
-      .where('p.test_id', 'in', ids)
-      .orderBy('p.test_id')
-      .orderBy('p.position')
-      .execute();
-    for (const row of rows) {
-      papers.get(row.test_id)?.push({
-        subject_code: row.subject_code,
-        part: row.part,
-        exam_date: row.exam_date,
-        max_marks: Number(row.max_marks),
-        min_marks: Number(row.min_marks),
-      });
-    }
-    return papers;
-  }
-
-  async function withPapers(
-    rows: { id: string; name: string; standard: number; position: number }[],
-  ): Promise<OfficeTest[]> {
-    const papers = await papersOf(rows.map((r) => r.id));
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      standard: Number(r.standard),
-      position: Number(r.position),
-      papers: papers.get(r.id) ?? [],
-    }));
-  }
-
   const live = (deleted = false) =>
     db
       .selectFrom('tests')
@@ -112,12 +104,12 @@ export function officeResults(db: Db) {
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst(),
       ]);
-      return { records: await withPapers(rows), total: Number(count?.n ?? 0) };
+      return { records: await withPapers(db, rows), total: Number(count?.n ?? 0) };
     },
 
     async one(id: string, deleted = false): Promise<OfficeTest | undefined> {
       const rows = await live(deleted).where('id', '=', id).execute();
-      return (await withPapers(rows))[0];
+      return (await withPapers(db, rows))[0];
     },
 
     /** The position after the standard's last test. */
@@ -168,69 +160,6 @@ export function officeResults(db: Db) {
         .where('deleted_at', at === null ? 'is not' : 'is', null)
         .executeTakeFirst();
       return Number(done.numUpdatedRows) > 0;
-    },
-
-    /** Every grade of the test, each paper's and the whole test's. */
-    async grades(testId: string, uids?: string[]): Promise<GradeCell[]> {
-      if (uids?.length === 0) return [];
-      const rows = await db
-        .selectFrom('test_grades')
-        .select(['student_uid', 'subject_code', 'grade'])
-        .where('test_id', '=', testId)
-        .$if(uids !== undefined, (q) => q.where('student_uid', 'in', uids ?? []))
-        .execute();
-      return rows.map((r) => ({
-        uid: r.student_uid,
-        subject: shownSubject(r.subject_code),
-        grade: r.grade,
-      }));
-    },
-
-    /** The class's students in roll order. */
-    students: (standard: number, division: string) =>
-      db
-        .selectFrom('students')
-        .select(['uid', 'name', 'roll_no'])
-        .where('standard', '=', standard)
-        .where('division', '=', division)
-        .orderBy('roll_no')
-        .orderBy('name')
-        .execute(),
-
-    /**
-     * Writes the cells in two statements whatever their number: an empty grade
-     * removes it. One statement a cell cost a 40 × 8 grid's save on PostgreSQL
-     * most of its time.
-     */
-    async saveGrades(testId: string, cells: GradeCell[]): Promise<void> {
-      const gone = cells.filter((c) => c.grade === '');
-      const kept = cells.filter((c) => c.grade !== '');
-      if (gone.length > 0) {
-        const keys = gone.map((c) => sql`(${c.uid}, ${storedSubject(c.subject)})`);
-        await db
-          .deleteFrom('test_grades')
-          .where('test_id', '=', testId)
-          .where('student_uid', 'in', [...new Set(gone.map((c) => c.uid))])
-          .where(sql<boolean>`(student_uid, subject_code) in (values ${sql.join(keys)})`)
-          .execute();
-      }
-      if (kept.length === 0) return;
-      await db
-        .insertInto('test_grades')
-        .values(
-          kept.map((c) => ({
-            test_id: testId,
-            student_uid: c.uid,
-            subject_code: storedSubject(c.subject),
-            grade: c.grade,
-          })),
-        )
-        .onConflict((oc) =>
-          oc
-            .columns(['student_uid', 'test_id', 'subject_code'])
-            .doUpdateSet((eb) => ({ grade: eb.ref('excluded.grade') })),
-        )
-        .execute();
     },
   };
 }

@@ -5,7 +5,7 @@ import { AdminContext, defaultI18nProvider, type DataProvider } from 'react-admi
 import { describe, expect, it, vi } from 'vitest';
 import { stubFetch } from '../../test/fetchStub';
 import { expectConsole } from '../../test/setup';
-import { GradeGrid, type GradeValues } from './GradeGrid';
+import { GradeGrid, withCells, type GradeValues } from './GradeGrid';
 import { GradesPage } from './grades';
 
 const columns = [
@@ -27,13 +27,7 @@ function Grid({ errors = {} }: { errors?: Record<string, string> }) {
       students={students}
       values={values}
       errors={errors}
-      onChange={(cells) =>
-        setValues((held) => {
-          const next = { ...held };
-          for (const c of cells) next[c.uid] = { ...next[c.uid], [c.subject]: c.value };
-          return next;
-        })
-      }
+      onChange={(cells) => setValues((held) => withCells(held, cells))}
     />
   );
 }

@@ -8,13 +8,26 @@ import { wholeTest, type GradeColumn, type GradeRow } from '../../../../contract
 
 export type GradeValues = Record<string, Record<string, string>>;
 
+export interface GradeCellChange {
+  uid: string;
+  subject: string;
+  value: string;
+}
+
+/** The values with the cells changed. */
+export function withCells(values: GradeValues, cells: GradeCellChange[]): GradeValues {
+  const next = { ...values };
+  for (const c of cells) next[c.uid] = { ...next[c.uid], [c.subject]: c.value };
+  return next;
+}
+
 interface Props {
   columns: GradeColumn[];
   students: GradeRow[];
   values: GradeValues;
   /** Sentences by "<uid>.<subject code>" for a cell, "<uid>" for a whole row. */
   errors: Record<string, string>;
-  onChange: (cells: { uid: string; subject: string; value: string }[]) => void;
+  onChange: (cells: GradeCellChange[]) => void;
 }
 
 const moves: Record<string, [number, number]> = {

@@ -12,7 +12,7 @@ import {
 } from '../../../../contract/office';
 import type { GradeGrid as Grid, OfficeTest } from '../../../../contract/office-results';
 import { httpClient } from '../../api/dataProvider';
-import { GradeGrid, type GradeValues } from './GradeGrid';
+import { GradeGrid, withCells, type GradeCellChange, type GradeValues } from './GradeGrid';
 
 const everything = {
   pagination: { page: 1, perPage: 1000 },
@@ -50,27 +50,14 @@ const gridStyle = {
   },
 } as const;
 
-export function GradesPage() {
-  const location = useLocation();
+/** The grid at `key` (its address; '' for none), its cells as edited, and its save. */
+function useGradeGrid(key: string) {
   const notify = useNotify();
-  const [testId, setTestId] = useState(new URLSearchParams(location.search).get('test') ?? '');
-  const [chosenClass, setClassId] = useState('');
   const [loaded, setLoaded] = useState<{ key: string; grid: Grid } | null>(null);
   const [values, setValues] = useState<GradeValues>({});
   const [refused, setRefused] = useState<{ key: string; errors: Record<string, string> }>();
   const [saving, setSaving] = useState(false);
-  const tests = useGetList<OfficeTest>('tests', everything).data ?? [];
-  const classes = useGetList<ClassChoice>('classes', everything).data ?? [];
-  const standards = useGetList<StandardChoice>('standards', everything).data ?? [];
-  const test = tests.find((t) => t.id === testId);
-  const ofStandard = classes.filter((c) => c.standard === test?.standard);
-  // The class chosen while it sits the test; else the standard's first.
-  const classId = ofStandard.some((c) => c.id === chosenClass)
-    ? chosenClass
-    : (ofStandard[0]?.id ?? '');
-  const key = test === undefined || classId === '' ? '' : gridAddress(testId, classId);
   const grid = loaded?.key === key ? loaded.grid : null;
-  const errors = refused?.key === key ? refused.errors : {};
 
   useEffect(() => {
     if (key === '') return;
@@ -87,14 +74,6 @@ export function GradesPage() {
       current = false;
     };
   }, [key, notify]);
-
-  function change(cells: { uid: string; subject: string; value: string }[]) {
-    setValues((held) => {
-      const next = { ...held };
-      for (const c of cells) next[c.uid] = { ...next[c.uid], [c.subject]: c.value };
-      return next;
-    });
-  }
 
   async function save() {
     if (grid === null) return;
@@ -122,6 +101,33 @@ export function GradesPage() {
       setSaving(false);
     }
   }
+
+  return {
+    grid,
+    values,
+    errors: refused?.key === key ? refused.errors : {},
+    saving,
+    change: (cells: GradeCellChange[]) => setValues((held) => withCells(held, cells)),
+    save,
+  };
+}
+
+export function GradesPage() {
+  const location = useLocation();
+  const [testId, setTestId] = useState(new URLSearchParams(location.search).get('test') ?? '');
+  const [chosenClass, setClassId] = useState('');
+  const tests = useGetList<OfficeTest>('tests', everything).data ?? [];
+  const classes = useGetList<ClassChoice>('classes', everything).data ?? [];
+  const standards = useGetList<StandardChoice>('standards', everything).data ?? [];
+  const test = tests.find((t) => t.id === testId);
+  const ofStandard = classes.filter((c) => c.standard === test?.standard);
+  // The class chosen while it sits the test; else the standard's first.
+  const classId = ofStandard.some((c) => c.id === chosenClass)
+    ? chosenClass
+    : (ofStandard[0]?.id ?? '');
+  const { grid, values, errors, saving, change, save } = useGradeGrid(
+    test === undefined || classId === '' ? '' : gridAddress(testId, classId),
+  );
 
   return (
     <Box sx={{ p: 2 }}>
