@@ -17,6 +17,8 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const goalMs = 50;
 const saveGoalMs = 200;
+/** Only the routes whose name holds this text (BENCH_ONLY=grades), every one by default. */
+const only = process.env.BENCH_ONLY ?? '';
 const office = '9000000099';
 
 const q = (filter: object, sort = '["id","DESC"]') =>
@@ -61,44 +63,56 @@ async function signedIn(url: string, sms: { mobile: string; text: string }[]): P
   return cookie;
 }
 
+type Grid = { students: { uid: string }[]; columns: { subject_code: string }[] };
+
 /**
- * Saves of a 40 × 8 grid of 5th A in Unit Test 1, every cell changed by each
- * save (marks 10 and 11 in turn): the most one save can write.
+ * Saves of 40 × 8 grids in 5th's Unit Test 1, of ten classes of 5th with 40
+ * students in turn (ten people at the office, each saving a class's grid),
+ * every cell changed by each save (marks 10 and 11 in turn): the most one
+ * save can write.
  */
-async function gridSave(address: string, cookie: string) {
-  const answer = await fetch(address, { headers: { cookie } });
-  const grid = (await answer.json()) as {
-    students: { uid: string }[];
-    columns: { subject_code: string }[];
-  };
-  const uids = grid.students.slice(0, 40).map((s) => s.uid);
-  const codes = grid.columns.slice(0, 8).map((c) => c.subject_code);
-  if (uids.length < 40 || codes.length < 8) throw new Error('5th A has no 40 × 8 grid');
-  const body = (mark: string) =>
-    JSON.stringify({
-      grades: Object.fromEntries(
-        uids.map((uid) => [uid, Object.fromEntries(codes.map((c) => [c, mark]))]),
-      ),
-    });
-  const bodies = [body('10'), body('11')];
+async function gridSaves(base: string, cookie: string) {
+  const classes = (await (
+    await fetch(`${base}classes?range=[0,999]`, { headers: { cookie } })
+  ).json()) as { id: string; standard: number }[];
+  const bodies: { address: string; body: string }[] = [];
+  for (const { id } of classes.filter((c) => c.standard === 5)) {
+    const address = `${base}grades/UT1-5/${id}`;
+    const grid = (await (await fetch(address, { headers: { cookie } })).json()) as Grid;
+    if (grid.students.length < 40 || grid.columns.length < 8) continue;
+    for (const mark of ['10', '11']) bodies.push({ address, body: gridBody(grid, mark) });
+    if (bodies.length === 2 * connections) break;
+  }
+  if (bodies.length < 2 * connections) throw new Error(`5th has no ${connections} classes of 40`);
+  // Class by class, then the other mark: no two saves of one grid in a row.
+  const order = [...bodies.filter((_, i) => i % 2 === 0), ...bodies.filter((_, i) => i % 2 === 1)];
   let turn = 0;
   const headers = { cookie, 'content-type': 'application/json' };
   return {
-    url: address,
+    url: order[0].address,
     headers,
     connections,
     requests: [
       {
-        setupRequest: (request: Request) => ({
-          ...request,
-          method: 'PUT',
-          headers,
-          body: bodies[turn++ % 2],
-        }),
+        setupRequest: (request: Request) => {
+          const { address, body } = order[turn++ % order.length];
+          return { ...request, method: 'PUT', path: new URL(address).pathname, headers, body };
+        },
       },
     ],
   };
 }
+
+const gridBody = (grid: Grid, mark: string) => {
+  const codes = grid.columns.slice(0, 8).map((c) => c.subject_code);
+  return JSON.stringify({
+    grades: Object.fromEntries(
+      grid.students
+        .slice(0, 40)
+        .map((s) => [s.uid, Object.fromEntries(codes.map((c) => [c, mark]))]),
+    ),
+  });
+};
 
 async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-bench-office-'));
@@ -130,7 +144,7 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
         `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goal} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
       );
     };
-    for (const [name, address] of routes) {
+    for (const [name, address] of routes.filter(([name]) => name.includes(only))) {
       const options = { url: `${url}office/api/${address}`, headers: { cookie }, connections };
       const first = await fetch(options.url, { headers: { cookie } });
       const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';
@@ -138,14 +152,11 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
       await autocannon({ ...options, duration: 1 }); // warm up
       report(name, rows, goalMs, await autocannon({ ...options, duration: seconds }));
     }
-    const grid = await gridSave(`${url}office/api/grades/UT1-5/5-A`, cookie);
+    const saves = 'grades, save 40 × 8';
+    if (!saves.includes(only)) return;
+    const grid = await gridSaves(`${url}office/api/`, cookie);
     await autocannon({ ...grid, duration: 1 }); // warm up
-    report(
-      'grades, save 40 × 8',
-      '320',
-      saveGoalMs,
-      await autocannon({ ...grid, duration: seconds }),
-    );
+    report(saves, '320', saveGoalMs, await autocannon({ ...grid, duration: seconds }));
   } finally {
     await app.close();
     await school.postgres?.drop();

@@ -157,7 +157,7 @@ export interface TestTable {
   id: string;
   name: string;
   standard: number;
-  /** Marks of one Part A paper. */
+  /** The marks of a paper without its own (the school file gives marks per test). */
   max_marks: number;
   min_marks: number;
   position: number;

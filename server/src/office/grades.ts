@@ -114,14 +114,24 @@ async function columnsOf(db: Db, test: OfficeTest): Promise<GradeColumn[]> {
   ];
 }
 
+/** Cells as the grid holds them, by UID and then subject; an empty grade is none. */
+function byStudent(cells: GradeCell[], into: Grades = {}): Grades {
+  for (const cell of cells) {
+    const row = (into[cell.uid] ??= {});
+    if (cell.grade === '') delete row[cell.subject];
+    else row[cell.subject] = cell.grade;
+    if (Object.keys(row).length === 0) delete into[cell.uid];
+  }
+  return into;
+}
+
 async function gridOf(db: Db, place: Place): Promise<GradeGrid> {
   const students = await officeGrades(db).students(place.standard, place.division);
   const cells = await officeGrades(db).grades(
     place.test.id,
     students.map((s) => s.uid),
   );
-  const grades: Grades = {};
-  for (const cell of cells) (grades[cell.uid] ??= {})[cell.subject] = cell.grade;
+  const grades = byStudent(cells);
   return {
     id: `${place.test.id}/${place.classId}`,
     test_id: place.test.id,
@@ -181,9 +191,11 @@ export function addGrades(app: FastifyInstance): void {
         cells.filter((c) => (held[c.uid]?.[c.subject] ?? '') !== c.grade);
       // A save that changes nothing leaves no entry in the audit log.
       if (changes(grid.grades).length === 0) return grid;
-      let saved: GradeGrid | undefined;
+      let held: Grades = {};
       await audited(app, request, 'grades', 'update', async (trx) => {
-        const held = (await gridOf(trx, place)).grades;
+        // Read again inside the transaction: the entry holds what this save replaced.
+        const uids = [...new Set(cells.map((c) => c.uid))];
+        held = byStudent(await officeGrades(trx).grades(place.test.id, uids));
         const changed = changes(held);
         const before: Grades = {};
         const after: Grades = {};
@@ -192,10 +204,11 @@ export function addGrades(app: FastifyInstance): void {
           (after[c.uid] ??= {})[c.subject] = c.grade;
         }
         await officeGrades(trx).saveGrades(place.test.id, changed);
-        saved = await gridOf(trx, place);
         return { before: { id: grid.id, grades: before }, after: { id: grid.id, grades: after } };
       });
-      return saved;
+      // The grid as saved: its grades read before, with the body's cells over them.
+      const others = Object.entries(grid.grades).filter(([uid]) => !(uid in held));
+      return { ...grid, grades: byStudent(cells, { ...Object.fromEntries(others), ...held }) };
     },
   );
 }

@@ -48,8 +48,8 @@ const ownStudentOwing = prepared((db, mobile: string, uid: string, date: string)
 
 /**
  * The tests of the standard the student has a grade for, in order, each with
- * its papers in order (`jsonRows` of part, date, subject and the student's grade
- * in it, if any).
+ * its papers in order (`jsonRows` of part, date, subject, the student's grade
+ * in it, if any, and its own marks, if any). A test the office deleted is not.
  */
 const reportTests = prepared((db, uid: string, standard: number) =>
   db
