@@ -67,7 +67,7 @@ test('a new test for 5th, graded in the grid, is on Aarav’s report card', asyn
   await office.getByLabel('Subject *').click();
   await office.getByRole('option', { name: 'Mathematics' }).click();
   await office.getByLabel('Part *').click();
-  await office.getByRole('option', { name: 'Part A (marks, with its date)' }).click();
+  await office.getByRole('option', { name: 'Part A' }).click();
   await office.getByLabel('Date').fill('2027-01-11');
   await office.getByLabel('Maximum marks *').fill('20');
   await office.getByLabel('Minimum marks *').fill('7');

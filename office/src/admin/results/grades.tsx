@@ -130,7 +130,8 @@ export function GradesPage() {
   );
 
   return (
-    <Box sx={{ p: 2 }}>
+    // A grid column as wide as the page: a wide grid scrolls in its box, not the page.
+    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <Title title="Grades" />
       <Box sx={{ display: 'flex', gap: 2, mb: 2, flexWrap: 'wrap' }}>
         <TextField

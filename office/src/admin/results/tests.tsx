@@ -65,8 +65,8 @@ export function TestList() {
 }
 
 const parts = [
-  { id: 'A', name: 'Part A (marks, with its date)' },
-  { id: 'B', name: 'Part B (graded)' },
+  { id: 'A', name: 'Part A' },
+  { id: 'B', name: 'Part B' },
 ];
 
 function TestFields() {
@@ -83,20 +83,28 @@ function TestFields() {
         validate={minValue(0)}
       />
       <ArrayInput source="papers" label="Papers" validate={required()}>
-        <SimpleFormIterator inline>
+        {/* A paper's inputs wrap rather than widen the page at 1024 px. */}
+        <SimpleFormIterator inline sx={{ '& .RaSimpleFormIterator-form': { flexWrap: 'wrap' } }}>
           <ReferenceInput source="subject_code" reference="subjects" perPage={200}>
             <SelectInput optionText="name" label="Subject" validate={required()} />
           </ReferenceInput>
           <SelectInput source="part" label="Part" choices={parts} validate={required()} />
-          <DateInput source="exam_date" label="Date" />
+          <DateInput
+            source="exam_date"
+            label="Date"
+            helperText="Part A only"
+            sx={{ minWidth: 150 }}
+          />
           <NumberInput
             source="max_marks"
             label="Maximum marks"
+            sx={{ minWidth: 140 }}
             validate={[required(), minValue(1)]}
           />
           <NumberInput
             source="min_marks"
             label="Minimum marks"
+            sx={{ minWidth: 140 }}
             validate={[required(), minValue(0)]}
           />
         </SimpleFormIterator>
