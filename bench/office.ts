@@ -1,6 +1,7 @@
 // Every office list and search at the 20,000-student demo school, 10
 // connections each, on SQLite (and PostgreSQL with DATABASE_URL set): prints
-// each route's requests per second and p99 against the goal of < 50 ms. The
+// each route's requests per second and p99 against the goal of < 50 ms, and
+// the save of a 40 × 8 grade grid against its goal of < 200 ms. The
 // server runs in this process beside autocannon, so the figures are upper
 // bounds of what a server alone would take. Run: npm run bench:office
 /// <reference path="../server/types/autocannon.d.ts" />
@@ -15,6 +16,9 @@ import { importedSchool } from './school';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const goalMs = 50;
+const saveGoalMs = 200;
+/** Only the routes whose name holds this text (BENCH_ONLY=grades), every one by default. */
+const only = process.env.BENCH_ONLY ?? '';
 const office = '9000000099';
 
 const q = (filter: object, sort = '["id","DESC"]') =>
@@ -34,6 +38,8 @@ const routes: [string, string][] = [
   ['gallery', `gallery${q({}, '["position","ASC"]')}`],
   ['exams', `exams${q({})}`],
   ['exams, search', `exams${q({ q: 'term', standard: 5 })}`],
+  ['tests', `tests${q({}, '["standard","ASC"]')}`],
+  ['tests, search', `tests${q({ q: 'unit', standard: 5 })}`],
   ['audit', `audit${q({})}`],
   ['classes', 'classes?range=[0,999]'],
   ['standards', 'standards?range=[0,999]'],
@@ -137,6 +143,57 @@ async function signedIn(url: string, sms: { mobile: string; text: string }[]): P
   return cookie;
 }
 
+type Grid = { students: { uid: string }[]; columns: { subject_code: string }[] };
+
+/**
+ * Saves of 40 × 8 grids in 5th's Unit Test 1, of ten classes of 5th with 40
+ * students in turn (ten people at the office, each saving a class's grid),
+ * every cell changed by each save (marks 10 and 11 in turn): the most one
+ * save can write.
+ */
+async function gridSaves(base: string, cookie: string) {
+  const classes = (await (
+    await fetch(`${base}classes?range=[0,999]`, { headers: { cookie } })
+  ).json()) as { id: string; standard: number }[];
+  const bodies: { address: string; body: string }[] = [];
+  for (const { id } of classes.filter((c) => c.standard === 5)) {
+    const address = `${base}grades/UT1-5/${id}`;
+    const grid = (await (await fetch(address, { headers: { cookie } })).json()) as Grid;
+    if (grid.students.length < 40 || grid.columns.length < 8) continue;
+    for (const mark of ['10', '11']) bodies.push({ address, body: gridBody(grid, mark) });
+    if (bodies.length === 2 * connections) break;
+  }
+  if (bodies.length < 2 * connections) throw new Error(`5th has no ${connections} classes of 40`);
+  // Class by class, then the other mark: no two saves of one grid in a row.
+  const order = [...bodies.filter((_, i) => i % 2 === 0), ...bodies.filter((_, i) => i % 2 === 1)];
+  let turn = 0;
+  const headers = { cookie, 'content-type': 'application/json' };
+  return {
+    url: order[0].address,
+    headers,
+    connections,
+    requests: [
+      {
+        setupRequest: (request: CannonRequest) => {
+          const { address, body } = order[turn++ % order.length];
+          return { ...request, method: 'PUT', path: new URL(address).pathname, headers, body };
+        },
+      },
+    ],
+  };
+}
+
+const gridBody = (grid: Grid, mark: string) => {
+  const codes = grid.columns.slice(0, 8).map((c) => c.subject_code);
+  return JSON.stringify({
+    grades: Object.fromEntries(
+      grid.students
+        .slice(0, 40)
+        .map((s) => [s.uid, Object.fromEntries(codes.map((c) => [c, mark]))]),
+    ),
+  });
+};
+
 async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-bench-office-'));
   const today = new Date().toISOString().slice(0, 10);
@@ -155,14 +212,24 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
     );
     console.log('| route | rows | req/s | p99 ms | goal | met |');
     console.log('| --- | ---: | ---: | ---: | --- | --- |');
+    const report = (
+      name: string,
+      rows: string,
+      goal: number,
+      result: Awaited<ReturnType<typeof autocannon>>,
+    ) => {
+      const faults = result.errors + result.non2xx;
+      const met = result.latency.p99 < goal && faults === 0;
+      console.log(
+        `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goal} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
+      );
+    };
     const sent = writes.map(([name, address, method, body]) => ({
       name,
       address,
       method,
       body: JSON.stringify(body),
     }));
-    // BENCH_ONLY (a regular expression) measures the routes it matches alone.
-    const only = new RegExp(process.env.BENCH_ONLY ?? '');
     const measured = [
       ...routes.map(([name, address]) => ({
         name,
@@ -171,7 +238,7 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
         body: undefined,
       })),
       ...sent,
-    ].filter(({ name }) => only.test(name));
+    ].filter(({ name }) => name.includes(only));
     for (const { name, address, method, body } of measured) {
       const headers = {
         cookie,
@@ -192,14 +259,15 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<void> {
       const rows = first.headers.get('content-range')?.split('/')[1] ?? '?';
       if (first.status !== 200) throw new Error(`${name}: ${first.status} ${await first.text()}`);
       await autocannon({ ...options, duration: 1 }); // warm up
-      const result = await autocannon({ ...options, duration: seconds });
-      const faults = result.errors + result.non2xx;
-      const met = result.latency.p99 < goalMs && faults === 0;
-      console.log(
-        `| ${name} | ${rows} | ${result.requests.average.toFixed(0)} | ${result.latency.p99} | < ${goalMs} ms | ${met ? 'yes' : 'no'}${faults > 0 ? ` (${faults} faults)` : ''} |`,
-      );
+      report(name, rows, goalMs, await autocannon({ ...options, duration: seconds }));
     }
-    await measureImport(url, cookie);
+    const saves = 'grades, save 40 × 8';
+    if (saves.includes(only)) {
+      const grid = await gridSaves(`${url}office/api/`, cookie);
+      await autocannon({ ...grid, duration: 1 }); // warm up
+      report(saves, '320', saveGoalMs, await autocannon({ ...grid, duration: seconds }));
+    }
+    if ('Students CSV dry run'.includes(only)) await measureImport(url, cookie);
   } finally {
     await app.close();
     await school.postgres?.drop();

@@ -39,6 +39,8 @@ export const officeResources = [
   'school-subjects',
   'periods',
   'timetables',
+  'tests',
+  'grades',
 ] as const;
 
 export type OfficeResource = (typeof officeResources)[number];

@@ -11,6 +11,7 @@ import * as office from './0009_office';
 import * as officeSearch from './0009_office_search';
 import * as feePayments from './0010_fee_payments';
 import * as roster from './0010_roster';
+import * as paperMarks from './0010_paper_marks';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0009_office_search': officeSearch,
   '0010_fee_payments': feePayments,
   '0010_roster': roster,
+  '0010_paper_marks': paperMarks,
 };

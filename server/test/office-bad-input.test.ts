@@ -40,6 +40,13 @@ const exam = {
   standards: [5],
   papers: [{ exam_date: '2027-02-01', subject_code: 'MATH', max_marks: 50 }],
 };
+const testOfPapers = {
+  name: 'T',
+  standard: 5,
+  papers: [
+    { subject_code: 'MATH', part: 'A', exam_date: '2027-02-01', max_marks: 50, min_marks: 5 },
+  ],
+};
 
 const staff = {
   name: 'Kavita Joshi',
@@ -75,6 +82,9 @@ const writes: [string, string, Record<string, unknown>][] = [
   ],
   ['POST', 'gallery', { file_id: 'f', caption: 'c', position: 0 }],
   ['POST', 'exams', exam],
+  ['POST', 'tests', testOfPapers],
+  ['PUT', 'tests/UT1-5', testOfPapers],
+  ['PUT', 'grades/UT1-5/5-A', { grades: { '1001': { MATH: '3', test: 'A1' } } }],
   ['POST', 'signin/request', { mobile: '9000000099' }],
   ['POST', 'signin/verify', { mobile: '9000000099', otp: '123456' }],
   [

@@ -147,6 +147,22 @@ test('a database of the earlier server keeps its school, sessions and uploads', 
     const holidays = await officeCall(school, cookie, 'GET', 'holidays');
     for (const holiday of holidays.body as { end_date: unknown }[])
       assert.equal(holiday.end_date, null);
+
+    // Each paper took its test's marks: the report card totals as it did.
+    const card = await school.post('reportCard', { uid: 'S1' }, parentToken);
+    const [unitTest] = card.body.result as { total_max: string; total_min: string }[];
+    assert.deepEqual([unitTest.total_max, unitTest.total_min], ['25', '9']);
+    const test = await officeCall(school, cookie, 'GET', 'tests/UT1');
+    assert.deepEqual(
+      (test.body as { papers: { max_marks: number; min_marks: number }[] }).papers.map((p) => [
+        p.max_marks,
+        p.min_marks,
+      ]),
+      [
+        [25, 9],
+        [25, 9],
+      ],
+    );
   } finally {
     await school.close();
     fs.rmSync(dir, { recursive: true, force: true });

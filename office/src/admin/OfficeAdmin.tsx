@@ -11,6 +11,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import SchoolIcon from '@mui/icons-material/School';
+import GradingIcon from '@mui/icons-material/Grading';
+import QuizIcon from '@mui/icons-material/Quiz';
 import { useEffect, useMemo } from 'react';
 import {
   Admin,
@@ -46,6 +48,8 @@ import {
   subjectResource,
   timetableResource,
 } from './staff';
+import { GradesPage } from './results/grades';
+import { testForms, TestList } from './results/tests';
 
 const dataProvider = officeDataProvider();
 
@@ -129,6 +133,8 @@ export default function OfficeAdmin({ onSignedOut }: Props) {
       <Resource name="school-subjects" {...subjectResource} />
       <Resource name="periods" {...periodResource} />
       <Resource name="timetables" {...timetableResource} />
+      <Resource name="tests" icon={QuizIcon} list={TestList} {...testForms} />
+      <Resource name="grades" icon={GradingIcon} list={GradesPage} />
       <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Audit log' }} />
       <Resource
         name="school_file"

@@ -142,10 +142,11 @@ export interface TestTable {
   id: string;
   name: string;
   standard: number;
-  /** Marks of one Part A paper. */
+  /** The marks of a paper without its own (the school file gives marks per test). */
   max_marks: number;
   min_marks: number;
   position: number;
+  deleted_at: number | null;
 }
 
 export type TestPart = 'A' | 'B';
@@ -156,6 +157,9 @@ export interface TestPaperTable {
   part: TestPart;
   exam_date: string;
   position: number;
+  /** Null: the test's own (a school file gives marks per test). */
+  max_marks: number | null;
+  min_marks: number | null;
 }
 
 export interface TestGradeTable {

@@ -12,6 +12,7 @@ import { circulars } from './circulars';
 import { events } from './events';
 import { addExams, restoreExam } from './exams';
 import { addFiles } from './files';
+import { addGrades } from './grades';
 import { gallery } from './gallery';
 import { holidays } from './holidays';
 import { addLookups } from './lookups';
@@ -28,6 +29,7 @@ import { staffResource } from './staff';
 import { periods, schoolClasses, schoolSubjects } from './school-classes';
 import { timetables } from './timetables';
 import officeSignin from './signin';
+import { addTests, restoreTest } from './tests';
 
 async function officeApi(app: FastifyInstance): Promise<void> {
   app.setErrorHandler(officeErrorHandler);
@@ -40,8 +42,14 @@ async function officeApi(app: FastifyInstance): Promise<void> {
   addTableResource(app, holidays);
   addTableResource(app, gallery);
   addExams(app);
+  addTests(app);
+  addGrades(app);
   const tables = [notices, circulars, events, holidays, gallery].map(tableRestore);
-  addAudit(app, [...tables, { name: 'exams', restore: restoreExam }]);
+  addAudit(app, [
+    ...tables,
+    { name: 'exams', restore: restoreExam },
+    { name: 'tests', restore: restoreTest },
+  ]);
   addLookups(app);
   addInstalments(app);
   addPayments(app);

@@ -132,8 +132,9 @@ async function results(app: FastifyInstance, student: OwnStudent) {
       test_name: t.name,
       grade: t.grade,
       total_subjects: String(partA.length),
-      total_max: String(t.max_marks * partA.length),
-      total_min: String(t.min_marks * partA.length),
+      // Each paper has marks of its own; they were one per test, so these totals read as before.
+      total_max: String(partA.reduce((sum, p) => sum + p.max_marks, 0)),
+      total_min: String(partA.reduce((sum, p) => sum + p.min_marks, 0)),
       test_result: partA.map((p) => ({
         subject: p.subject,
         exam_date: p.exam_date,

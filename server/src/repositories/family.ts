@@ -53,8 +53,8 @@ const ownStudentOwing = prepared((db, mobile: string, uid: string, date: string)
 
 /**
  * The tests of the standard the student has a grade for, in order, each with
- * its papers in order (`jsonRows` of part, date, subject and the student's grade
- * in it, if any).
+ * its papers in order (`jsonRows` of part, date, subject, the student's grade
+ * in it, if any, and its own marks, if any). A test the office deleted is not.
  */
 const reportTests = prepared((db, uid: string, standard: number) =>
   db
@@ -77,12 +77,17 @@ const reportTests = prepared((db, uid: string, standard: number) =>
             .on('pg.student_uid', '=', uid),
         )
         .select(
-          jsonRows(db, ['p.part', 'p.exam_date', 's.name', 'pg.grade'], 'p.position').as('papers'),
+          jsonRows(
+            db,
+            ['p.part', 'p.exam_date', 's.name', 'pg.grade', 'p.max_marks', 'p.min_marks'],
+            'p.position',
+          ).as('papers'),
         )
         .whereRef('p.test_id', '=', 't.id')
         .as('papers'),
     )
     .where('t.standard', '=', standard)
+    .where('t.deleted_at', 'is', null)
     .orderBy('t.position'),
 );
 
@@ -225,9 +230,17 @@ export function familyRepository(db: Db) {
     async report(uid: string, standard: number) {
       return (await reportTests(db, uid, standard)).map(({ papers, ...test }) => ({
         ...test,
-        papers: jsonRowsOf<[TestPart, string, string, string | null]>(papers).map(
-          ([part, exam_date, subject, grade]) => ({ part, exam_date, subject, grade }),
-        ),
+        // A paper without marks of its own (from the school file) has its test's.
+        papers: jsonRowsOf<[TestPart, string, string, string | null, number | null, number | null]>(
+          papers,
+        ).map(([part, exam_date, subject, grade, max, min]) => ({
+          part,
+          exam_date,
+          subject,
+          grade,
+          max_marks: Number(max ?? test.max_marks),
+          min_marks: Number(min ?? test.min_marks),
+        })),
       }));
     },
     timetable: (standard: number, division: string) => classTimetable(db, standard, division),
