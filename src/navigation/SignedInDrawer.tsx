@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { DrawerWidth } from '../components/constants';
+import { ContentColumn } from '../components/ContentColumn';
 import { colors } from '../theme';
 import { Header } from '../components/Header';
 import { createAppDrawerNavigator } from './appDrawer';
@@ -26,6 +27,8 @@ function routeStack({ stack }: DrawerRoute) {
           cardStyleInterpolator: slideInterpolator,
           gestureEnabled: false,
         }}
+        // The column holds the screen only: the header keeps the window's width.
+        screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}
       >
         {stack.map(({ name, title, component }) => (
           <Stack.Screen
