@@ -199,9 +199,10 @@ describe('tabs of one browser', () => {
       errors,
     } = await twoTabs(session);
     await signIn({ ...session, page: first }, '9876543210');
+    // A link opened in a new tab: the screen it names, signed in.
     await second.goto(`${server.url}attendance`);
-    await visibleText(second, 'Recent message').waitFor();
-    await onPath(second, '/profile');
+    await second.locator('[data-testid="footer-band"]').filter({ visible: true }).waitFor();
+    await onPath(second, '/attendance');
     assert.equal((await server.otpsFor('9876543210', 1)).length, 1, 'one SMS in all');
     // The second tab keeps the sign-in for itself, in the tab only, as a sign-in does.
     const token = (tab: Page, storage: 'sessionStorage' | 'localStorage') =>

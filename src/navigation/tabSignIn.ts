@@ -15,6 +15,7 @@ import { readSignedIn, storeToken, writeSignedIn } from '../store/signInFlags';
 import { startTabSharing, type SharedSignIn } from '../store/tabShare';
 import type { RootState } from '../store/types';
 import { logOutHere } from './logout';
+import { getStateFromPath } from './linking';
 import { enterSignedInHalf, navigationRef } from './navigationRef';
 
 /** An open tab answers within a few milliseconds; a second is left for a busy one. */
@@ -40,11 +41,21 @@ function appReady(persistor: Persistor): Promise<void> {
   return Promise.all([restored, drawn]).then(() => undefined);
 }
 
-async function adopt(store: Store<RootState>, signIn: SharedSignIn): Promise<void> {
+/** The address the tab was opened at, before the sign-in form took its place. */
+const openedAt = (): string => `${location.pathname}${location.search}`;
+
+async function adopt(
+  store: Store<RootState>,
+  signIn: SharedSignIn,
+  address: string,
+): Promise<void> {
   setSessionToken(signIn.token);
   store.dispatch(storeData({ ...signIn.profiles, currentProfileData: null }));
   store.dispatch(changeCurrentMenuItem({ currentMenuItem: 'Profile' }));
   enterSignedInHalf();
+  // A link opened in a new tab shows its screen, as it does in a signed-in tab.
+  const state = getStateFromPath(address);
+  if (state.routes[0]?.name === 'App') navigationRef.resetRoot(state);
   try {
     await storeToken(signIn.token);
     await writeSignedIn();
@@ -67,6 +78,7 @@ export function installTabSignIn(store: Store<RootState>, persistor: Persistor):
     },
   });
   if (sharing === null) return;
+  const address = openedAt();
   let typed = false;
   const onInput = () => {
     typed = true;
@@ -80,6 +92,6 @@ export function installTabSignIn(store: Store<RootState>, persistor: Persistor):
     await appReady(persistor);
     // Signed in here meanwhile (the form was quicker): this tab's own sign-in stays.
     if (typed || sessionToken() !== null) return;
-    await adopt(store, answer);
+    await adopt(store, answer, address);
   })();
 }
