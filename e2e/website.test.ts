@@ -162,6 +162,49 @@ describe('a signed-in family browsing the web build', () => {
   });
 });
 
+/** What a tab's watch on the sign-in channel shows the journey. */
+interface ChannelWatch {
+  heard: { kind?: string }[];
+  posted: unknown[];
+  held: (() => void)[];
+  /** Holds back the answers that come, until `release`. */
+  hold: boolean;
+  release(): void;
+}
+
+/**
+ * Runs in each tab before the app: notes what the tab hears and posts on its
+ * channels. Plain script text, since the journeys' compiler would add helpers
+ * of its own to a function, which the page does not have.
+ */
+const WATCH_CHANNELS = `
+  const watch = window;
+  watch.heard = [];
+  watch.posted = [];
+  watch.held = [];
+  watch.hold = false;
+  watch.release = () => {
+    watch.hold = false;
+    watch.held.splice(0).forEach((deliver) => deliver());
+  };
+  const Native = window.BroadcastChannel;
+  window.BroadcastChannel = class extends Native {
+    addEventListener(type, listener) {
+      if (type !== 'message') return super.addEventListener(type, listener);
+      super.addEventListener('message', (event) => {
+        watch.heard.push(event.data);
+        const deliver = () => listener.call(this, event);
+        if (watch.hold && event.data?.kind === 'answer') watch.held.push(deliver);
+        else deliver();
+      });
+    }
+    postMessage(message) {
+      watch.posted.push(message);
+      super.postMessage(message);
+    }
+  };
+`;
+
 /**
  * Two tabs of one browser: pages of one context, which share its storages
  * and its channels as a browser's tabs do. A console error or warning in
@@ -169,6 +212,7 @@ describe('a signed-in family browsing the web build', () => {
  */
 async function twoTabs(session: Session): Promise<{ tabs: [Page, Page]; errors: string[] }> {
   const context = await session.browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript({ content: WATCH_CHANNELS });
   const errors: string[] = [];
   const tabs = [await context.newPage(), await context.newPage()] as [Page, Page];
   for (const tab of tabs) {
@@ -229,9 +273,48 @@ describe('tabs of one browser', () => {
     await visibleText(first, 'GENERATE OTP').waitFor();
     await second.goto(server.url);
     await visibleText(second, 'GENERATE OTP').waitFor();
-    // Past the wait for an answer, the form is still the one shown.
-    await second.waitForFunction(() => performance.now() > 1500);
+    // The first tab heard the second's question and, signed out, answered nothing.
+    await first.waitForFunction(() =>
+      (window as unknown as ChannelWatch).heard.some((message) => message.kind === 'ask'),
+    );
+    await frames(first);
+    assert.deepEqual(
+      await first.evaluate(() =>
+        (window as unknown as ChannelWatch).posted.filter(
+          (message) => (message as { kind?: string }).kind === 'answer',
+        ),
+      ),
+      [],
+    );
+    await frames(second);
+    await visibleText(second, 'GENERATE OTP').waitFor();
     assert.equal(await visibleText(second, 'Recent message').count(), 0);
+    assert.deepEqual(errors, []);
+    await first.context().close();
+  });
+
+  test('an answer that comes after the person has started typing leaves the form as it is', async () => {
+    const { server } = session;
+    const {
+      tabs: [first, second],
+      errors,
+    } = await twoTabs(session);
+    await signIn({ ...session, page: first }, '9876543210');
+    await first.context().addInitScript({ content: 'window.hold = true;' });
+    await second.goto(server.url);
+    await second.waitForFunction(() => (window as unknown as ChannelWatch).held.length > 0);
+    const field = second.getByPlaceholder('Enter Registered Mobile Number');
+    await field.pressSequentially('98765');
+    await second.evaluate(() => (window as unknown as ChannelWatch).release());
+    await frames(second);
+    await frames(second);
+    await visibleText(second, 'GENERATE OTP').waitFor();
+    assert.equal(await field.inputValue(), '98765');
+    // Nothing of the first tab's sign-in was taken.
+    assert.equal(await second.evaluate(() => sessionStorage.getItem('session_token')), null);
+    assert.equal(await visibleText(second, 'Recent message').count(), 0);
+    // The first tab stays signed in.
+    assert.equal(await visibleText(first, 'Recent message').count(), 1);
     assert.deepEqual(errors, []);
     await first.context().close();
   });
