@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '../theme';
+import { useReducedMotion } from './reducedMotion';
 
 export interface DialogProps {
   visible: boolean;
@@ -12,8 +13,14 @@ export interface DialogProps {
 }
 
 export function Dialog({ visible, onClose, children, testID }: DialogProps) {
+  const reducedMotion = useReducedMotion();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <Pressable style={styles.backdrop} onPress={onClose} testID={testID && `${testID}-outside`}>
         {/* A press inside the dialog is not a press outside it. */}
         <Pressable style={styles.sheet} onPress={() => undefined} testID={testID}>

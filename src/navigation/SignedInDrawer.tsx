@@ -2,8 +2,10 @@
 // keeps every screen it has shown alive until logout.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { DrawerWidth } from '../components/constants';
+import { ContentColumn } from '../components/ContentColumn';
 import { colors } from '../theme';
 import { Header } from '../components/Header';
 import { createAppDrawerNavigator } from './appDrawer';
@@ -26,6 +28,8 @@ function routeStack({ stack }: DrawerRoute) {
           cardStyleInterpolator: slideInterpolator,
           gestureEnabled: false,
         }}
+        // The column holds the screen only: the header keeps the window's width.
+        screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}
       >
         {stack.map(({ name, title, component }) => (
           <Stack.Screen
@@ -66,10 +70,18 @@ function routeStack({ stack }: DrawerRoute) {
 // Built once, so each drawer route keeps the same component between draws.
 const stacks = drawerRoutes.map((route) => ({ name: route.name, component: routeStack(route) }));
 
+/**
+ * In a browser, Back and Forward walk the screens in the order they were
+ * shown, as on any website: the drawer keeps that order and the addresses
+ * follow it. The phone's Back keeps going to Profile, then out of the app.
+ */
+const backBehavior = Platform.OS === 'web' ? 'history' : undefined;
+
 export default function SignedInDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Profile"
+      backBehavior={backBehavior}
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={{
         headerShown: false,

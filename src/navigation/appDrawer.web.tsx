@@ -23,6 +23,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../components/reducedMotion';
 import { colors } from '../theme';
 
 /** The drawer takes 0.8 of the window, at most 360 px: a desktop window gets a phone's drawer. */
@@ -60,6 +61,8 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = webDrawerWidth(windowWidth);
   const open = state.history.some((entry) => entry.type === 'drawer');
+  // Asked for less motion, the drawer and the dimming appear and go at once.
+  const slideMs = useReducedMotion() ? 0 : SLIDE_MS;
 
   // A screen is drawn from its first opening on and kept alive, hidden, after.
   const focusedKey = state.routes[state.index].key;
@@ -83,8 +86,8 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
     // Hidden once it has slid away, so neither a pointer nor the Tab key reaches it.
     ...({
       transitionProperty: 'transform, visibility',
-      transitionDuration: `${SLIDE_MS}ms, 0ms`,
-      transitionDelay: open ? '0ms, 0ms' : `0ms, ${SLIDE_MS}ms`,
+      transitionDuration: `${slideMs}ms, 0ms`,
+      transitionDelay: open ? '0ms, 0ms' : `0ms, ${slideMs}ms`,
       transitionTimingFunction: 'ease-out',
       visibility: open ? 'visible' : 'hidden',
     } as ViewStyle),
@@ -109,7 +112,11 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
           aria-hidden={!open}
           tabIndex={-1}
           onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
-          style={[styles.dim, open ? styles.dimShown : styles.dimHidden]}
+          style={[
+            styles.dim,
+            { transitionDuration: `${slideMs}ms` } as ViewStyle,
+            open ? styles.dimShown : styles.dimHidden,
+          ]}
           testID="drawer-dim"
         />
         <View style={[styles.drawer, slide]} aria-hidden={!open} testID="drawer-panel">
@@ -155,7 +162,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     backgroundColor: colors.drawerDim,
-    ...({ transitionProperty: 'opacity', transitionDuration: `${SLIDE_MS}ms` } as ViewStyle),
+    ...({ transitionProperty: 'opacity' } as ViewStyle),
   },
   dimShown: { opacity: 1 },
   dimHidden: { opacity: 0, pointerEvents: 'none' },

@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { ToastHost } from '../components/Toast';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { installSessionEndedHandler } from '../navigation/logout';
+import { installTabSignIn } from '../navigation/tabSignIn';
 import type { AppStore } from '../store/createStore';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
@@ -15,6 +16,7 @@ import { installPageStyles } from './pageStyles';
 
 installSessionEndedHandler();
 installPageStyles();
+installTabSignIn(store, persistor);
 
 /** The composition, given a store; the app's own store is below. */
 export function RootView({ store: appStore, persistor: appPersistor }: AppStore) {

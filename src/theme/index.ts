@@ -5,5 +5,6 @@ export type { Color, ColorToken, Gradient } from './colors';
 export { BASE, spacing } from './spacing';
 export type { SpacingStep } from './spacing';
 export { fontSizes, typography } from './typography';
+export { layout } from './layout';
 export type { TypeStep } from './typography';
 export { navigationTheme } from './theme';

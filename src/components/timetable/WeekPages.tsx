@@ -1,10 +1,11 @@
 // The timetables' week: a scrolling tab bar of the six school days over one
 // page per day, each a list of period cards or "No data available!".
 import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { colors, fontSizes, spacing } from '../../theme';
+import { useContentWidth } from '../ContentColumn';
 import { Framed } from '../frame/Framed';
 import { refreshControlOf } from '../frame/RefreshScroll';
 import type { FamilyFrame } from '../frame/useFamilyLoad';
@@ -29,7 +30,7 @@ type DayRoute = (typeof routes)[number];
 function PeriodCard({ period, middle }: { period: PeriodRow; middle: MiddleText }) {
   const [top, bottom] = middle(period);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="period-card">
       <View style={styles.badgeColumn}>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{period.period_number}</Text>
@@ -110,7 +111,7 @@ interface WeekPagesProps {
 }
 
 function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => {
     const day = DAYS.find((d) => d.key === route.key) ?? DAYS[0];
     return (

@@ -9,13 +9,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { HeaderHeight } from '../../../components/constants';
+import { useContentWidth } from '../../../components/ContentColumn';
 import { Icon } from '../../../components/Icon';
 import type { GalleryStackParamList } from '../../../navigation/types';
 import { colors } from '../../../theme';
@@ -68,7 +68,7 @@ export function AlbumImagesScreen() {
   const { params } = useRoute<RouteProp<GalleryStackParamList, 'AlbumImages'>>();
   const images = params?.images ?? [];
   const index = params?.index ?? 0;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const scroller = useRef<ScrollView>(null);
   const page = useRef(index);
   const focused = useIsFocused();

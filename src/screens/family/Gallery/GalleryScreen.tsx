@@ -2,8 +2,9 @@
 // the picture tapped. Loaded once for the life of the screen.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useContentWidth } from '../../../components/ContentColumn';
 import { Framed } from '../../../components/frame/Framed';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import type { GalleryStackParamList } from '../../../navigation/types';
@@ -25,7 +26,7 @@ function rowsOf(images: readonly string[]): (string | null)[][] {
 
 export function GalleryScreen() {
   const navigation = useNavigation<StackNavigationProp<GalleryStackParamList>>();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   // No loading view and no pull: one request for the life of the screen, and
   // "Try again" after a failed one.
   const frame = useFamilyLoad(galleryLoad);

@@ -17,6 +17,7 @@ import { logFailure } from '../../../api/debugLog';
 import type { StaffProfile, StudentProfile } from '../../../../contract';
 import { readText } from '../../../api/values';
 import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/constants';
+import { useContentWidth } from '../../../components/ContentColumn';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
@@ -97,7 +98,8 @@ function useRecentMessage(): RecentMessage {
 export function ProfileScreen() {
   const state = useStoreState();
   const navigation = useNavigation();
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = useContentWidth();
   const message = useRecentMessage();
   const shown = useProfileSummary();
   // On Android the picture runs up under the see-through header.
@@ -115,9 +117,17 @@ export function ProfileScreen() {
       <View style={styles.upper}>
         <Image
           source={pictureOrDefault(shown.picture)}
-          style={[styles.picture, { width: width * 1.1 }]}
+          style={
+            // In a column narrower than the window the picture is a square as
+            // wide as the column: stretched to the window's shape it would be
+            // cropped to a strip.
+            width < windowWidth
+              ? [styles.squarePicture, { width, height: width }]
+              : [styles.picture, { width: width * 1.1 }]
+          }
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          testID="profile-picture"
         />
         {/* Under the see-through header: its white title and menu symbol stay readable on a light picture. */}
         <LinearGradient colors={gradients.headerShade} style={styles.headerShade} />
@@ -171,6 +181,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   upper: { flex: 1, overflow: 'hidden', justifyContent: 'flex-end' },
   picture: { position: 'absolute', top: 0, bottom: 0, left: 0, height: '100%' },
+  squarePicture: { position: 'absolute', top: 0, left: 0 },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '30%' },
   headerShade: { position: 'absolute', left: 0, right: 0, top: 0, height: 120 },
   caption: { paddingHorizontal: spacing.lPlus, paddingBottom: spacing.xlPlus },
