@@ -105,6 +105,14 @@ async function postgres(db: Kysely<unknown>): Promise<void> {
       'old table as removed',
       'select -count(*) from removed where deleted_at is null',
     ),
+    // A truncate (the office's replacement of the whole school) fires no delete trigger.
+    `create function live_messages_truncate() returns trigger language plpgsql as $$
+     begin
+       update live_counts set live = 0 where name = 'messages';
+       return null;
+     end $$`,
+    `create trigger live_messages_truncate after truncate on messages
+     for each statement execute function live_messages_truncate()`,
     ...change(
       'update',
       'old table as before new table as after',

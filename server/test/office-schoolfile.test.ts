@@ -227,14 +227,35 @@ describe('where a problem is', () => {
   }
 });
 
+/** The office's lists' totals, and what its searches find. */
+async function officeLists(): Promise<Record<string, Json>> {
+  const seen: Record<string, Json> = {};
+  for (const address of [
+    'notices?range=[0,0]',
+    `notices?range=[0,9]&filter=${encodeURIComponent('{"q":"sports"}')}`,
+    `students?range=[0,9]&filter=${encodeURIComponent('{"q":"sharma"}')}`,
+  ]) {
+    const answer = await officeCall(school, office, 'GET', address);
+    assert.equal(answer.status, 200, address);
+    seen[address] = {
+      range: answer.headers.get('content-range'),
+      ids: (answer.body as { id: Json }[]).map((r) => r.id).length,
+    };
+  }
+  return seen;
+}
+
 describe('school file apply', () => {
   test('the download goes back up unchanged: the same school comes down again', async () => {
     const first = await download();
+    const lists = await officeLists();
     const checked = await check(JSON.stringify(first.file));
     const applied = await apply(checked.body.token);
     assert.equal(applied.status, 200);
     const again = await download();
     assert.equal(firstDifference(comparable(again.file), comparable(first.file)), undefined);
+    // The office's counts and searches, kept beside the tables, follow the replacement.
+    assert.deepEqual(await officeLists(), lists);
   });
 
   test('replaces the school and keeps the office, its audit log, phone keys and the sessions of numbers still there', async () => {
