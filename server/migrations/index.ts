@@ -10,8 +10,8 @@ import * as deviceKeys from './0007_device_keys';
 import * as office from './0009_office';
 import * as officeSearch from './0009_office_search';
 import * as feePayments from './0010_fee_payments';
-import * as roster from './0010_roster';
 import * as paperMarks from './0010_paper_marks';
+import * as roster from './0010_roster';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -23,6 +23,6 @@ export const migrations: Record<string, Migration> = {
   '0009_office': office,
   '0009_office_search': officeSearch,
   '0010_fee_payments': feePayments,
-  '0010_roster': roster,
   '0010_paper_marks': paperMarks,
+  '0010_roster': roster,
 };
