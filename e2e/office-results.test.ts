@@ -59,7 +59,7 @@ test('a new test for 5th, graded in the grid, is on Aarav’s report card', asyn
   await office.getByRole('button', { name: 'SIGN IN' }).click();
 
   await office.getByRole('menuitem', { name: 'Tests' }).click();
-  await office.getByRole('link', { name: 'Create' }).click();
+  await office.getByRole('link', { name: 'New' }).click();
   await office.getByLabel('Test *').fill(TEST);
   await office.getByLabel('Standard *').click();
   await office.getByRole('option', { name: '5th' }).click();
