@@ -136,6 +136,27 @@ describe('school file check', () => {
       ],
     ],
     [
+      'payments that do not read or do not add up',
+      (file) => {
+        const [first, second] = list(file, 'fees');
+        first.payments = [{ amount: -400, paid_on: '2026-12-21', mode: 'Cash' }];
+        second.payments = [{ amount: 400, paid_on: '2026-12-21', mode: 'Cash' }];
+        second.paid_amount = 300;
+      },
+      [
+        {
+          entry: 'fees[0]',
+          field: 'payments[0].amount',
+          message: 'school file.fees[0].payments[0].amount: must be a whole number above 0',
+        },
+        {
+          entry: 'fees[1]',
+          field: 'paid_amount',
+          message: 'fees[1].paid_amount: must be 400, what its payments not reversed add up to',
+        },
+      ],
+    ],
+    [
       'references to what the file does not hold',
       (file) => {
         list(file, 'students')[0].picture = 'no-such-file';
@@ -256,6 +277,99 @@ describe('school file apply', () => {
     assert.equal(firstDifference(comparable(again.file), comparable(first.file)), undefined);
     // The office's counts and searches, kept beside the tables, follow the replacement.
     assert.deepEqual(await officeLists(), lists);
+  });
+
+  test("an instalment's payments, reversed ones too, and papers' own marks come back as they were", async () => {
+    const call = (method: string, route: string, body?: unknown) =>
+      officeCall(school, office, method, route, body);
+    const made = await call('POST', 'instalments', {
+      student_uid: aarav.uid,
+      head: 'tuition',
+      name: 'Exam fee',
+      due_date: '2026-12-20',
+      amount: 1000,
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const instalment_id = (made.body as { id: number }).id;
+    const paid: Entry[] = [
+      { amount: 400, paid_on: '2026-12-21', mode: 'Cash', receipt_number: 'R-FILE-1' },
+      { amount: 100, paid_on: '2026-12-21', mode: 'Cash', receipt_number: 'R-FILE-2' },
+      {
+        amount: 600,
+        paid_on: '2026-12-22',
+        mode: 'Cheque',
+        bank: 'State Bank',
+        instrument_number: '000123',
+        instrument_date: '2026-12-22',
+        receipt_number: 'R-FILE-3',
+      },
+    ];
+    for (const [i, payment] of paid.entries()) {
+      const answer = await call('POST', 'payments', { instalment_id, ...payment });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      if (i === 1) {
+        const id = (answer.body as { id: number }).id;
+        const reversed = await call('POST', `payments/${id}/reverse`, {
+          reason: 'Entered twice.',
+        });
+        assert.equal(reversed.status, 200, JSON.stringify(reversed.body));
+      }
+    }
+    const test = await call('POST', 'tests', {
+      name: 'Class Test 9',
+      standard: 5,
+      papers: [
+        { subject_code: 'MATH', part: 'A', exam_date: '2026-12-14', max_marks: 20, min_marks: 7 },
+        { subject_code: 'ENG', part: 'A', exam_date: '2026-12-15', max_marks: 30, min_marks: 10 },
+      ],
+    });
+    assert.equal(test.status, 200, JSON.stringify(test.body));
+    const testId = (test.body as { id: string }).id;
+    const graded = await call('PUT', `grades/${testId}/5-A`, {
+      grades: { [aarav.uid]: { MATH: '18', ENG: '25', test: 'A2' } },
+    });
+    assert.equal(graded.status, 200, JSON.stringify(graded.body));
+    const parentToken = (await school.signIn(parent)).token;
+
+    // Ids are the database's own and are made afresh by the apply.
+    const payments = async () => {
+      const filter = encodeURIComponent(JSON.stringify({ student_uid: aarav.uid }));
+      const listed = await call('GET', `payments?filter=${filter}&sort=["id","ASC"]&range=[0,99]`);
+      return (listed.body as Entry[]).map(({ id, instalment_id, ...rest }) => rest);
+    };
+    const card = async () => {
+      const answer = await school.post('reportCard', { uid: aarav.uid }, parentToken);
+      return (answer.body as { result: Entry[] }).result;
+    };
+    const seen = async () => ({
+      payments: await payments(),
+      card: await card(),
+      papers: ((await call('GET', `tests/${testId}`)).body as Entry).papers,
+    });
+    const before = await seen();
+    assert.deepEqual(
+      before.payments
+        .filter((p) => String(p.receipt_number).startsWith('R-FILE-'))
+        .map((p) => [p.amount, p.mode, p.receipt_number, p.recorded_by, p.reversed_reason]),
+      [
+        [400, 'Cash', 'R-FILE-1', 'Sunita Rao', null],
+        [100, 'Cash', 'R-FILE-2', 'Sunita Rao', 'Entered twice.'],
+        [600, 'Cheque', 'R-FILE-3', 'Sunita Rao', null],
+      ],
+    );
+    const ninth = before.card.find((c) => c.test_name === 'Class Test 9');
+    assert.deepEqual([ninth?.total_max, ninth?.total_min], ['50', '17']);
+
+    const { file } = await download();
+    const fee = list(file, 'fees').find((f) => f.uid === aarav.uid && f.name === 'Exam fee');
+    assert.deepEqual(
+      [fee?.paid_amount, fee?.payment_mode, fee?.receipt_number],
+      [1000, 'Cheque', 'R-FILE-3'],
+    );
+    const checked = await check(JSON.stringify(file));
+    assert.deepEqual(checked.body.problems, []);
+    assert.equal((await apply(checked.body.token)).status, 200);
+    assert.deepEqual(await seen(), before);
   });
 
   test('replaces the school and keeps the office, its audit log, phone keys and the sessions of numbers still there', async () => {

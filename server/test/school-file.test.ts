@@ -119,6 +119,54 @@ describe('school file', () => {
       },
       'school file.staff[0].roles[0]: must be one of "teacher", "office"',
     ],
+    [
+      'a payment of no amount',
+      (d: ReturnType<typeof base>) => {
+        Object.assign(d.fees[2] as Record<string, unknown>, {
+          payments: [{ amount: -100, paid_on: '2026-06-01', mode: 'Cash' }],
+        });
+      },
+      'school file.fees[2].payments[0].amount: must be a whole number above 0',
+    ],
+    [
+      'a payment on a day that does not exist',
+      (d: ReturnType<typeof base>) => {
+        Object.assign(d.fees[2] as Record<string, unknown>, {
+          payments: [{ amount: 100, paid_on: '2026-06-31', mode: 'Cash' }],
+        });
+      },
+      'school file.fees[2].payments[0].paid_on: must be a date "YYYY-MM-DD"',
+    ],
+    [
+      'a payment reversed at a time that is not one',
+      (d: ReturnType<typeof base>) => {
+        Object.assign(d.fees[2] as Record<string, unknown>, {
+          payments: [
+            { amount: 100, paid_on: '2026-06-01', mode: 'Cash' },
+            { amount: 50, paid_on: '2026-06-02', mode: 'Cash', reversed_at: '2026-06-02 10:00' },
+          ],
+        });
+      },
+      'school file.fees[2].payments[1].reversed_at: must be a time "YYYY-MM-DDTHH:mm:ss.sssZ"',
+    ],
+    [
+      'a paid amount its payments do not add up to',
+      (d: ReturnType<typeof base>) => {
+        Object.assign(d.fees[2] as Record<string, unknown>, {
+          paid_amount: 150,
+          payments: [
+            { amount: 100, paid_on: '2026-06-01', mode: 'Cash' },
+            {
+              amount: 50,
+              paid_on: '2026-06-02',
+              mode: 'Cash',
+              reversed_at: '2026-06-02T10:00:00.000Z',
+            },
+          ],
+        });
+      },
+      'fees[2].paid_amount: must be 100, what its payments not reversed add up to',
+    ],
   ] as const) {
     test(`a school file with ${name} is refused, saying where`, () => {
       const document = base();
@@ -133,6 +181,121 @@ describe('school file', () => {
     const [student] = checkSchool(document).students;
     assert.equal('picture' in student, false);
     assert.equal(student.dob, undefined);
+  });
+
+  test('fees load as their payments, or as one payment made of the flat fields', async () => {
+    const data = base();
+    Object.assign(data.fees[0] as Record<string, unknown>, {
+      payment_mode: 'Cheque',
+      drawn_from: 'State Bank',
+      instrument_number: '000123',
+      instrument_date: '2026-05-28',
+      receipt_number: 'R-1',
+    });
+    Object.assign(data.fees[2] as Record<string, unknown>, {
+      paid_amount: 250,
+      // The flat fields are not read beside the payments.
+      payment_mode: 'Cash',
+      receipt_number: 'R-IGNORED',
+      payments: [
+        { amount: 100, paid_on: '2026-06-01', mode: 'Cash', receipt_number: 'R-2' },
+        {
+          amount: 100,
+          paid_on: '2026-06-02',
+          mode: 'Cash',
+          receipt_number: 'R-3',
+          recorded_by: 'T1',
+          recorded_at: '2026-06-02T09:30:00.000Z',
+          reversed_at: '2026-06-02T10:00:00.000Z',
+          reversed_reason: 'Entered twice.',
+        },
+        { amount: 150, paid_on: '2026-06-03', mode: 'NEFT', bank: 'Union Bank' },
+      ],
+    });
+    (data.tests[0] as { papers: Record<string, unknown>[] }).papers[0].max_marks = 40;
+    (data.tests[0] as { papers: Record<string, unknown>[] }).papers[0].min_marks = 14;
+    const school = await startSchool({ school: checkSchool(data) });
+    try {
+      const payments = await school.db
+        .selectFrom('fee_payments as p')
+        .innerJoin('fee_instalments as i', 'i.id', 'p.instalment_id')
+        .selectAll('p')
+        .select(['i.student_uid', 'i.name'])
+        .orderBy('p.id')
+        .execute();
+      const none = {
+        recorded_by: null,
+        recorded_at: null,
+        reversed_at: null,
+        reversed_reason: null,
+      };
+      const cash = { mode: 'Cash', bank: '', instrument_number: '', instrument_date: '' };
+      assert.deepEqual(
+        payments.map(({ id, instalment_id, ...p }) => ({
+          ...p,
+          recorded_at: p.recorded_at === null ? null : Number(p.recorded_at),
+          reversed_at: p.reversed_at === null ? null : Number(p.reversed_at),
+        })),
+        [
+          {
+            student_uid: 'S1',
+            name: 'Term 1',
+            amount: 600,
+            paid_on: '2026-05-28',
+            mode: 'Cheque',
+            bank: 'State Bank',
+            instrument_number: '000123',
+            instrument_date: '2026-05-28',
+            receipt_number: 'R-1',
+            ...none,
+          },
+          {
+            student_uid: 'S3',
+            name: 'Term 1',
+            amount: 100,
+            paid_on: '2026-06-01',
+            ...cash,
+            receipt_number: 'R-2',
+            ...none,
+          },
+          {
+            student_uid: 'S3',
+            name: 'Term 1',
+            amount: 100,
+            paid_on: '2026-06-02',
+            ...cash,
+            receipt_number: 'R-3',
+            recorded_by: 'T1',
+            recorded_at: Date.UTC(2026, 5, 2, 9, 30),
+            reversed_at: Date.UTC(2026, 5, 2, 10),
+            reversed_reason: 'Entered twice.',
+          },
+          {
+            student_uid: 'S3',
+            name: 'Term 1',
+            amount: 150,
+            paid_on: '2026-06-03',
+            mode: 'NEFT',
+            bank: 'Union Bank',
+            instrument_number: '',
+            instrument_date: '',
+            receipt_number: '',
+            ...none,
+          },
+        ],
+      );
+      const papers = await school.db
+        .selectFrom('test_papers')
+        .select(['subject_code', 'max_marks', 'min_marks'])
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(papers, [
+        { subject_code: 'MATH', max_marks: 40, min_marks: 14 },
+        { subject_code: 'ART', max_marks: null, min_marks: null },
+      ]);
+    } finally {
+      await school.close();
+    }
   });
 
   test('import loads a school file into a new database; a second import is refused', async () => {

@@ -135,6 +135,8 @@ async function storeResults(trx: Trx, data: SchoolData): Promise<void> {
         part: p.part,
         exam_date: p.exam_date ?? '',
         position,
+        max_marks: p.max_marks ?? null,
+        min_marks: p.min_marks ?? null,
       })),
     ),
   );

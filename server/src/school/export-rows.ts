@@ -16,17 +16,24 @@ export function present<T extends Record<string, unknown>>(entry: T): T {
 export const pick = <K extends string>(row: Record<K, string>, keys: readonly K[]) =>
   Object.fromEntries(keys.map((key) => [key, row[key]])) as Record<K, string>;
 
+/** Pages of rows of a table numbered by the database, in the order of their ids. */
+export async function* pagesById<Row extends { id: number }>(
+  page: (after: number) => Promise<Row[]>,
+): AsyncGenerator<Row[]> {
+  let after = -1;
+  for (;;) {
+    const rows = await page(after);
+    if (rows.length > 0) yield rows;
+    if (rows.length < pageRows) return;
+    after = Number(rows[rows.length - 1].id);
+  }
+}
+
 /** Rows of a table numbered by the database, a page at a time in the order of their ids. */
 export async function* byId<Row extends { id: number }>(
   page: (after: number) => Promise<Row[]>,
 ): AsyncGenerator<Row> {
-  let after = -1;
-  for (;;) {
-    const rows = await page(after);
-    yield* rows;
-    if (rows.length < pageRows) return;
-    after = Number(rows[rows.length - 1].id);
-  }
+  for await (const rows of pagesById(page)) yield* rows;
 }
 
 export function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {

@@ -2,10 +2,9 @@
 // time so that a school of any size is never held whole. Each list comes out in
 // the order of its own keys, so that the same school is written as the same
 // file however often it has gone out and in; what the office deleted is left out.
-import { sql } from 'kysely';
 import { dayKeys } from '../dates';
 import type { Db } from '../db/database';
-import { latestPaymentOf, paidTowards } from '../repositories/office-fees-paid';
+import { feeEntries } from './export-fees';
 import { byId, fileKeys, groupBy, pageRows, pick, present, registerKey } from './export-rows';
 import { staffDetails, studentDetails, type ListKey, type SchoolData } from './shape';
 
@@ -198,44 +197,8 @@ export class SchoolExport {
     }
   }
 
-  /** Each instalment with what its payments add up to and its latest payment's details. */
-  async *fees(): AsyncGenerator<Entry<'fees'>> {
-    const rows = byId((after) =>
-      this.db
-        .selectFrom('fee_instalments as i')
-        .leftJoin('fee_payments as p', (join) =>
-          join.on('p.id', '=', latestPaymentOf(this.db, 'i.id')),
-        )
-        .select(['i.id', 'i.student_uid', 'i.head', 'i.name', 'i.amount', 'i.due_date'])
-        .select((eb) => [
-          paidTowards('i.id').as('paid_amount'),
-          eb.fn.coalesce('p.mode', sql.lit('')).as('payment_mode'),
-          eb.fn.coalesce('p.bank', sql.lit('')).as('drawn_from'),
-          eb.fn.coalesce('p.instrument_number', sql.lit('')).as('instrument_number'),
-          eb.fn.coalesce('p.instrument_date', sql.lit('')).as('instrument_date'),
-          eb.fn.coalesce('p.receipt_number', sql.lit('')).as('receipt_number'),
-        ])
-        .where('i.id', '>', after)
-        .orderBy('i.id')
-        .limit(pageRows)
-        .execute(),
-    );
-    for await (const f of rows) {
-      yield {
-        uid: f.student_uid,
-        head: f.head,
-        name: f.name,
-        amount: f.amount,
-        due_date: f.due_date,
-        paid_amount: f.paid_amount,
-        payment_mode: f.payment_mode,
-        drawn_from: f.drawn_from,
-        instrument_number: f.instrument_number,
-        // Stored as the empty text when left out, which is no date.
-        ...(f.instrument_date === '' ? {} : { instrument_date: f.instrument_date }),
-        receipt_number: f.receipt_number,
-      };
-    }
+  fees(): AsyncGenerator<Entry<'fees'>> {
+    return feeEntries(this.db);
   }
 
   async tests(): Promise<Entry<'tests'>[]> {
@@ -273,6 +236,8 @@ export class SchoolExport {
               subject: p.subject_code,
               part: p.part,
               exam_date: p.exam_date === '' ? undefined : p.exam_date,
+              max_marks: p.max_marks ?? undefined,
+              min_marks: p.min_marks ?? undefined,
             }),
           ),
         results: [...results.values()],

@@ -8,7 +8,7 @@ import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { storeFile } from '../repositories/files';
 import { storeCore } from './core';
-import { SchoolFileError, type SchoolData } from './shape';
+import { SchoolFileError, type FeePaymentEntry, type SchoolData } from './shape';
 
 type Trx = Transaction<Database>;
 
@@ -38,6 +38,42 @@ const absentKeys = (uids: string[]): string =>
   uids.length === 0
     ? ''
     : `,${uids.map((uid) => Buffer.from(uid, 'utf8').toString('hex').toUpperCase()).join(',')},`;
+
+const moment = (time: string | undefined) => (time === undefined ? null : Date.parse(time));
+
+/** The payment rows of a fee entry but their instalment, in the order recorded. */
+function paymentsOf(f: SchoolData['fees'][number]) {
+  // Without its payments, what an entry says was paid is one payment; no date
+  // was given for it, so the instrument's date stands for it where there is one.
+  const payments: FeePaymentEntry[] = f.payments ?? [
+    ...(f.paid_amount > 0
+      ? [
+          {
+            amount: f.paid_amount,
+            paid_on: f.instrument_date ?? f.due_date,
+            mode: f.payment_mode ?? '',
+            bank: f.drawn_from,
+            instrument_number: f.instrument_number,
+            instrument_date: f.instrument_date,
+            receipt_number: f.receipt_number,
+          },
+        ]
+      : []),
+  ];
+  return payments.map((p) => ({
+    amount: p.amount,
+    paid_on: p.paid_on,
+    mode: p.mode,
+    bank: p.bank ?? '',
+    instrument_number: p.instrument_number ?? '',
+    instrument_date: p.instrument_date ?? '',
+    receipt_number: p.receipt_number ?? '',
+    recorded_by: p.recorded_by ?? null,
+    recorded_at: moment(p.recorded_at),
+    reversed_at: moment(p.reversed_at),
+    reversed_reason: p.reversed_reason ?? null,
+  }));
+}
 
 /** The lists that grow with the school: they are loaded an entry at a time. */
 export const longLists = ['attendance', 'fees', 'messages', 'homework'] as const;
@@ -161,21 +197,8 @@ export class SchoolLoader {
         due_date: f.due_date,
         position: index,
       });
-      // What an entry says was paid is one payment; no date was given for it, so
-      // the instrument's date stands for it where there is one.
-      if (f.paid_amount > 0)
-        await this.inserts.fee_payments.add({
-          instalment_id: id,
-          amount: f.paid_amount,
-          paid_on: f.instrument_date ?? f.due_date,
-          mode: f.payment_mode ?? '',
-          bank: f.drawn_from ?? '',
-          instrument_number: f.instrument_number ?? '',
-          instrument_date: f.instrument_date ?? '',
-          receipt_number: f.receipt_number ?? '',
-          recorded_by: null,
-          recorded_at: null,
-        });
+      for (const payment of paymentsOf(f))
+        await this.inserts.fee_payments.add({ instalment_id: id, ...payment });
     } else if (key === 'messages') {
       const m = entry as EntryOf<'messages'>;
       await this.inserts.messages.add({

@@ -180,6 +180,17 @@ export class SchoolReferences {
   fee(f: FeeEntry, i: number): void {
     this.need(this.students, f.uid, `fees[${i}].uid`, 'student');
     if (f.paid_amount > f.amount) this.fault(`fees[${i}]: paid_amount is more than amount`);
+    if (f.payments === undefined) return;
+    // The payments decide what is paid; a paid amount beside them that says
+    // otherwise was edited by hand, and neither can be trusted over the other.
+    const paid = f.payments.reduce(
+      (sum, p) => sum + (p.reversed_at === undefined ? p.amount : 0),
+      0,
+    );
+    if (f.paid_amount !== paid)
+      this.fault(
+        `fees[${i}].paid_amount: must be ${paid}, what its payments not reversed add up to`,
+      );
   }
 
   message(m: MessageEntry, i: number): void {

@@ -13,6 +13,14 @@ FormatRegistry.Set(
   'school-sent-at',
   (value) => isDate(value.slice(0, 10)) && /^T\d{2}:\d{2}$/.test(value.slice(10)),
 );
+// A moment as the server keeps it, to the millisecond: "2026-12-23T10:15:00.000Z".
+FormatRegistry.Set(
+  'school-moment',
+  (value) =>
+    isDate(value.slice(0, 10)) &&
+    /^T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/.test(value.slice(10)) &&
+    !Number.isNaN(Date.parse(value)),
+);
 
 const text = () => Type.String({ complaint: 'must be a text' });
 /** A text that is not empty and has no blank at either end: an identifier. */
@@ -24,7 +32,19 @@ const whole = () =>
     maximum: Number.MAX_SAFE_INTEGER,
     complaint: 'must be a whole number',
   });
+/** A whole number above 0: an amount paid. */
+const positive = () =>
+  Type.Integer({
+    minimum: 1,
+    maximum: Number.MAX_SAFE_INTEGER,
+    complaint: 'must be a whole number above 0',
+  });
 const date = () => Type.String({ format: 'school-date', complaint: 'must be a date "YYYY-MM-DD"' });
+const moment = () =>
+  Type.String({
+    format: 'school-moment',
+    complaint: 'must be a time "YYYY-MM-DDTHH:mm:ss.sssZ"',
+  });
 const time = () =>
   Type.String({
     pattern: '^\\d{2}:\\d{2}( [AP]M)?$',
@@ -158,6 +178,24 @@ export const entrySchemas = {
       'receipt_number',
     ] as const),
     instrument_date: optional(date()),
+    // Left out: the fields above make one payment, as files written by hand give it.
+    payments: Type.Optional(
+      Type.Array(
+        entry({
+          amount: positive(),
+          paid_on: date(),
+          // Any text: payments kept before the office's modes were fixed hold others.
+          mode: text(),
+          ...optionalTexts(['bank', 'instrument_number', 'receipt_number'] as const),
+          instrument_date: optional(date()),
+          recorded_by: optional(id()),
+          recorded_at: optional(moment()),
+          reversed_at: optional(moment()),
+          reversed_reason: optional(text()),
+        }),
+        { complaint: 'must be a list' },
+      ),
+    ),
   }),
   tests: entry({
     id: id(),
@@ -170,6 +208,8 @@ export const entrySchemas = {
         subject: id(),
         part: oneOf(['A', 'B'] as const),
         exam_date: optional(date()),
+        max_marks: optional(whole()),
+        min_marks: optional(whole()),
       }),
     ),
     results: list(

@@ -104,6 +104,24 @@ export interface AttendanceEntry {
   staffid?: string;
 }
 
+/** A payment towards an instalment, in the order recorded. */
+export interface FeePaymentEntry {
+  amount: number;
+  paid_on: string;
+  mode: string;
+  bank?: string;
+  instrument_number?: string;
+  instrument_date?: string;
+  receipt_number?: string;
+  /** The staff id of the office account that recorded it; none for one of a school file. */
+  recorded_by?: string;
+  /** ISO 8601 times to the millisecond. */
+  recorded_at?: string;
+  /** Set when reversed: it counts no more towards what is paid. */
+  reversed_at?: string;
+  reversed_reason?: string;
+}
+
 export interface FeeEntry {
   uid: string;
   head: FeeHead;
@@ -116,6 +134,8 @@ export interface FeeEntry {
   instrument_number?: string;
   instrument_date?: string;
   receipt_number?: string;
+  /** The instalment's payments exactly; left out, the fields above make one. */
+  payments?: FeePaymentEntry[];
 }
 
 export interface TestEntry {
@@ -125,7 +145,14 @@ export interface TestEntry {
   max_marks: number;
   min_marks: number;
   /** Part A papers carry an exam date; Part B subjects are graded only. */
-  papers: { subject: string; part: TestPart; exam_date?: string }[];
+  /** A paper's own marks; left out, the test's. */
+  papers: {
+    subject: string;
+    part: TestPart;
+    exam_date?: string;
+    max_marks?: number;
+    min_marks?: number;
+  }[];
   results: { uid: string; grade: string; grades: Record<string, string> }[];
 }
 
