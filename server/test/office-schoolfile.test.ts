@@ -82,6 +82,22 @@ describe('school file download', () => {
     assert.deepEqual(office?.roles, ['office']);
   });
 
+  test('leaves out a test the office deleted', async () => {
+    const made = await officeCall(school, office, 'POST', 'tests', {
+      name: 'Deleted Quiz',
+      standard: 5,
+      papers: [
+        { subject_code: 'MATH', part: 'A', exam_date: '2027-01-11', max_marks: 20, min_marks: 7 },
+      ],
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const id = (made.body as { id: string }).id;
+    const names = async () => list((await download()).file, 'tests').map((t) => t.name);
+    assert.ok((await names()).includes('Deleted Quiz'));
+    assert.equal((await officeCall(school, office, 'DELETE', `tests/${id}`)).status, 200);
+    assert.ok(!(await names()).includes('Deleted Quiz'));
+  });
+
   test('is refused without the office session', async () => {
     const response = await fetch(`${school.url}office/api/school-file`);
     assert.equal(response.status, 401);

@@ -202,7 +202,12 @@ export class SchoolExport {
   }
 
   async tests(): Promise<Entry<'tests'>[]> {
-    const tests = await this.db.selectFrom('tests').selectAll().orderBy('position').execute();
+    const tests = await this.db
+      .selectFrom('tests')
+      .selectAll()
+      .where('deleted_at', 'is', null)
+      .orderBy('position')
+      .execute();
     const papers = await this.db
       .selectFrom('test_papers')
       .selectAll()

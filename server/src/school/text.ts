@@ -70,10 +70,11 @@ export async function schoolCounts(db: Db): Promise<Record<ListKey, number>> {
       | 'students'
       | 'timetable'
       | 'fee_instalments'
-      | 'tests'
       | 'assignments',
   ) => count(db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')));
-  const live = (table: 'exams' | 'messages' | 'circulars' | 'holidays' | 'events' | 'gallery') =>
+  const live = (
+    table: 'tests' | 'exams' | 'messages' | 'circulars' | 'holidays' | 'events' | 'gallery',
+  ) =>
     count(
       db
         .selectFrom(table)
@@ -95,7 +96,7 @@ export async function schoolCounts(db: Db): Promise<Record<ListKey, number>> {
     timetable: await rows('timetable'),
     attendance: Number((await registers.execute(db)).rows[0]?.n ?? 0),
     fees: await rows('fee_instalments'),
-    tests: await rows('tests'),
+    tests: await live('tests'),
     exams: await live('exams'),
     messages: await live('messages'),
     homework: await rows('assignments'),
