@@ -20,6 +20,7 @@ import officePurge from './plugins/office-purge';
 import officeWeb from './plugins/office-web';
 import purge from './plugins/purge';
 import repositories from './plugins/repositories';
+import requestTime from './plugins/request-time';
 import runtime, { type RuntimeOptions } from './plugins/runtime';
 import security from './plugins/security';
 import sweep from './plugins/sweep';
@@ -50,7 +51,10 @@ export interface ServerOptions extends RuntimeOptions {
   trustProxy?: TrustProxy;
   /** A connection that sends nothing for this long is closed; 30 s unless told. */
   connectionTimeoutMs?: number;
-  /** A request must arrive whole within this time, its headers within 10 s of it; 300 s unless told. */
+  /**
+   * A request must arrive whole within this time, its headers within 10 s of it; 300 s unless told.
+   * The school file's check is spared the whole-request time.
+   */
   requestTimeoutMs?: number;
   /** False serves answers without their schemas, as JSON.stringify writes them (to compare). */
   answerSchemas?: boolean;
@@ -70,12 +74,14 @@ const headersTimeoutMs = 10_000;
  */
 function timeouts(connectionTimeout: number, requestTimeout: number) {
   const headersTimeout = Math.min(headersTimeoutMs, requestTimeout);
+  // Node's requestTimeout is server-wide, with no route spared: the request-time
+  // plugin keeps it instead. Node still keeps the headers' time with it at 0.
   return {
     connectionTimeout,
-    requestTimeout,
-    // Node checks the request and header times every 30 s unless told: each second
-    // keeps a time-out within a second of its setting, for a walk over the open connections.
-    http: { requestTimeout, headersTimeout, connectionsCheckingInterval: 1000 },
+    requestTimeout: 0,
+    // Node checks the header times every 30 s unless told: each second keeps the
+    // time-out within a second of its setting, for a walk over the open connections.
+    http: { requestTimeout: 0, headersTimeout, connectionsCheckingInterval: 1000 },
   };
 }
 
@@ -87,13 +93,14 @@ function trustedProxies(
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const requestTimeoutMs = options.requestTimeoutMs ?? 300_000;
   const app: FastifyInstance = Fastify({
     logger:
       options.logLevel === undefined
         ? false
         : { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: jsonLimit,
-    ...timeouts(options.connectionTimeoutMs ?? 30_000, options.requestTimeoutMs ?? 300_000),
+    ...timeouts(options.connectionTimeoutMs ?? 30_000, requestTimeoutMs),
     // Without a trusted proxy the client is the peer, and X-Forwarded-For is ignored.
     trustProxy: trustedProxies(options.trustProxy ?? false),
     // Wrong types are refused, not bent into shape.
@@ -117,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(purge, { everyMs: options.purgeEveryMs ?? 60 * 1000 });
   await app.register(officePurge, { everyMs: options.deletedPurgeEveryMs ?? 60 * 60 * 1000 });
   await app.register(errors);
+  await app.register(requestTime, { timeoutMs: requestTimeoutMs });
   await app.register(callers);
 
   // The security headers, then the calls allowed from elsewhere (so that a refusal

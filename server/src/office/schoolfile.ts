@@ -64,7 +64,11 @@ export async function addSchoolFile(app: FastifyInstance): Promise<void> {
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
     scope.post(
       `/${schoolFilePath}/check`,
-      { onRequest: requireOffice, bodyLimit: app.limits.schoolFileMaxMb * MB },
+      {
+        onRequest: requireOffice,
+        bodyLimit: app.limits.schoolFileMaxMb * MB,
+        config: { unhurriedBody: true },
+      },
       async (request): Promise<SchoolFileCheck> => {
         const limitMb = app.limits.schoolFileMaxMb;
         if (Number(request.headers['content-length'] ?? 0) > limitMb * MB) throw tooLarge(limitMb);
