@@ -42,11 +42,15 @@ describe('sign-in limits under parallel calls', () => {
       const answers = await allAtOnce(school, guesses(['198.51.100.66'], 60, otp));
       assert.deepEqual(tally(answers), { wrong: 4, used_up: 56 });
       assert.deepEqual(await triesOf(school), [5]);
-      const [there, parent] = await allAtOnce(school, [
+      // One after the other: sent together, the parent's sign-in may use the OTP
+      // first, and the refused address then finds none pending ("wrong").
+      const [there] = await allAtOnce(school, [
         { op: 'verifyOTP', address: '198.51.100.66', body: { mobile: family1, otp } },
-        { op: 'verifyOTP', address: parentPhone, body: { mobile: family1, otp } },
       ]);
       assert.equal(there.body.reason, 'used_up');
+      const [parent] = await allAtOnce(school, [
+        { op: 'verifyOTP', address: parentPhone, body: { mobile: family1, otp } },
+      ]);
       assert.equal(parent.body.message, 1, 'the parent, elsewhere, still signs in');
     }));
 
