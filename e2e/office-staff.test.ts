@@ -40,21 +40,7 @@ test('the staff list finds a teacher by name; her form passes axe', async (t) =>
   await office.getByLabel('Name *').waitFor();
   assert.equal(await office.getByLabel('Name *').inputValue(), 'Anjali Deodhar');
   await office.getByRole('img', { name: 'The picture of Anjali Deodhar' }).waitFor();
-  const found = await violations(office);
-  for (const v of found)
-    for (const n of v.nodes)
-      console.log(
-        'DEBUG',
-        await office
-          .locator(n.target[0])
-          .evaluate(
-            (e) =>
-              e.outerHTML.slice(0, 400) +
-              ' PARENT ' +
-              (e.parentElement?.outerHTML.slice(0, 600) ?? ''),
-          ),
-      );
-  assert.deepEqual(found, []);
+  assert.deepEqual(await violations(office), []);
   await docsShot(office, 'staff-form');
 });
 
