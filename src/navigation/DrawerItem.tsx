@@ -10,6 +10,7 @@ import { showAlert } from '../components/alert';
 import { Icon } from '../components/Icon';
 import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
+import { requestFocus } from './focusRequest';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
 import { colors, fontSizes, spacing } from '../theme';
@@ -31,6 +32,9 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   // Navigating to the route already shown changes nothing, which would leave
   // the drawer open over it: the drawer closes as it does for another entry.
   const open = () => {
+    // The entry goes out of view with the drawer: the screen's title, or
+    // after Logout the form's first field, takes focus in its place.
+    requestFocus(route === 'Logout' ? 'form' : 'title');
     navigation.navigate(route);
     navigation.dispatch(DrawerActions.closeDrawer());
   };
@@ -46,10 +50,12 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       return;
     }
     if (route === 'Report' && equalsZero(currentStudent(state)?.student_fee_status)) {
+      // The drawer stays open: the alert takes focus and gives it back to this entry.
       showAlert(REPORT_CARD_WITHHELD);
       return;
     }
     if (route === 'Logout') {
+      requestFocus('form');
       void logOut();
       return;
     }
