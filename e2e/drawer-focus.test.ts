@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  alertsDuring,
   drawerClosed,
   openFromDrawer,
   screenshotsWideAndNarrow,
@@ -18,6 +19,22 @@ import {
 
 /** Unicode's private use area, where icon fonts keep their glyphs. */
 const PRIVATE_USE = /[\uE000-\uF8FF]/u;
+
+/** The student's entries but Logout, each of which opens a screen or says why not. */
+const STUDENT_SCREENS = [
+  'Profile',
+  'Notification',
+  'Attendance',
+  'Homework',
+  'Timetable',
+  'Exam Timetable',
+  'Report card',
+  'Fee Details',
+  'Circular',
+  'Gallery',
+  'Holiday List',
+  'Events',
+];
 
 const menuButton = (page: Page) =>
   page.getByRole('button', { name: 'Open menu', exact: true }).filter({ visible: true });
@@ -159,6 +176,44 @@ describe('the drawer from the keyboard', () => {
     assert.equal(await menu.getByRole('heading').count(), 0);
     assert.deepEqual(await failedRules(page, LANDMARK_RULES), []);
     await screenshotsWideAndNarrow(page, 'drawer-first-entry-focused');
+  });
+
+  test('every entry that opens a screen puts the focus on that screen’s title', async () => {
+    const { page } = journeys.session;
+    await page.keyboard.press('Escape');
+    await drawerClosed(page);
+    for (const label of STUDENT_SCREENS) {
+      await openWithKeyboard(page);
+      await entry(page, label).focus();
+      const alerts = await alertsDuring(page, () => page.keyboard.press('Enter'));
+      if (alerts.length > 0) {
+        // The withheld report card: the drawer stays, and the alert gives the focus back.
+        assert.deepEqual(alerts, ['Please contact administration to view this page']);
+        assert.equal(await focused(page), label);
+        await page.keyboard.press('Escape');
+        await drawerClosed(page);
+        continue;
+      }
+      await drawerClosed(page);
+      await page.waitForFunction(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('aria-level') === '1' && active.closest('header') !== null;
+      });
+    }
+  });
+
+  test('no button on Feedback is named by a glyph', async () => {
+    const { page, server } = journeys.session;
+    await page.goto(`${server.url}feedback`);
+    await page
+      .getByRole('button', { name: 'Camera', exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    const feedback = await page.locator('body').ariaSnapshot();
+    assert.doesNotMatch(feedback, PRIVATE_USE, feedback);
+    await page.goto(`${server.url}profile`);
+    await visibleText(page, 'Recent message').waitFor();
+    await openWithKeyboard(page);
   });
 
   test('Logout puts the focus on the sign-in form’s number field, in the page’s main', async () => {
