@@ -20,22 +20,6 @@ import {
 /** Unicode's private use area, where icon fonts keep their glyphs. */
 const PRIVATE_USE = /[\uE000-\uF8FF]/u;
 
-/** The student's entries but Logout, each of which opens a screen or says why not. */
-const STUDENT_SCREENS = [
-  'Profile',
-  'Notification',
-  'Attendance',
-  'Homework',
-  'Timetable',
-  'Exam Timetable',
-  'Report card',
-  'Fee Details',
-  'Circular',
-  'Gallery',
-  'Holiday List',
-  'Events',
-];
-
 const menuButton = (page: Page) =>
   page.getByRole('button', { name: 'Open menu', exact: true }).filter({ visible: true });
 const entry = (page: Page, label: string) =>
@@ -182,7 +166,17 @@ describe('the drawer from the keyboard', () => {
     const { page } = journeys.session;
     await page.keyboard.press('Escape');
     await drawerClosed(page);
-    for (const label of STUDENT_SCREENS) {
+    await openWithKeyboard(page);
+    const labels = await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+    await page.keyboard.press('Escape');
+    await drawerClosed(page);
+    // Each entry but Logout opens a screen or says why not.
+    const screens = labels.filter((label) => label !== 'Logout');
+    assert.equal(screens.length, 12);
+    for (const label of screens) {
       await openWithKeyboard(page);
       await entry(page, label).focus();
       const alerts = await alertsDuring(page, () => page.keyboard.press('Enter'));
