@@ -210,6 +210,22 @@ describe('the drawer from the keyboard', () => {
     await openWithKeyboard(page);
   });
 
+  test('the gallery viewer, a screen over another, has one main and names its pager in words', async () => {
+    const { page } = journeys.session;
+    await page.keyboard.press('Escape');
+    await drawerClosed(page);
+    await openFromDrawer(page, 'Gallery');
+    await page.getByTestId('picture-4').filter({ visible: true }).click();
+    await page.getByTestId('album').filter({ visible: true }).waitFor();
+    for (const name of ['Previous picture', 'Next picture']) {
+      await page.getByRole('button', { name, exact: true }).filter({ visible: true }).waitFor();
+    }
+    const viewer = await page.locator('body').ariaSnapshot();
+    assert.doesNotMatch(viewer, PRIVATE_USE, viewer);
+    assert.deepEqual(await failedRules(page, LANDMARK_RULES), []);
+    await openWithKeyboard(page);
+  });
+
   test('Logout puts the focus on the sign-in form’s number field, in the page’s main', async () => {
     const { page } = journeys.session;
     await entry(page, 'Logout').focus();
