@@ -10,7 +10,7 @@ import { showAlert } from '../components/alert';
 import { Icon } from '../components/Icon';
 import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
-import { requestFocus } from './focusRequest';
+import { dropFocusRequest, requestFocus } from './focusRequest';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
 import { colors, fontSizes, spacing } from '../theme';
@@ -34,9 +34,15 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   const open = () => {
     // The entry goes out of view with the drawer: the screen's title, or
     // after Logout the form's first field, takes focus in its place.
-    requestFocus(route === 'Logout' ? 'form' : 'title');
+    if (route !== 'Logout') requestFocus('title');
     navigation.navigate(route);
     navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const signOut = () => {
+    requestFocus('form');
+    // A failed flag write keeps the person signed in, and the focus where it is.
+    void logOut().then((done) => done || dropFocusRequest('form'));
   };
 
   const onPress = () => {
@@ -46,7 +52,7 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       open();
       // The Logout screen signs out when it is shown; a press while it is
       // already shown (after a failed flag write) tries again.
-      if (route === 'Logout') void logOut();
+      if (route === 'Logout') signOut();
       return;
     }
     if (route === 'Report' && equalsZero(currentStudent(state)?.student_fee_status)) {
@@ -55,8 +61,7 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       return;
     }
     if (route === 'Logout') {
-      requestFocus('form');
-      void logOut();
+      signOut();
       return;
     }
     open();

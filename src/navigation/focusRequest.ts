@@ -29,6 +29,11 @@ export function takeFocusRequest(target: FocusTarget): boolean {
   return true;
 }
 
+/** Ends a pending request of this target whose move did not happen. */
+export function dropFocusRequest(target: FocusTarget): void {
+  if (pending === target) pending = null;
+}
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => void listeners.delete(listener);
