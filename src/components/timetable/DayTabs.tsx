@@ -3,7 +3,8 @@
 // move between the tabs and select the day they reach, as a tab list does in
 // any desktop toolkit. Drawn as the tab bar's own items are, so the bar looks
 // the same: two labels in the two colours, faded into each other as the pager
-// moves.
+// moves (an opacity the native driver can run); the faded one is hidden from
+// assistive technology, which would otherwise read the day twice.
 import { useRef, type ComponentType, type RefAttributes } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import type { Route, TabBarItemProps } from 'react-native-tab-view';
@@ -95,7 +96,13 @@ function DayTab<T extends Route & { title: string }>({
     >
       <View pointerEvents="none" style={[styles.item, style]}>
         <View>
-          <Animated.View style={{ opacity: opacity(false) }}>{label(inactiveColor)}</Animated.View>
+          <Animated.View
+            style={{ opacity: opacity(false) }}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {label(inactiveColor)}
+          </Animated.View>
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: opacity(true) }]}>
             {label(activeColor)}
           </Animated.View>
