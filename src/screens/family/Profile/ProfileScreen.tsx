@@ -22,6 +22,7 @@ import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/const
 import { useContentWidth } from '../../../components/ContentColumn';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
+import { SectionTitle } from '../../../components/SectionTitle';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { getPathFromState } from '../../../navigation/linking';
 import { useProfileSummary } from '../../../store/profileSummary';
@@ -172,9 +173,7 @@ export function ProfileScreen() {
         <LinearGradient colors={gradients.headerShade} style={styles.headerShade} />
         <LinearGradient colors={gradients.pictureShade} style={styles.shade} />
         <View style={styles.caption}>
-          <Text style={styles.name} role="heading">
-            {shown.name}
-          </Text>
+          <SectionTitle style={styles.name}>{shown.name}</SectionTitle>
           {/* The staff variant writes "UID: " too. */}
           <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
         </View>
@@ -182,9 +181,7 @@ export function ProfileScreen() {
       <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.cardContent}>
           <View style={styles.titleRow}>
-            <Text style={styles.sectionTitle} role="heading" aria-level={2}>
-              Recent message
-            </Text>
+            <SectionTitle style={styles.sectionTitle}>Recent message</SectionTitle>
             {isStudent && <ViewAllLink />}
           </View>
           <LinearGradient
@@ -196,9 +193,7 @@ export function ProfileScreen() {
             <Text style={styles.messageText}>{message.msg_desc}</Text>
           </LinearGradient>
           <Text style={styles.messageTime}>{message.msg_time}</Text>
-          <Text style={[styles.sectionTitle, styles.information]} role="heading" aria-level={2}>
-            Information
-          </Text>
+          <SectionTitle style={[styles.sectionTitle, styles.information]}>Information</SectionTitle>
           {rows.map((row) => (
             <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
               <View style={styles.detailIcon}>
