@@ -54,6 +54,7 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
           idLabel={isStudent ? 'UID: ' : 'Staff ID: '}
           id={head.id}
           idSize={fontSizes.title}
+          onDark
         />
       </View>
       <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>

@@ -137,7 +137,7 @@ export function ProfileScreen() {
             {shown.name}
           </Text>
           {/* The staff variant writes "UID: " too. */}
-          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
+          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} onDark />
         </View>
       </View>
       <View style={styles.card}>
