@@ -177,6 +177,14 @@ export const gradients = {
 
 export type ColorToken = keyof typeof colors;
 
+/**
+ * A message's time: the text colour at half strength in the default look,
+ * which falls to 3.9:1 on white; the captions' grey, whole, in high contrast.
+ */
+export const fadedText: { opacity?: number; color?: Color } = highContrast
+  ? { color: colors.mutedText }
+  : { opacity: 0.5 };
+
 /** The texts of the month calendars, which the calendar draws in its own colours. */
 export type CalendarText = Partial<
   Record<'textSectionTitleColor' | 'dayTextColor' | 'todayTextColor' | 'monthTextColor', Color>

@@ -164,6 +164,10 @@ describe('the high-contrast look', () => {
     expect(ratio(text, band)).toBeGreaterThanOrEqual(TEXT);
   });
 
+  it('writes a message’s time whole, in the captions’ grey', () => {
+    expect(theme.fadedText).toEqual({ color: '#525252' });
+  });
+
   it('keeps the app’s purple', () => {
     expect(theme.colors.brand).toBe('#9C26B0');
   });

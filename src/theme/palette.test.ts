@@ -1,4 +1,4 @@
-import { colors, calendarText } from './colors';
+import { calendarText, colors, fadedText } from './colors';
 import { defaultPalette as palette } from './palette';
 
 // The same colour written two ways ('#FFFFFF', '#ffffff', 'rgba(0, 0, 0, 0)')
@@ -68,10 +68,12 @@ it('keeps the default look’s colours', () => {
 
 // Where the two looks take a colour each their own way, the default look
 // keeps what it showed before: the orange "UID" in the drawer head, the
-// purple focus ring, the calendar's own colours.
+// purple focus ring, the calendar's own colours, the message times at half
+// strength.
 it('draws the default look with its own colours where the looks differ', () => {
   expect(colors.idTextOnDark).toBe('#FF9800');
   expect(colors.focusRing).toBe('#9C26B0');
   expect(colors.focusRingInner).toBe('#FFFFFF');
   expect(calendarText).toEqual({});
+  expect(fadedText).toEqual({ opacity: 0.5 });
 });

@@ -22,7 +22,7 @@ import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { useProfileSummary } from '../../../store/profileSummary';
-import { colors, fontSizes, gradients, spacing } from '../../../theme';
+import { colors, fadedText, fontSizes, gradients, spacing } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
 type DetailRow<P> = { field: keyof P & string } & IconGlyph;
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   messageTime: {
     alignSelf: 'flex-end',
     fontSize: fontSizes.caption,
-    opacity: 0.5,
+    ...fadedText,
     marginTop: spacing.xs,
   },
   information: { marginTop: spacing.l, marginBottom: spacing.xs },
