@@ -18,7 +18,7 @@ export const dateOfDay = ({ year, month, day }: DateData): Date => new Date(year
 
 export function CalendarModal({ visible, onChoose, onClose }: CalendarModalProps) {
   return (
-    <Dialog visible={visible} onClose={onClose} testID="calendar">
+    <Dialog visible={visible} label="Choose a date" onClose={onClose} testID="calendar">
       <Calendar
         testID="date-calendar"
         // Opens on this month, with no day marked.
