@@ -59,6 +59,9 @@ test('the OTP countdown is a 24 px target named by what it offers and the second
   await countdown.waitFor();
   const box = await countdown.boundingBox();
   assert.ok(box !== null && box.width >= 24 && box.height >= 24, JSON.stringify(box));
+  // A box grown into SUBMIT's would not count as 24 px.
+  const submit = await page.getByRole('button', { name: 'SUBMIT', exact: true }).boundingBox();
+  assert.ok(submit !== null && box.y + box.height <= submit.y, JSON.stringify([box, submit]));
   // The name follows the number shown.
   const shown = (await countdown.innerText()).trim();
   assert.match(shown, /^\d+$/);

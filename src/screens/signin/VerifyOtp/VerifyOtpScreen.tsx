@@ -187,13 +187,15 @@ export function VerifyOtpScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // At least 24 px each way, as a target should be; the negative margins keep
-  // the 16 px line of the text where it was, so nothing around it moves.
+  // At least 24 px each way, as a target should be. The box grows upwards
+  // into the OTP field's margin, its padding keeping the 16 px line of the
+  // text where it was: nothing around it moves, and it overlaps no other
+  // target (a box grown into SUBMIT's would not count as 24 px).
   countdown: {
     minWidth: spacing.xl,
     minHeight: spacing.xl,
-    marginVertical: -spacing.xs,
+    marginTop: -spacing.s,
+    paddingTop: spacing.s,
     alignItems: 'center',
-    justifyContent: 'center',
   },
 });
