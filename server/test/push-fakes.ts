@@ -48,8 +48,12 @@ export interface FakeExpo extends Listening {
   goneAtReceipt: Set<string>;
   /** The next push requests answered 429 with this Retry-After, one each. */
   busy: string[];
-  /** While true, push requests are taken and never answered. */
+  /** While true, push requests are taken and answered only at `release()`. */
   holding: boolean;
+  /** The messages of requests held, answered or not. */
+  held: ExpoMessageSeen[];
+  /** Answers the requests held, as if they had just come. */
+  release(): void;
   receiptsAsked: string[];
 }
 
@@ -63,8 +67,14 @@ export async function fakeExpo(): Promise<FakeExpo> {
     goneAtReceipt: new Set(),
     busy: [],
     holding: false,
+    held: [],
+    release: () => {
+      fake.holding = false;
+      for (const answer of waiting.splice(0)) answer();
+    },
     receiptsAsked: [],
   };
+  const waiting: (() => void)[] = [];
   const server = await listen((path, body, res) => {
     const json = (status: number, value: unknown, headers: Record<string, string> = {}) => {
       res.writeHead(status, { 'content-type': 'application/json', ...headers });
@@ -84,7 +94,17 @@ export async function fakeExpo(): Promise<FakeExpo> {
       return json(200, { data });
     }
     fake.requests += 1;
-    if (fake.holding) return;
+    if (fake.holding) {
+      fake.held.push(...(JSON.parse(body.toString()) as ExpoMessageSeen[]));
+      waiting.push(() => answerPush(body, json));
+      return;
+    }
+    answerPush(body, json);
+  });
+  const answerPush = (
+    body: Buffer,
+    json: (status: number, value: unknown, headers?: Record<string, string>) => void,
+  ) => {
     const retryAfter = fake.busy.shift();
     if (retryAfter !== undefined) return json(429, { errors: [] }, { 'retry-after': retryAfter });
     const messages = JSON.parse(body.toString()) as ExpoMessageSeen[];
@@ -96,8 +116,8 @@ export async function fakeExpo(): Promise<FakeExpo> {
       tokenOf.set(id, m.to);
       return { status: 'ok', id };
     });
-    return json(200, { data });
-  });
+    json(200, { data });
+  };
   return Object.assign(fake, server, { pushUrl: `${server.url}/--/api/v2/push/send` });
 }
 
