@@ -109,6 +109,12 @@ export function outbox(db: Db) {
         await db.updateTable('alert_outbox').set({ counted: 1 }).where('id', '=', row.id).execute();
       return added !== undefined;
     },
+  };
+}
+
+/** The devices alerts go to, and the tickets of those that went through Expo. */
+export function alertTargets(db: Db) {
+  return {
     /** Tickets sent by `before` whose receipts are not read yet. */
     unchecked: (before: number, limit: number) =>
       db
