@@ -178,7 +178,11 @@ describe('alerts', () => {
       f = await alertSchool();
       for (const [n, mobile] of [family1, family2, sitaNumber].entries())
         await registerDevice(f, mobile, 'expo', expoToken(n));
+      await registerDevice(f, family1, 'web', f.web.subscribe());
     });
+    /** What the browser of Ravi's family decrypted, of one kind. */
+    const decrypted = (kind: string) =>
+      f.web.received.map((r) => r.payload).filter((payload) => payload.kind === kind);
     after(() => f.close());
 
     const notice = (audience: Record<string, unknown>, details: string) =>
@@ -219,6 +223,16 @@ describe('alerts', () => {
         '/notifications?uid=S1',
         'the number of two children is told of the first',
       );
+      const [browserNotice] = decrypted('notice');
+      console.log('notice, as the browser decrypted it:', JSON.stringify(browserNotice));
+      assert.deepEqual(browserNotice, {
+        id: first.id,
+        kind: 'notice',
+        title: 'Two Families School',
+        body: 'Sports day on Friday: bring water, bring water, bring water, bring water, bring ',
+        uid: 'S1',
+        url: '/notifications?uid=S1',
+      });
       const event = await officeCall(f.school, f.office, 'POST', 'events', {
         name: 'Annual day',
         details: 'In the hall',
@@ -258,6 +272,14 @@ describe('alerts', () => {
         'device-2 notice School closes early today.',
       ]);
       assert.equal(homeworkMessage.data.url, '/homework?uid=S1');
+      const [browserHomework] = decrypted('homework');
+      console.log('homework, as the browser decrypted it:', JSON.stringify(browserHomework));
+      assert.deepEqual(browserHomework, homeworkMessage.data);
+      assert.deepEqual(
+        decrypted('notice').map((payload) => payload.body),
+        ['Sports day on Friday: bring water, bring water, bring water, bring water, bring '],
+        'notices are off for this number now',
+      );
     });
 
     test('a change that fails writes no alert', async () => {
@@ -365,6 +387,29 @@ describe('alerts', () => {
       f.school.advance(15 * 60);
       assert.ok((await f.school.app.alerts.checkReceipts()) > 0);
       assert.deepEqual(await devices(), []);
+    });
+
+    test('a service that stays busy is tried less and less often, and given up after a day', async () => {
+      await f.school.db.deleteFrom('alert_outbox').execute();
+      await registerDevice(f, family2, 'expo', expoToken(8));
+      f.expo.busy.push(...Array.from({ length: 100 }, () => '0'));
+      await officeCall(f.school, f.office, 'POST', 'notices', {
+        audience: 'school',
+        details: 'Never through',
+        sent_at: '2026-12-23T10:00',
+      });
+      const waits: number[] = [];
+      for (let hour = 0; hour <= 24; hour++) {
+        await sendAll(f);
+        const [row] = await outboxRows(f);
+        if (row.gave_up_at !== null) break;
+        waits.push(Math.round((row.due_at - f.school.app.clock().getTime()) / 1000));
+        f.school.advance(3600);
+      }
+      assert.deepEqual(waits.slice(0, 8), [30, 60, 120, 240, 480, 960, 1920, 3600]);
+      const [row] = await outboxRows(f);
+      assert.equal(row.outcome, 'expired');
+      f.expo.busy.length = 0;
     });
   });
 
