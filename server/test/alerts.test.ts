@@ -96,7 +96,13 @@ async function sendAll(f: Fixture) {
 const outboxRows = (f: Fixture) =>
   f.school.db.selectFrom('alert_outbox').selectAll().orderBy('id').execute();
 
+// A warning from the server or a library while alerts are sent is a fault here.
+const warnings: string[] = [];
+process.on('warning', (warning) => warnings.push(`${warning.name}: ${warning.message}`));
+
 describe('alerts', () => {
+  after(() => assert.deepEqual(warnings, []));
+
   describe('absences of a register for today', () => {
     let f: Fixture;
     before(async () => {
@@ -141,6 +147,13 @@ describe('alerts', () => {
         url: '/attendance?uid=S1&month=2026-12',
       });
       assert.equal(f.web.received.length, 1);
+      const { body: choices } = await f.school.post('alertChoices', {}, f.tokens[family1]);
+      assert.equal(f.web.received[0].encoding, 'aes128gcm');
+      assert.equal(
+        f.web.received[0].vapidKey,
+        choices.web_push_key,
+        'signed with the key it answers',
+      );
       console.log('absence, as the browser decrypted it:', JSON.stringify(f.web.received[0]));
       assert.deepEqual(f.web.received[0].payload, message.data);
     });

@@ -12,11 +12,13 @@ interface Listening {
   close(): Promise<void>;
 }
 
-async function listen(handle: (path: string, body: Buffer, res: http.ServerResponse) => void) {
+async function listen(
+  handle: (path: string, body: Buffer, res: http.ServerResponse, req: http.IncomingMessage) => void,
+) {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => handle(req.url ?? '', Buffer.concat(chunks), res));
+    req.on('end', () => handle(req.url ?? '', Buffer.concat(chunks), res, req));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
@@ -124,6 +126,10 @@ export async function fakeExpo(): Promise<FakeExpo> {
 export interface WebPushSeen {
   subscription: string;
   payload: Record<string, unknown>;
+  /** The Content-Encoding the message came in. */
+  encoding: string;
+  /** The VAPID public key its Authorization names (`k=`). */
+  vapidKey: string;
 }
 
 export interface FakeWebPush extends Listening {
@@ -135,7 +141,7 @@ export interface FakeWebPush extends Listening {
 export async function fakeWebPush(): Promise<FakeWebPush> {
   const browsers = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer }>();
   const received: WebPushSeen[] = [];
-  const server = await listen((path, body, res) => {
+  const server = await listen((path, body, res, req) => {
     const id = path.slice('/push/'.length);
     const browser = browsers.get(id);
     if (browser === undefined) {
@@ -150,6 +156,8 @@ export async function fakeWebPush(): Promise<FakeWebPush> {
     received.push({
       subscription: id,
       payload: JSON.parse(plain.toString('utf8')) as Record<string, unknown>,
+      encoding: String(req.headers['content-encoding']),
+      vapidKey: /\bk=([\w-]+)/.exec(req.headers.authorization ?? '')?.[1] ?? '',
     });
     res.writeHead(201).end();
   });
