@@ -224,6 +224,8 @@ describe('alerts', () => {
       );
       await notice({ audience: 'student', student_uid: 'S3' }, 'Uma: please see the office.');
       await sendAll(f);
+      const expoNotice = f.expo.messages.find((m) => m.to === expoToken(0));
+      console.log('notice, as Expo received it:', JSON.stringify(expoNotice));
       const seen = received();
       assert.deepEqual(seen.sort(), [
         `device-0 notice Sports day on Friday: bring water, bring water, bring water, bring water, bring `,
