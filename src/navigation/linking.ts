@@ -21,6 +21,8 @@ interface QueryCodec {
   write(params: Params): [string, string][];
   /** The parameters read from a query; null when they cannot be rebuilt. */
   read(query: URLSearchParams): Params | null;
+  /** Without its parameters the address opens its own route all the same, not the one before. */
+  optional?: boolean;
 }
 
 interface Address {
@@ -52,6 +54,27 @@ const classQuery: QueryCodec = {
   },
 };
 
+/**
+ * What an alert's address names (`/attendance?uid=1001&month=2026-06`): the
+ * child, whom the signed-in half makes current and then drops from the
+ * parameters, so only the rest is ever written back; and the month to open.
+ */
+const alertQuery = (names: string[]): QueryCodec => ({
+  optional: true,
+  write: (params) =>
+    names.flatMap((name): [string, string][] => {
+      const value = text(params[name]);
+      return name === 'uid' || value === null || value === '' ? [] : [[name, value]];
+    }),
+  read: (query) => {
+    const given = names.flatMap((name) => {
+      const value = query.get(name);
+      return value === null || value === '' ? [] : [[name, value]];
+    });
+    return given.length === 0 ? null : Object.fromEntries(given);
+  },
+});
+
 const addresses: Address[] = [
   { path: '', half: 'Login', stack: ['GenerateOtp'] },
   {
@@ -67,9 +90,27 @@ const addresses: Address[] = [
     },
   },
   { path: 'profile', half: 'App', drawer: 'Profile', stack: ['Profile'] },
-  { path: 'notifications', half: 'App', drawer: 'Chat', stack: ['Chat'] },
-  { path: 'attendance', half: 'App', drawer: 'Attendance', stack: ['Attendance'] },
-  { path: 'homework', half: 'App', drawer: 'Homework', stack: ['Homework'] },
+  {
+    path: 'notifications',
+    half: 'App',
+    drawer: 'Chat',
+    stack: ['Chat'],
+    query: alertQuery(['uid']),
+  },
+  {
+    path: 'attendance',
+    half: 'App',
+    drawer: 'Attendance',
+    stack: ['Attendance'],
+    query: alertQuery(['uid', 'month']),
+  },
+  {
+    path: 'homework',
+    half: 'App',
+    drawer: 'Homework',
+    stack: ['Homework'],
+    query: alertQuery(['uid']),
+  },
   { path: 'timetable', half: 'App', drawer: 'Timetable', stack: ['Timetable'] },
   { path: 'exam-timetable', half: 'App', drawer: 'ExamTimetable', stack: ['ExamTimetable'] },
   { path: 'report-card', half: 'App', drawer: 'Report', stack: ['ReportCard'] },
@@ -135,9 +176,10 @@ byRoute.set('App', byPath.get('profile') as Address);
 type State = PartialState<NavigationState<RootParamList>>;
 
 function stateOf(address: Address, params: Params | null): State {
-  const stack = params === null && address.query ? address.stack.slice(0, -1) : address.stack;
+  const dropLast = params === null && address.query !== undefined && !address.query.optional;
+  const stack = dropLast ? address.stack.slice(0, -1) : address.stack;
   const routes = stack.map((name, i) =>
-    i === stack.length - 1 && params !== null && address.query ? { name, params } : { name },
+    i === stack.length - 1 && params !== null ? { name, params } : { name },
   );
   const stackState = { index: routes.length - 1, routes };
   if (address.half === 'Login') {
@@ -187,8 +229,8 @@ export function getPathFromState(state: StateLike): string {
   const path = `/${address.path}`;
   const lastRoute = address.stack.at(-1);
   if (!address.query || route === undefined || route.name !== lastRoute) return path;
-  const query = new URLSearchParams(address.query.write((route.params ?? {}) as Params));
-  return `${path}?${query.toString()}`;
+  const query = new URLSearchParams(address.query.write((route.params ?? {}) as Params)).toString();
+  return query === '' ? path : `${path}?${query}`;
 }
 
 export const linking: LinkingOptions<RootParamList> = {

@@ -10,6 +10,7 @@ import { NoDataText } from '../../../components/NoDataText';
 import { StripedAccordion, stripeOf } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { attendanceLoad, type AttendanceMonth } from './getAttendance';
+import { useMonthOpened } from './openMonth';
 
 export const NO_ATTENDANCE = 'No data available';
 
@@ -48,6 +49,7 @@ function renderContent(month: AttendanceMonth, index: number) {
 
 export function AttendanceScreen() {
   const frame = useFamilyLoad(attendanceLoad);
+  useMonthOpened(frame);
   const { attendanceData, total, present, percentage } = frame.data;
   return (
     <Framed
