@@ -75,7 +75,13 @@ export function homeworkRepository(db: Db) {
      * Stores an assignment, unless the same one (every field alike) was saved since
      * `sameSince`: "SAVE" pressed twice stores it once.
      */
-    async addAssignment(row: AssignmentRow, at: number, sameSince: number): Promise<void> {
+    /** Stores an assignment unless the same was stored since `sameSince`; `within` joins its transaction. */
+    async addAssignment(
+      row: AssignmentRow,
+      at: number,
+      sameSince: number,
+      within?: (trx: Db, id: number) => Promise<void>,
+    ): Promise<void> {
       await db.transaction().execute(async (trx) => {
         let same = trx.selectFrom('assignments').select('id').where('created_at', '>', sameSince);
         for (const [column, value] of Object.entries(row) as [keyof AssignmentRow, unknown][]) {
@@ -85,10 +91,12 @@ export function homeworkRepository(db: Db) {
               : same.where(column, '=', value as string);
         }
         if ((await same.executeTakeFirst()) !== undefined) return;
-        await trx
+        const { id } = await trx
           .insertInto('assignments')
           .values({ ...row, created_at: at })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await within?.(trx, id);
       });
     },
 
