@@ -201,18 +201,18 @@ export function getStateFromPath(path: string): State {
   return stateOf(address, params);
 }
 
-interface RouteLike {
+export interface RouteLike {
   name: string;
   params?: object;
   state?: StateLike;
 }
-interface StateLike {
+export interface StateLike {
   index?: number;
   routes: readonly RouteLike[];
 }
 
 /** The focused route, the deepest one that has been drawn. */
-function focusedRoute(state: StateLike): RouteLike | undefined {
+export function focusedRoute(state: StateLike): RouteLike | undefined {
   let route: RouteLike | undefined;
   let current: StateLike | undefined = state;
   while (current !== undefined && current.routes.length > 0) {
