@@ -23,6 +23,7 @@ import { ProfileTag } from '../../../components/ProfileTag';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { useProfileSummary } from '../../../store/profileSummary';
 import { colors, fontSizes, gradients, spacing } from '../../../theme';
+import { AlertsCard } from './AlertsCard';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
 type DetailRow<P> = { field: keyof P & string } & IconGlyph;
@@ -171,6 +172,7 @@ export function ProfileScreen() {
               <Text style={styles.detailText}>{row.value}</Text>
             </View>
           ))}
+          <AlertsCard />
         </ScrollView>
       </View>
     </View>
