@@ -152,7 +152,7 @@ const variables = {
   VAPID_SUBJECT: text(
     "the contact web push services are given with the server's VAPID key",
     undefined,
-    "mailto:office@<PUBLIC_URL's host>",
+    '`mailto:office@<the host of PUBLIC_URL>`',
   ),
   WEB_PUSH_LOCAL: onOff('`on`: web push endpoints may be http on 127.0.0.1 or localhost (tests)'),
   ALERT_LEASE_SECONDS: whole(60, 1, 3600, 'seconds a process holds the alerts it took to send'),

@@ -43,7 +43,11 @@ export async function queueForAudience(
     .innerJoin('students as s', 's.uid', 'sm.student_uid')
     .leftJoin('alert_choices as ac', 'ac.mobile', 'sm.mobile')
     .where(sql`coalesce(${sql.ref(`ac.${column}`)}, ${fallback})`, '=', 1)
-    .where((eb) => eb.exists(eb.selectFrom('devices as d').whereRef('d.mobile', '=', 'sm.mobile')));
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('devices as d').select('d.id').whereRef('d.mobile', '=', 'sm.mobile'),
+      ),
+    );
   if (audience.standard !== null) students = students.where('s.standard', '=', audience.standard);
   if (audience.division !== null) students = students.where('s.division', '=', audience.division);
   if (audience.student_uid !== null) students = students.where('s.uid', '=', audience.student_uid);

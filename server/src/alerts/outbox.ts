@@ -90,30 +90,31 @@ export function outbox(db: Db) {
     /**
      * Counts one more of `what` in the number's day, unless the day's cap is
      * reached: one statement, so parallel senders never pass the cap together.
+     * (No transaction holds it and the row's mark together: two SQLite
+     * connections in one process would wait on each other with the event loop held.)
      */
     async count(row: TakenRow, what: 'pushes' | 'sms', day: string): Promise<boolean> {
-      const counted = await db.transaction().execute(async (trx) => {
-        const added = await trx
-          .insertInto('alert_counts')
-          .values({ mobile: row.mobile, day, [what]: 1 })
-          .onConflict((oc) =>
-            oc
-              .columns(['mobile', 'day'])
-              .doUpdateSet({ [what]: sql<number>`${sql.ref(`alert_counts.${what}`)} + 1` })
-              .where(`alert_counts.${what}`, '<', dailyCaps[what]),
-          )
-          .returning(what)
-          .executeTakeFirst();
-        if (added !== undefined && what === 'pushes')
-          await trx
-            .updateTable('alert_outbox')
-            .set({ counted: 1 })
-            .where('id', '=', row.id)
-            .execute();
-        return added !== undefined;
-      });
-      return counted;
+      const added = await db
+        .insertInto('alert_counts')
+        .values({ mobile: row.mobile, day, [what]: 1 })
+        .onConflict((oc) =>
+          oc
+            .columns(['mobile', 'day'])
+            .doUpdateSet({ [what]: sql<number>`${sql.ref(`alert_counts.${what}`)} + 1` })
+            .where(`alert_counts.${what}`, '<', dailyCaps[what]),
+        )
+        .returning(what)
+        .executeTakeFirst();
+      if (added !== undefined && what === 'pushes')
+        await db.updateTable('alert_outbox').set({ counted: 1 }).where('id', '=', row.id).execute();
+      return added !== undefined;
     },
+  };
+}
+
+/** The devices alerts go to, and the tickets of those that went through Expo. */
+export function alertTargets(db: Db) {
+  return {
     /** Tickets sent by `before` whose receipts are not read yet. */
     unchecked: (before: number, limit: number) =>
       db

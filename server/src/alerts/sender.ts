@@ -11,7 +11,7 @@ import type { AlertSettings } from '../settings';
 import type { SmsChannel } from '../sms';
 import type { Outcome } from './delivery';
 import { expoBatch, expoClient, receiptAfterMs, type ExpoClient, type ExpoMessage } from './expo';
-import { outbox, type TakenRow } from './outbox';
+import { alertTargets, outbox, type Outbox, type TakenRow } from './outbox';
 import { payloadOf } from './texts';
 import { sendWebPush, type Subscription, type VapidKeys } from './webpush';
 
@@ -47,10 +47,62 @@ interface Pass {
   capped: boolean;
 }
 
+/** Each row's targets not reached yet, within the number's caps of the day. */
+async function plan(
+  box: Outbox,
+  targets: ReturnType<typeof alertTargets>,
+  settings: AlertSettings,
+  rows: TakenRow[],
+  at: number,
+): Promise<Pass[]> {
+  const devices = await targets.devicesOf([...new Set(rows.map((r) => r.mobile))], at);
+  const delivered = await box.delivered(rows.map((r) => r.id));
+  const day = localDate(new Date(at));
+  const passes: Pass[] = [];
+  for (const row of rows) {
+    const done = delivered.get(row.id) ?? new Set<string>();
+    let reach: Target[] = devices
+      .filter((d) => d.mobile === row.mobile && !done.has(d.token))
+      .map((d) => ({ channel: d.kind, token: d.token }));
+    let capped = false;
+    if (reach.length > 0 && row.counted === 0 && !(await box.count(row, 'pushes', day))) {
+      reach = [];
+      capped = true;
+    }
+    if (row.kind === 'absence' && settings.absenceSms && !done.has('sms')) {
+      if (await box.count(row, 'sms', day)) reach.push({ channel: 'sms', token: 'sms' });
+      else capped = true;
+    }
+    passes.push({ row, targets: reach, outcomes: [], reachedBefore: done.size > 0, capped });
+  }
+  return passes;
+}
+
+/** Ends a row, or puts it back for later: as Retry-After asks, else backing off. */
+async function settle(box: Outbox, by: string, pass: Pass, at: number) {
+  const { row, outcomes } = pass;
+  const later = outcomes.filter((o) => o.kind === 'later');
+  if (later.length > 0) {
+    if (at - row.created_at >= giveUpAfterMs) return box.end(row.id, by, at, 'expired');
+    const asked = Math.max(0, ...later.map((o) => o.afterMs ?? 0));
+    return box.later(row.id, by, at + (asked > 0 ? asked : backoffMs(row.attempts)));
+  }
+  const reached = pass.reachedBefore || outcomes.some((o) => o.kind === 'sent');
+  const outcome = reached
+    ? 'sent'
+    : pass.capped
+      ? 'capped'
+      : outcomes.length === 0
+        ? 'no_device'
+        : 'failed';
+  return box.end(row.id, by, at, outcome);
+}
+
 export function alertSender(options: SenderOptions) {
   const { db, settings } = options;
   const by = randomUUID();
   const box = outbox(db);
+  const targets = alertTargets(db);
   const expo = options.expo ?? expoClient(settings.expoPushUrl, settings.expoAccessToken);
   const stopping = new AbortController();
   const now = () => options.clock().getTime();
@@ -58,37 +110,13 @@ export function alertSender(options: SenderOptions) {
   async function record(pass: Pass, target: Target, outcome: Outcome, at: number) {
     pass.outcomes.push(outcome);
     if (outcome.kind === 'gone' && target.channel !== 'sms')
-      await box.forget(target.channel, target.token);
+      await targets.forget(target.channel, target.token);
     if (outcome.kind === 'sent' || outcome.kind === 'failed') {
       if (outcome.kind === 'failed')
         options.log.error({ alert: pass.row.id, why: outcome.why }, 'an alert was refused');
       const ticket = outcome.kind === 'sent' ? outcome.ticket : undefined;
       await box.deliver(pass.row.id, target.token, target.channel, at, ticket);
     }
-  }
-
-  async function plan(rows: TakenRow[], at: number): Promise<Pass[]> {
-    const devices = await box.devicesOf([...new Set(rows.map((r) => r.mobile))], at);
-    const delivered = await box.delivered(rows.map((r) => r.id));
-    const day = localDate(new Date(at));
-    const passes: Pass[] = [];
-    for (const row of rows) {
-      const done = delivered.get(row.id) ?? new Set<string>();
-      let targets: Target[] = devices
-        .filter((d) => d.mobile === row.mobile && !done.has(d.token))
-        .map((d) => ({ channel: d.kind, token: d.token }));
-      let capped = false;
-      if (targets.length > 0 && row.counted === 0 && !(await box.count(row, 'pushes', day))) {
-        targets = [];
-        capped = true;
-      }
-      if (row.kind === 'absence' && settings.absenceSms && !done.has('sms')) {
-        if (await box.count(row, 'sms', day)) targets.push({ channel: 'sms', token: 'sms' });
-        else capped = true;
-      }
-      passes.push({ row, targets, outcomes: [], reachedBefore: done.size > 0, capped });
-    }
-    return passes;
   }
 
   async function deliver(passes: Pass[], at: number) {
@@ -144,48 +172,29 @@ export function alertSender(options: SenderOptions) {
     await Promise.all(others);
   }
 
-  async function settle(pass: Pass, at: number) {
-    const { row, outcomes } = pass;
-    const later = outcomes.filter((o) => o.kind === 'later');
-    if (later.length > 0) {
-      if (at - row.created_at >= giveUpAfterMs) return box.end(row.id, by, at, 'expired');
-      const asked = Math.max(0, ...later.map((o) => o.afterMs ?? 0));
-      return box.later(row.id, by, at + (asked > 0 ? asked : backoffMs(row.attempts)));
-    }
-    const reached = pass.reachedBefore || outcomes.some((o) => o.kind === 'sent');
-    const outcome = reached
-      ? 'sent'
-      : pass.capped
-        ? 'capped'
-        : outcomes.length === 0
-          ? 'no_device'
-          : 'failed';
-    return box.end(row.id, by, at, outcome);
-  }
-
   return {
     /** Sends up to `limit` due alerts; resolves to how many were taken. */
     async sendDue(limit = expoBatch): Promise<number> {
       const at = now();
       const rows = await box.take(by, at, settings.leaseSeconds * 1000, limit);
       if (rows.length === 0) return 0;
-      const passes = await plan(rows, at);
+      const passes = await plan(box, targets, settings, rows, at);
       await deliver(passes, at);
-      for (const pass of passes) await settle(pass, at);
+      for (const pass of passes) await settle(box, by, pass, at);
       return rows.length;
     },
     /** Reads the receipts of tickets old enough to have them; forgets the phones Expo says are gone. */
     async checkReceipts(): Promise<number> {
       const at = now();
-      const due = await box.unchecked(at - receiptAfterMs, 300);
+      const due = await targets.unchecked(at - receiptAfterMs, 300);
       const tickets = due.flatMap((d) => (d.ticket === null ? [] : [d.ticket]));
       if (tickets.length === 0) return 0;
       const receipts = await expo.receipts(tickets, stopping.signal);
       for (const { target, ticket } of due) {
         if (ticket !== null && receipts.get(ticket)?.kind === 'gone')
-          await box.forget('expo', target);
+          await targets.forget('expo', target);
       }
-      await box.checked([...receipts.keys()], at);
+      await targets.checked([...receipts.keys()], at);
       return receipts.size;
     },
     /** Ends the posts on their way: their rows go again after the lease. */

@@ -18,6 +18,11 @@ export interface Subscription {
 /** A day: an alert older than that is no news. */
 const timeToLiveSeconds = 86_400;
 
+/**
+ * Encrypted and signed by web-push's own helpers, the request is made here:
+ * its `generateRequestDetails` reads the endpoint with the deprecated
+ * `url.parse`, which newer Node versions warn about.
+ */
 export async function sendWebPush(
   subscription: Subscription,
   payload: AlertPayload,
@@ -25,16 +30,26 @@ export async function sendWebPush(
   at: number,
   signal: AbortSignal,
 ): Promise<Outcome> {
-  const request = webpush.generateRequestDetails(subscription, JSON.stringify(payload), {
-    vapidDetails: vapid,
-    contentEncoding: 'aes128gcm',
-    TTL: timeToLiveSeconds,
-  });
-  // fetch counts the body's length itself.
-  const { 'Content-Length': _length, ...headers } = request.headers as Record<string, string>;
+  const { p256dh, auth } = subscription.keys;
+  const { cipherText } = webpush.encrypt(p256dh, auth, JSON.stringify(payload), 'aes128gcm');
+  const audience = new URL(subscription.endpoint).origin;
+  const { Authorization } = webpush.getVapidHeaders(
+    audience,
+    vapid.subject,
+    vapid.publicKey,
+    vapid.privateKey,
+    'aes128gcm',
+  );
+  const headers = {
+    TTL: String(timeToLiveSeconds),
+    'Content-Encoding': 'aes128gcm',
+    'Content-Type': 'application/octet-stream',
+    Urgency: 'normal',
+    Authorization,
+  };
   const answer = await post(
-    request.endpoint,
-    { headers, body: new Uint8Array(request.body as Buffer) },
+    subscription.endpoint,
+    { headers, body: new Uint8Array(cipherText) },
     signal,
   );
   if (!(answer instanceof Response)) return answer;
