@@ -6,13 +6,14 @@
 // and with keys the test holds, as a push service would; the message the
 // school posts there is handed to the worker through the DevTools protocol,
 // as the push service would hand it.
+/// <reference path="../server/types/http_ece.d.ts" />
 import assert from 'node:assert/strict';
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import ece from 'http_ece';
+import { decrypt } from 'http_ece';
 import type { Page } from 'playwright-core';
 
 import { axeViolations, openApp, signIn, visibleText, type Session } from './support';
@@ -174,9 +175,11 @@ test('an absence reaches the browser, shows once under its id, and opens the chi
   const push = await endpoint.first();
   assert.equal(push.headers['content-encoding'], 'aes128gcm');
   const payload = JSON.parse(
-    ece
-      .decrypt(push.body, { version: 'aes128gcm', privateKey: receiver, authSecret: keys.auth })
-      .toString('utf8'),
+    decrypt(push.body, {
+      version: 'aes128gcm',
+      privateKey: receiver,
+      authSecret: keys.auth,
+    }).toString('utf8'),
   ) as { id: number; kind: string; title: string; body: string; uid: string; url: string };
   assert.equal(payload.kind, 'absence');
   assert.equal(payload.uid, '1001');
