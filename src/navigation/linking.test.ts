@@ -70,7 +70,7 @@ describe('web addresses', () => {
     ],
     ['/notifications?uid=1001', ['App', 'Chat', 'Chat'], { uid: '1001' }, '/notifications'],
     ['/homework?uid=1001', ['App', 'Homework', 'Homework'], { uid: '1001' }, '/homework'],
-    ['/attendance?month=', ['App', 'Attendance', 'Attendance'], undefined, '/attendance'],
+    ['/attendance?month=', ['App', 'Attendance', 'Attendance'], { month: '' }, '/attendance'],
   ])(
     "an alert's address %s opens its screen with the child, written back without it",
     (path, routes, params, written) => {

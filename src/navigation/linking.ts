@@ -55,25 +55,15 @@ const classQuery: QueryCodec = {
 };
 
 /**
- * What an alert's address names (`/attendance?uid=1001&month=2026-06`): the
- * child, whom the signed-in half makes current and then drops from the
- * parameters, so only the rest is ever written back; and the month to open.
+ * An alert's address (`/attendance?uid=1001&month=2026-06`): its query read
+ * whole as the screen's parameters, which the signed-in half checks. The UID
+ * is applied and dropped there, so only the month is ever written back.
  */
-const alertQuery = (names: string[]): QueryCodec => ({
+const alertQuery: QueryCodec = {
   optional: true,
-  write: (params) =>
-    names.flatMap((name): [string, string][] => {
-      const value = text(params[name]);
-      return name === 'uid' || value === null || value === '' ? [] : [[name, value]];
-    }),
-  read: (query) => {
-    const given = names.flatMap((name) => {
-      const value = query.get(name);
-      return value === null || value === '' ? [] : [[name, value]];
-    });
-    return given.length === 0 ? null : Object.fromEntries(given);
-  },
-});
+  write: (params) => (params.month ? [['month', String(params.month)]] : []),
+  read: (query) => (query.toString() === '' ? null : Object.fromEntries(query.entries())),
+};
 
 const addresses: Address[] = [
   { path: '', half: 'Login', stack: ['GenerateOtp'] },
@@ -95,21 +85,21 @@ const addresses: Address[] = [
     half: 'App',
     drawer: 'Chat',
     stack: ['Chat'],
-    query: alertQuery(['uid']),
+    query: alertQuery,
   },
   {
     path: 'attendance',
     half: 'App',
     drawer: 'Attendance',
     stack: ['Attendance'],
-    query: alertQuery(['uid', 'month']),
+    query: alertQuery,
   },
   {
     path: 'homework',
     half: 'App',
     drawer: 'Homework',
     stack: ['Homework'],
-    query: alertQuery(['uid']),
+    query: alertQuery,
   },
   { path: 'timetable', half: 'App', drawer: 'Timetable', stack: ['Timetable'] },
   { path: 'exam-timetable', half: 'App', drawer: 'ExamTimetable', stack: ['ExamTimetable'] },
