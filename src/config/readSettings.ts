@@ -5,11 +5,17 @@ export interface Settings {
   baseURL: string;
   /** The default avatar picture's address, when the build names one. */
   defaultAvatarUrl: string | undefined;
+  /**
+   * The school's Expo project, which the phone's push token is made for; unset,
+   * the phone registers for no alerts.
+   */
+  expoProjectId: string | undefined;
 }
 
 export interface RawSettings {
   baseUrl?: string;
   defaultAvatarUrl?: string;
+  expoProjectId?: string;
 }
 
 export class SettingsError extends Error {
@@ -57,5 +63,9 @@ export function readSettings(
       `EXPO_PUBLIC_DEFAULT_AVATAR_URL must be an http or https address, got "${avatar}"`,
     );
   }
-  return { baseURL, defaultAvatarUrl: avatar };
+  return {
+    baseURL,
+    defaultAvatarUrl: avatar,
+    expoProjectId: raw.expoProjectId?.trim() || undefined,
+  };
 }

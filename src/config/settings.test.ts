@@ -68,3 +68,18 @@ describe('build settings', () => {
     expect(() => readSettings(...args)).toThrow(message);
   });
 });
+
+describe('the Expo project of the phone alerts', () => {
+  it.each<[string, string | undefined, string | undefined]>([
+    ['unset: no alerts', undefined, undefined],
+    ['blank: no alerts', '  ', undefined],
+    [
+      'given, trimmed',
+      ' 0e5a2c6e-1b7d-4f0a-9c51-7d3b2f6a9e10 ',
+      '0e5a2c6e-1b7d-4f0a-9c51-7d3b2f6a9e10',
+    ],
+  ])('%s', (_name, given, read) => {
+    const raw = { baseUrl: 'http://a.test/', expoProjectId: given };
+    expect(readSettings(raw, 'android', undefined).expoProjectId).toBe(read);
+  });
+});

@@ -18,6 +18,7 @@ export const settings: Settings = readSettings(
   {
     baseUrl: process.env.EXPO_PUBLIC_BASE_URL,
     defaultAvatarUrl: process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    expoProjectId: process.env.EXPO_PUBLIC_PROJECT_ID,
   },
   Platform.OS,
   pageOrigin(),

@@ -14,6 +14,7 @@ import { drawerRoutes, type DrawerRoute } from './drawerRoutes';
 import { LogoutScreen } from './LogoutScreen';
 import { slideInterpolator, slideSpec } from './transition';
 import type { DrawerParamList } from './types';
+import { useAlerts } from './useAlerts';
 
 const Drawer = createAppDrawerNavigator<DrawerParamList>();
 const Stack = createStackNavigator();
@@ -78,6 +79,7 @@ const stacks = drawerRoutes.map((route) => ({ name: route.name, component: route
 const backBehavior = Platform.OS === 'web' ? 'history' : undefined;
 
 export default function SignedInDrawer() {
+  useAlerts();
   return (
     <Drawer.Navigator
       initialRouteName="Profile"

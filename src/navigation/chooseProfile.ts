@@ -21,7 +21,17 @@ export function chooseProfile(
   navigation: NavigationProp<ParamListBase>,
   dispatch: Dispatch<StoreAction>,
 ): void {
-  if (current?.kind !== choice.kind) startOnProfile(navigation.getParent(), dispatch);
+  makeCurrent(choice, current, navigation.getParent(), dispatch);
+}
+
+/** As chooseProfile, given the drawer itself (an alert opened from outside the screens). */
+export function makeCurrent(
+  choice: ProfileChoice,
+  current: ProfileRef | null,
+  drawer: Pick<NavigationProp<ParamListBase>, 'reset'> | undefined,
+  dispatch: Dispatch<StoreAction>,
+): void {
+  if (current?.kind !== choice.kind) startOnProfile(drawer, dispatch);
   dispatch(changeCurrentProfile({ currentProfileId: choice.id, currentProfileType: choice.type }));
 }
 

@@ -61,6 +61,26 @@ describe('web addresses', () => {
     expect(getPathFromState(getStateFromPath(path) as never)).toBe(path);
   });
 
+  it.each([
+    [
+      '/attendance?uid=1001&month=2026-06',
+      ['App', 'Attendance', 'Attendance'],
+      { uid: '1001', month: '2026-06' },
+      '/attendance?month=2026-06',
+    ],
+    ['/notifications?uid=1001', ['App', 'Chat', 'Chat'], { uid: '1001' }, '/notifications'],
+    ['/homework?uid=1001', ['App', 'Homework', 'Homework'], { uid: '1001' }, '/homework'],
+    ['/attendance?month=', ['App', 'Attendance', 'Attendance'], { month: '' }, '/attendance'],
+  ])(
+    "an alert's address %s opens its screen with the child, written back without it",
+    (path, routes, params, written) => {
+      const { routes: read, params: readParams } = opened(path);
+      expect(read).toEqual(routes);
+      expect(readParams).toEqual(params);
+      expect(getPathFromState(getStateFromPath(path) as never)).toBe(written);
+    },
+  );
+
   it('keeps the route beneath a second route of its stack, so Back inside the app reaches it', () => {
     const state = getStateFromPath('/verify?mobile=9876543210') as never as {
       routes: { state: { routes: { name: string }[] } }[];

@@ -21,6 +21,8 @@ interface QueryCodec {
   write(params: Params): [string, string][];
   /** The parameters read from a query; null when they cannot be rebuilt. */
   read(query: URLSearchParams): Params | null;
+  /** Without its parameters the address opens its own route all the same, not the one before. */
+  optional?: boolean;
 }
 
 interface Address {
@@ -52,6 +54,17 @@ const classQuery: QueryCodec = {
   },
 };
 
+/**
+ * An alert's address (`/attendance?uid=1001&month=2026-06`): its query read
+ * whole as the screen's parameters, which the signed-in half checks. The UID
+ * is applied and dropped there, so only the month is ever written back.
+ */
+const alertQuery: QueryCodec = {
+  optional: true,
+  write: (params) => (params.month ? [['month', String(params.month)]] : []),
+  read: (query) => (query.toString() === '' ? null : Object.fromEntries(query.entries())),
+};
+
 const addresses: Address[] = [
   { path: '', half: 'Login', stack: ['GenerateOtp'] },
   {
@@ -67,9 +80,27 @@ const addresses: Address[] = [
     },
   },
   { path: 'profile', half: 'App', drawer: 'Profile', stack: ['Profile'] },
-  { path: 'notifications', half: 'App', drawer: 'Chat', stack: ['Chat'] },
-  { path: 'attendance', half: 'App', drawer: 'Attendance', stack: ['Attendance'] },
-  { path: 'homework', half: 'App', drawer: 'Homework', stack: ['Homework'] },
+  {
+    path: 'notifications',
+    half: 'App',
+    drawer: 'Chat',
+    stack: ['Chat'],
+    query: alertQuery,
+  },
+  {
+    path: 'attendance',
+    half: 'App',
+    drawer: 'Attendance',
+    stack: ['Attendance'],
+    query: alertQuery,
+  },
+  {
+    path: 'homework',
+    half: 'App',
+    drawer: 'Homework',
+    stack: ['Homework'],
+    query: alertQuery,
+  },
   { path: 'timetable', half: 'App', drawer: 'Timetable', stack: ['Timetable'] },
   { path: 'exam-timetable', half: 'App', drawer: 'ExamTimetable', stack: ['ExamTimetable'] },
   { path: 'report-card', half: 'App', drawer: 'Report', stack: ['ReportCard'] },
@@ -135,9 +166,10 @@ byRoute.set('App', byPath.get('profile') as Address);
 type State = PartialState<NavigationState<RootParamList>>;
 
 function stateOf(address: Address, params: Params | null): State {
-  const stack = params === null && address.query ? address.stack.slice(0, -1) : address.stack;
+  const dropLast = params === null && address.query !== undefined && !address.query.optional;
+  const stack = dropLast ? address.stack.slice(0, -1) : address.stack;
   const routes = stack.map((name, i) =>
-    i === stack.length - 1 && params !== null && address.query ? { name, params } : { name },
+    i === stack.length - 1 && params !== null ? { name, params } : { name },
   );
   const stackState = { index: routes.length - 1, routes };
   if (address.half === 'Login') {
@@ -159,18 +191,18 @@ export function getStateFromPath(path: string): State {
   return stateOf(address, params);
 }
 
-interface RouteLike {
+export interface RouteLike {
   name: string;
   params?: object;
   state?: StateLike;
 }
-interface StateLike {
+export interface StateLike {
   index?: number;
   routes: readonly RouteLike[];
 }
 
 /** The focused route, the deepest one that has been drawn. */
-function focusedRoute(state: StateLike): RouteLike | undefined {
+export function focusedRoute(state: StateLike): RouteLike | undefined {
   let route: RouteLike | undefined;
   let current: StateLike | undefined = state;
   while (current !== undefined && current.routes.length > 0) {
@@ -187,8 +219,8 @@ export function getPathFromState(state: StateLike): string {
   const path = `/${address.path}`;
   const lastRoute = address.stack.at(-1);
   if (!address.query || route === undefined || route.name !== lastRoute) return path;
-  const query = new URLSearchParams(address.query.write((route.params ?? {}) as Params));
-  return `${path}?${query.toString()}`;
+  const query = new URLSearchParams(address.query.write((route.params ?? {}) as Params)).toString();
+  return query === '' ? path : `${path}?${query}`;
 }
 
 export const linking: LinkingOptions<RootParamList> = {

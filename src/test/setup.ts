@@ -14,6 +14,8 @@ jest.mock(
 );
 // Our small fake of the platform keystore, at the module's boundary.
 jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
+// Our small fake of the phone's notifications, at the module's boundary.
+jest.mock('expo-notifications', () => require('./fakeNotifications'));
 // Our small fake of the photo library and the camera, at the module's boundary.
 jest.mock('expo-image-picker', () => require('./fakeImagePicker'));
 // Forms are built as on a phone: React Native's FormData, which names a file

@@ -11,6 +11,7 @@ import { StripedAccordion, stripeOf } from '../../../components/frame/StripedAcc
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { calendarText } from '../../../theme';
 import { attendanceLoad, type AttendanceMonth } from './getAttendance';
+import { useMonthOpened } from './openMonth';
 
 export const NO_ATTENDANCE = 'No data available';
 
@@ -51,6 +52,7 @@ function renderContent(month: AttendanceMonth, index: number) {
 
 export function AttendanceScreen() {
   const frame = useFamilyLoad(attendanceLoad);
+  useMonthOpened(frame);
   const { attendanceData, total, present, percentage } = frame.data;
   return (
     <Framed

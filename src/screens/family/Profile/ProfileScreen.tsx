@@ -27,6 +27,7 @@ import { currentStaff, currentStudent, useStoreState } from '../../../store/hook
 import { getPathFromState } from '../../../navigation/linking';
 import { useProfileSummary } from '../../../store/profileSummary';
 import { colors, fadedText, fontSizes, gradients, spacing } from '../../../theme';
+import { AlertsCard } from './AlertsCard';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
 /** A detail: its field, what it is called to a screen reader, and its icon. */
@@ -202,6 +203,7 @@ export function ProfileScreen() {
               <DetailText label={row.label} value={row.value} />
             </View>
           ))}
+          <AlertsCard />
         </ScrollView>
       </View>
     </View>
