@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
+import { SectionTitle } from '../../../components/SectionTitle';
 import { Switch } from '../../../components/Switch';
 import { showToast } from '../../../components/Toast';
 import { useStoreState } from '../../../store/hooks';
@@ -93,9 +94,7 @@ export function AlertsCard() {
   return (
     <View style={styles.card} testID="alerts-card">
       <View style={styles.opener}>
-        <Text style={styles.title} role="heading">
-          Alerts
-        </Text>
+        <SectionTitle style={styles.title}>Alerts</SectionTitle>
         <Pressable
           role="button"
           aria-expanded={open}
