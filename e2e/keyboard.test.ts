@@ -33,18 +33,20 @@ async function focused(page: Page): Promise<string> {
 
 /**
  * Presses Tab (Shift+Tab when `back`) until the focus is on what `wanted`
- * names; the focus may never fall to the page's body on the way.
+ * names. Past the page's last control the browser's own bar takes the focus
+ * (the body is the active element then) and the next press starts the page
+ * again: once, since a control not reached by then is not in the order.
  */
-async function tabTo(page: Page, wanted: RegExp, back = false, most = 40): Promise<void> {
+async function tabTo(page: Page, wanted: RegExp, back = false, most = 120): Promise<void> {
   const path: string[] = [];
   for (let press = 0; press < most; press++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
     path.push(now);
-    assert.notEqual(now, 'body', `the focus fell to the body after ${path.join(' → ')}`);
     if (wanted.test(now)) return;
+    if (now === 'body' && path.indexOf('body') !== path.length - 1) break;
   }
-  assert.fail(`${wanted} was not reached in ${most} presses: ${path.join(' → ')}`);
+  assert.fail(`${wanted} was not reached: ${path.join(' → ')}`);
 }
 
 /** Whether the focus is inside the element with this test id. */
@@ -115,17 +117,19 @@ describe('a parent with the keyboard alone', () => {
     const { page } = journeys.session;
     const answer = page.waitForResponse((r) => r.url().includes('action=studentAttendance'));
     await chooseFromDrawer(page, 'Attendance');
-    const { day, month } = await firstAbsentDay((await (await answer).json()) as AttendanceAnswer);
+    const { day, month, index } = firstAbsentDay((await (await answer).json()) as AttendanceAnswer);
     await visibleText(page, 'total working days').waitFor();
     // The month's card is named by its month, in full or by its first three letters.
     await tabTo(page, new RegExp(`^button ".*\\b(${month}|${month.slice(0, 3)})\\b`, 'i'));
     await page.keyboard.press('Enter');
-    await tabTo(page, /^gridcell|^button "\d+ /);
-    const name = `${dateName(day)}, absent`;
-    for (let press = 0; press < 31 && !(await focused(page)).includes(name); press++) {
+    // One stop for the month's days; the arrows move between them.
+    await tabTo(page, new RegExp(`\\b\\d{1,2} ${month}\\b`));
+    const name = new RegExp(`(?<!\\d)${dateName(day)}, absent\\b`);
+    for (let press = 0; press < 31 && !name.test(await focused(page)); press++) {
       await page.keyboard.press('ArrowRight');
     }
-    assert.match(await focused(page), new RegExp(`"${name}"`));
+    assert.match(await focused(page), name);
+    assert.ok(await focusInside(page, `calendar-${index}`), `the day is in the card of ${month}`);
   });
 
   test('switches child with the header avatar', async () => {
@@ -168,13 +172,14 @@ const dateName = (
   parts: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long' },
 ) => new Date(`${date}T12:00:00`).toLocaleDateString('en-GB', parts);
 
-/** The first day the demo school marked absent, and the name of its month. */
-async function firstAbsentDay(answer: AttendanceAnswer): Promise<{ day: string; month: string }> {
-  const day = answer.attendance
-    .flatMap((month) => month.dates)
-    .find((entry) => entry.status === 'absent')?.date;
+/** The first day the demo school marked absent, its month's name and the place of its card. */
+function firstAbsentDay(answer: AttendanceAnswer): { day: string; month: string; index: number } {
+  const index = answer.attendance.findIndex(({ dates }) =>
+    dates.some((entry) => entry.status === 'absent'),
+  );
+  const day = answer.attendance[index]?.dates.find((entry) => entry.status === 'absent')?.date;
   assert.ok(day, 'an absent day');
-  return { day, month: dateName(day, { month: 'long' }) };
+  return { day, month: dateName(day, { month: 'long' }), index };
 }
 
 describe('a teacher with the keyboard alone', () => {
@@ -213,7 +218,7 @@ describe('a teacher with the keyboard alone', () => {
 
   test('picks a date in the calendar', async () => {
     const { page } = journeys.session;
-    await tabTo(page, /tap to change/, true);
+    await tabTo(page, /^button "[A-Z][a-z]{2} \d{2} tap to change"/, true);
     await page.keyboard.press('Enter');
     await page.getByTestId('date-calendar').waitFor();
     assert.ok(await focusInside(page, 'calendar'), `the focus is on ${await focused(page)}`);
