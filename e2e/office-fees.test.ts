@@ -3,54 +3,21 @@
 // the office then corrects a register. Screenshots of the fees, the payment
 // form, its receipt and the register at 1280×800 go to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  closeMenu,
-  openApp,
-  openMenu,
-  signIn,
-  visibleText,
-  type Session,
-} from './support';
+import { docsShot, enterOffice, officeJourneys, violations } from './officeSession';
+import { closeMenu, openMenu, visibleText, type Session } from './support';
 
-const root = resolve(__dirname, '..');
-const PARENT = '9876543210';
 const OFFICE = '9000000099';
 const GATE = 'Please contact administration to view this page';
 
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
-const officeErrors: string[] = [];
-
-before(async () => {
-  session = await openApp({
-    settings: { OFFICE_DIST_DIR: join(root, 'dist-office') },
-  });
-  await signIn(session, PARENT);
-  officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
+const opened = officeJourneys((journeys) => {
+  ({ session, office } = journeys);
 });
-after(async () => {
-  await officeContext?.close();
-  await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
-});
-
-/** axe over the whole office page, once at rest. */
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
-
-const docsShot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
 
 /** The family's profiles read afresh, with each child's fee status: the drawer's opening asks. */
 async function refreshProfiles(page: Page): Promise<void> {
@@ -85,11 +52,7 @@ test("Diya's report card is held back while her fees are owed", async () => {
 });
 
 test('the office signs in and finds Diya’s instalments', async () => {
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
+  await enterOffice(opened, OFFICE);
   await office.getByRole('menuitem', { name: 'Fees' }).click();
   await office.getByLabel('Student (name or UID)').fill('Diya');
   await office.getByRole('option', { name: 'Diya Sharma (1002, 8th A)' }).click();

@@ -4,41 +4,23 @@
 // Aarav's exam screen, row by row. Each form is checked with axe, and every
 // page at 1024 px wide, with screenshots of the notices at that width in docs/.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { png } from '../scripts/png.mjs';
-import {
-  docsShot,
-  officeSignIn,
-  openOffice,
-  reloadFamily,
-  violations,
-  type OfficeSession,
-} from './officeSession';
+import { docsShot, enterOffice, officeJourneys, reloadFamily, violations } from './officeSession';
 import { openFromDrawer, visibleText, type Session } from './support';
 
 const OFFICE = '9000000099';
 const stamp = Date.now().toString(36);
 
-let opened: OfficeSession;
 let session: Session;
 let office: Page;
 let officeServed = false;
-
-before(async () => {
-  opened = await openOffice();
-  ({ session, office, served: officeServed } = opened);
-  if (!officeServed) return;
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await officeSignIn(opened, OFFICE);
-});
-after(async () => {
-  await opened?.context.close();
-  await session?.close();
-  assert.deepEqual(opened?.errors, [], 'the office page threw');
+officeJourneys(async (journeys) => {
+  ({ session, office, served: officeServed } = journeys);
+  if (officeServed) await enterOffice(journeys, OFFICE);
 });
 
 async function openNew(page: Page, label: string): Promise<void> {

@@ -2,61 +2,26 @@
 // the grid and saves them; his parent's report card shows them on its next
 // load. Screenshots of the tests list and the grid at 1280×800 go to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  openApp,
-  openFromDrawer,
-  signIn,
-  visibleText,
-  type Session,
-} from './support';
+import { docsShot, enterOffice, officeJourneys, reloadFamily, violations } from './officeSession';
+import { openFromDrawer, visibleText, type Session } from './support';
 
-const root = resolve(__dirname, '..');
 const OFFICE = '9000000099';
 const TEST = `Weekly Quiz ${Date.now().toString(36)}`;
 
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
 let officeServed = false;
-const officeErrors: string[] = [];
-
-before(async () => {
-  session = await openApp({ settings: { OFFICE_DIST_DIR: join(root, 'dist-office') } });
-  const me = await session.page.request.get(`${session.server.url}office/api/me`);
-  officeServed = me.status() === 401;
-  if (officeServed) await signIn(session, '9876543210');
-  officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
+const opened = officeJourneys((journeys) => {
+  ({ session, office, served: officeServed } = journeys);
 });
-after(async () => {
-  await officeContext?.close();
-  await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
-});
-
-/** axe over the whole office page, once at rest. */
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
-
-const docsShot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
 
 test('a new test for 5th, graded in the grid, is on Aarav’s report card', async (t) => {
   if (!officeServed) return t.skip('this server does not serve the office API');
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
+  await enterOffice(opened, OFFICE);
 
   await office.getByRole('menuitem', { name: 'Tests' }).click();
   await office.getByRole('link', { name: 'New' }).click();
@@ -92,8 +57,7 @@ test('a new test for 5th, graded in the grid, is on Aarav’s report card', asyn
   await office.getByText('The grades are saved.').waitFor();
 
   const { page } = session;
-  await page.goto(session.server.url);
-  await visibleText(page, 'Recent message').waitFor();
+  await reloadFamily(session);
   await page.getByRole('button', { name: 'Show Aarav Sharma' }).filter({ visible: true }).click();
   await openFromDrawer(page, 'Report card');
   await visibleText(page, TEST).click();

@@ -4,41 +4,25 @@
 // Screenshots of the students' list, a student's page and the import at
 // 1280×800 go to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { axeViolations, openApp, screenshot, signIn, visibleText, type Session } from './support';
+import { docsShot, enterOffice, officeJourneys, violations } from './officeSession';
+import { screenshot, signIn, visibleText, type Session } from './support';
 
-const root = resolve(__dirname, '..');
 const OFFICE = '9000000099';
 const NEW_NUMBER = '9123400077';
 
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
-const officeErrors: string[] = [];
-
-before(async () => {
-  session = await openApp({ settings: { OFFICE_DIST_DIR: join(root, 'dist-office') } });
-  officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
-});
-after(async () => {
-  await officeContext?.close();
-  await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
-});
-
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
-
-const docsShot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
+// The app signs in the number the office adds, in a browser of its own.
+const opened = officeJourneys(
+  (journeys) => {
+    ({ session, office } = journeys);
+  },
+  { parent: false },
+);
 
 async function openStudents(page: Page) {
   await page.getByRole('menuitem', { name: 'Students' }).click();
@@ -46,11 +30,7 @@ async function openStudents(page: Page) {
 }
 
 test('the office signs in', async () => {
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
+  await enterOffice(opened, OFFICE);
   await office.getByRole('menuitem', { name: 'Students' }).waitFor();
 });
 

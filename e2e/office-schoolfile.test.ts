@@ -3,41 +3,23 @@
 // applied; the parent still signed in sees Aarav's Profile. A screenshot of
 // the page with the check's report at 1280×800 goes to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { axeViolations, openApp, signIn, visibleText, type Session } from './support';
+import { docsShot, enterOffice, officeJourneys, reloadFamily, violations } from './officeSession';
+import { visibleText, type Session } from './support';
 
-const root = resolve(__dirname, '..');
 const OFFICE = '9000000099';
 
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
-const officeErrors: string[] = [];
-
-before(async () => {
-  session = await openApp({ settings: { OFFICE_DIST_DIR: join(root, 'dist-office') } });
-  await signIn(session, '9876543210');
-  officeContext = await session.browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    acceptDownloads: true,
-  });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
-});
-after(async () => {
-  await officeContext?.close();
-  await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
-});
-
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
+const opened = officeJourneys(
+  (journeys) => {
+    ({ session, office } = journeys);
+  },
+  { context: { acceptDownloads: true } },
+);
 
 /** The counts table's rows as their cells' texts. */
 const countRows = (page: Page) =>
@@ -49,11 +31,7 @@ const countRows = (page: Page) =>
     );
 
 test('the office downloads the school file, uploads it back, checks it and replaces the school', async () => {
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
+  await enterOffice(opened, OFFICE);
   await office.getByRole('menuitem', { name: 'School file' }).click();
   await office.getByRole('heading', { name: 'School file' }).waitFor();
   assert.deepEqual(await violations(office), []);
@@ -75,7 +53,7 @@ test('the office downloads the school file, uploads it back, checks it and repla
   );
   for (const [list, inFile, now] of rows) assert.equal(inFile, now, list ?? '');
   assert.deepEqual(await violations(office), []);
-  await office.screenshot({ path: join(root, 'docs', 'office-school-file.png') });
+  await docsShot(office, 'school-file');
 
   await office.getByRole('button', { name: 'Replace the school with this file' }).click();
   await office
@@ -85,8 +63,7 @@ test('the office downloads the school file, uploads it back, checks it and repla
 
   // The parent's number is in the new school: still signed in, on Aarav's Profile.
   const { page } = session;
-  await page.goto(session.server.url);
-  await visibleText(page, 'Recent message').waitFor();
+  await reloadFamily(session);
   await page.getByRole('button', { name: 'Show Aarav Sharma' }).filter({ visible: true }).click();
   await visibleText(page, 'Aarav Sharma').first().waitFor();
 });

@@ -3,60 +3,24 @@
 // period is what Aarav's timetable shows next. Screenshots of the staff list,
 // a staff member's form and the grid at 1280×800 go to docs/.
 import assert from 'node:assert/strict';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  axeViolations,
-  openApp,
-  openFromDrawer,
-  signIn,
-  visibleText,
-  type Session,
-} from './support';
+import { docsShot, enterOffice, officeJourneys, reloadFamily, violations } from './officeSession';
+import { openFromDrawer, type Session } from './support';
 
-const root = resolve(__dirname, '..');
 const OFFICE = '9000000099';
 
 let session: Session;
 let office: Page;
-let officeContext: BrowserContext;
 let officeServed = false;
-const officeErrors: string[] = [];
-
-before(async () => {
-  session = await openApp({ settings: { OFFICE_DIST_DIR: join(root, 'dist-office') } });
-  // Signed out, the office API answers 401; a server without it answers with the app's page.
-  const me = await session.page.request.get(`${session.server.url}office/api/me`);
-  officeServed = me.status() === 401;
+officeJourneys(async (journeys) => {
+  ({ session, office, served: officeServed } = journeys);
   if (!officeServed) return;
-  await signIn(session, '9876543210');
-  officeContext = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  office = await officeContext.newPage();
-  office.on('pageerror', (error) => officeErrors.push(error.message));
-  await office.goto(`${session.server.url}office/`);
-  await office.getByLabel('Mobile number').fill(OFFICE);
-  await office.getByRole('button', { name: 'SEND OTP' }).click();
-  await office.getByLabel('OTP').fill(await session.server.otpFor(OFFICE));
-  await office.getByRole('button', { name: 'SIGN IN' }).click();
+  await enterOffice(journeys, OFFICE);
   await office.getByRole('menuitem', { name: 'Staff' }).waitFor();
 });
-after(async () => {
-  await officeContext?.close();
-  await session?.close();
-  assert.deepEqual(officeErrors, [], 'the office page threw');
-});
-
-/** axe over the whole office page, once at rest. */
-async function violations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  return axeViolations(page);
-}
-
-const docsShot = (page: Page, name: string) =>
-  page.screenshot({ path: join(root, 'docs', `office-${name}.png`) });
 
 async function openResource(page: Page, label: string): Promise<void> {
   await page.getByRole('menuitem', { name: label }).click();
@@ -76,21 +40,7 @@ test('the staff list finds a teacher by name; her form passes axe', async (t) =>
   await office.getByLabel('Name *').waitFor();
   assert.equal(await office.getByLabel('Name *').inputValue(), 'Anjali Deodhar');
   await office.getByRole('img', { name: 'The picture of Anjali Deodhar' }).waitFor();
-  const found = await violations(office);
-  for (const v of found)
-    for (const n of v.nodes)
-      console.log(
-        'DEBUG',
-        await office
-          .locator(n.target[0])
-          .evaluate(
-            (e) =>
-              e.outerHTML.slice(0, 400) +
-              ' PARENT ' +
-              (e.parentElement?.outerHTML.slice(0, 600) ?? ''),
-          ),
-      );
-  assert.deepEqual(found, []);
+  assert.deepEqual(await violations(office), []);
   await docsShot(office, 'staff-form');
 });
 
@@ -116,8 +66,7 @@ test('Music put in Monday’s first period of 5th A is on Aarav’s Monday, with
   await office.getByText('The timetable of 5th A is saved.').waitFor();
 
   const { page } = session;
-  await page.goto(session.server.url);
-  await visibleText(page, 'Recent message').waitFor();
+  await reloadFamily(session);
   await page.getByRole('button', { name: 'Show Aarav Sharma' }).filter({ visible: true }).click();
   await openFromDrawer(page, 'Timetable');
   await page

@@ -25,7 +25,8 @@ export function ContentColumn({ children }: { children: ReactNode }) {
   const wide = width >= layout.wideFrom;
   return (
     <ColumnWidth.Provider value={columnWidth(width)}>
-      <View style={[styles.column, wide && styles.wide]} testID="content-column">
+      {/* The one main landmark of each screen: the header stays outside it, as the banner. */}
+      <View style={[styles.column, wide && styles.wide]} testID="content-column" role="main">
         {children}
       </View>
     </ColumnWidth.Provider>

@@ -4,14 +4,18 @@
 // inset on every platform.
 import {
   DrawerActions,
+  useIsFocused,
   useRoute,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { chooseProfile } from '../navigation/chooseProfile';
+import { takeFocusRequest, useFocusRequests } from '../navigation/focusRequest';
+import { moveFocus } from '../navigation/moveFocus';
 import { colors, fontSizes, spacing } from '../theme';
 import { useAppDispatch, useStoreState } from '../store/hooks';
 import { currentProfileRef, otherProfiles } from '../store/profiles';
@@ -87,8 +91,26 @@ function AvatarRow({ navigation }: { navigation: NavigationProp<ParamListBase> }
   );
 }
 
+/**
+ * The title takes focus when a drawer entry has opened its screen, so that the
+ * next Tab starts on that screen and a screen reader reads where it landed.
+ */
+function useTitleTakesFocus(navigation: NavigationProp<ParamListBase>) {
+  const titleRef = useRef<ComponentRef<typeof Text>>(null);
+  const shown = useIsFocused();
+  const requests = useFocusRequests();
+  useEffect(() => {
+    // Asked at the time of the effect: the screen left may draw once more,
+    // still focused, with the request that the screen entered is to take.
+    if (!shown || !navigation.isFocused() || !titleRef.current) return;
+    if (takeFocusRequest('title')) moveFocus(titleRef.current);
+  }, [shown, requests, navigation]);
+  return titleRef;
+}
+
 export function Header({ title, navigation, white, transparent }: HeaderProps) {
   const route = useRoute();
+  const titleRef = useTitleTakesFocus(navigation);
   const isProfile = route.name === 'Profile';
   // The menu symbol is white where the bar is see-through over a picture, and
   // in the icon colour on a white bar, where white would not be seen.
@@ -97,6 +119,7 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
   return (
     <View
       testID="header-bar"
+      role="banner"
       style={[
         styles.bar,
         // One base unit of space under the status area, the notch included.
@@ -117,7 +140,15 @@ export function Header({ title, navigation, white, transparent }: HeaderProps) {
           <Icon family="entypo" name="menu" size={24} color={foreground} />
         </Pressable>
       </View>
-      <Text style={[styles.title, { color: foreground }]} numberOfLines={1} role="heading">
+      <Text
+        ref={titleRef}
+        style={[styles.title, { color: foreground }]}
+        numberOfLines={1}
+        role="heading"
+        aria-level={1}
+        // Focused by the app only, never a Tab stop.
+        tabIndex={Platform.OS === 'web' ? -1 : undefined}
+      >
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>

@@ -35,6 +35,19 @@ describe('Icon', () => {
     ).toBeOnTheScreen();
   });
 
+  it.each<[string, IconProps]>([
+    ['Quillmark', { family: 'Quillmark', name: 'circle-10' }],
+    ['Entypo', { family: 'entypo', name: 'menu' }],
+    ['FontAwesome', { family: 'font-awesome', name: 'rupee' }],
+    ['Ionicons', { family: 'ionicon', name: 'refresh' }],
+  ])('a %s glyph is drawn but never read', async (_family, props) => {
+    render(<Icon {...props} />);
+    await act(async () => undefined);
+    // A private-use character read aloud is noise: the text beside it says it.
+    expect(screen.getByText(/./, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
   it.each<[string, IconProps, boolean]>([
     ['a published glyph', { family: 'entypo', name: 'check' }, true],
     ['a name but no family', { name: 'check' } as IconProps, false],

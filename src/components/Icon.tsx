@@ -44,6 +44,17 @@ export type IconProps = Partial<IconGlyph> & {
   style?: StyleProp<TextStyle>;
 };
 
+/**
+ * A glyph is a private-use character, which a screen reader reads out as
+ * noise; every icon stands beside a text or inside a button with its own
+ * label, so none is read at all.
+ */
+const unread = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** Loads our glyph font once per app; a failed load is tried again by the next icon. */
 let quillmarkLoad: Promise<void> | null = null;
 function loadQuillmark(): Promise<void> {
@@ -77,27 +88,31 @@ export function Icon({ name, family, size = 16, color, style }: IconProps) {
       const code = (quillmarkGlyphs as Record<string, number>)[name];
       if (code === undefined) return null;
       return (
-        <Text
-          style={[{ fontFamily: QUILLMARK, fontSize: size, color }, style]}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        >
+        <Text style={[{ fontFamily: QUILLMARK, fontSize: size, color }, style]} {...unread}>
           {String.fromCodePoint(code)}
         </Text>
       );
     }
     case 'entypo':
-      return <Entypo name={name as EntypoGlyph} size={size} color={color} style={style} />;
+      return (
+        <Entypo name={name as EntypoGlyph} size={size} color={color} style={style} {...unread} />
+      );
     case 'font-awesome':
       return (
-        <FontAwesome name={name as FontAwesomeGlyph} size={size} color={color} style={style} />
+        <FontAwesome
+          name={name as FontAwesomeGlyph}
+          size={size}
+          color={color}
+          style={style}
+          {...unread}
+        />
       );
     case 'ionicon': {
       const current =
         name in renamedIonicons
           ? renamedIonicons[name as keyof typeof renamedIonicons]
           : (name as keyof typeof Ionicons.glyphMap);
-      return <Ionicons name={current} size={size} color={color} style={style} />;
+      return <Ionicons name={current} size={size} color={color} style={style} {...unread} />;
     }
   }
 }

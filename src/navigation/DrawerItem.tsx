@@ -10,6 +10,7 @@ import { showAlert } from '../components/alert';
 import { Icon } from '../components/Icon';
 import { changeCurrentMenuItem } from '../store/actions';
 import { currentStudent, useAppDispatch, useStoreState } from '../store/hooks';
+import { dropFocusRequest, requestFocus } from './focusRequest';
 import { logOut } from './logout';
 import { menuIcons } from './menus';
 import { colors, fontSizes, spacing } from '../theme';
@@ -31,8 +32,17 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
   // Navigating to the route already shown changes nothing, which would leave
   // the drawer open over it: the drawer closes as it does for another entry.
   const open = () => {
+    // The entry goes out of view with the drawer: the screen's title, or
+    // after Logout the form's first field, takes focus in its place.
+    if (route !== 'Logout') requestFocus('title');
     navigation.navigate(route);
     navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const signOut = () => {
+    requestFocus('form');
+    // A failed flag write keeps the person signed in, and the focus where it is.
+    void logOut().then((done) => done || dropFocusRequest('form'));
   };
 
   const onPress = () => {
@@ -42,15 +52,16 @@ export function DrawerItem({ title, route, focused, navigation }: DrawerItemProp
       open();
       // The Logout screen signs out when it is shown; a press while it is
       // already shown (after a failed flag write) tries again.
-      if (route === 'Logout') void logOut();
+      if (route === 'Logout') signOut();
       return;
     }
     if (route === 'Report' && equalsZero(currentStudent(state)?.student_fee_status)) {
+      // The drawer stays open: the alert takes focus and gives it back to this entry.
       showAlert(REPORT_CARD_WITHHELD);
       return;
     }
     if (route === 'Logout') {
-      void logOut();
+      signOut();
       return;
     }
     open();

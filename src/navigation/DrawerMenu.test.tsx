@@ -8,7 +8,11 @@ import { fakeKeystore } from '../test/fakeSecureStore';
 import { installFakeServer, type FakeServer } from '../test/fakeServer';
 import { family, staff, student } from '../test/fixtures';
 import { settle, signedIn, startApp } from '../test/render';
+import { moveFocus } from './moveFocus';
 import { navigationRef } from './navigationRef';
+
+// The screen reader's focus at its boundary: which drawn element is given it.
+jest.mock('./moveFocus', () => ({ moveFocus: jest.fn() }));
 
 let server: FakeServer;
 beforeEach(() => {
@@ -117,6 +121,42 @@ describe('the drawer', () => {
     expect(app.state().currentMenuItem).toBe('StaffTimetable');
     expect(await screen.findByRole('tab', { name: 'MONDAY' })).toBeOnTheScreen();
     expect(server.bodiesOf('staffTimetable')).toEqual([{ staffid: 'T1', tdate: '2019-12-23' }]);
+  });
+});
+
+describe('where TalkBack goes after an entry', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['another screen', 'Attendance', 'studentAttendance'],
+    ['the screen shown', 'Profile', null],
+  ])("%s: the screen's title, the header's level-1 heading", async (_n, label, request) => {
+    if (request) server.reply(request, { json: { attendance: [] } });
+    const app = await startApp(signedIn(family([student('207')])));
+    await screen.findByText('Recent message');
+    jest.mocked(moveFocus).mockClear();
+    await app.user.press(entry(label));
+    await screen.findByRole('heading', { name: label });
+    await settle();
+    expect(moveFocus).toHaveBeenCalledTimes(1);
+    // The test renderer's Text keeps the props it was drawn with.
+    const [[given]] = jest.mocked(moveFocus).mock.calls;
+    expect((given as unknown as { props: object }).props).toMatchObject({
+      children: label,
+      role: 'heading',
+      'aria-level': 1,
+    });
+  });
+
+  it('the withheld report card moves nothing: the alert takes focus, and gives it back', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const app = await startApp(signedIn(family([student('207', { student_fee_status: '0' })])));
+    await screen.findByText('Recent message');
+    jest.mocked(moveFocus).mockClear();
+    await app.user.press(entry('Report card'));
+    await settle();
+    expect(Alert.alert).toHaveBeenCalled();
+    expect(moveFocus).not.toHaveBeenCalled();
   });
 });
 

@@ -41,12 +41,19 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
   const menu: readonly MenuEntry[] = isStudent ? studentMenu : staffMenu;
 
   return (
-    <View style={styles.drawer} testID="drawer-menu">
+    <View
+      style={styles.drawer}
+      testID="drawer-menu"
+      role="navigation"
+      aria-label="Menu"
+      // Over the screens, which a screen reader skips while it is open (iOS; Android and
+      // the web hide the screens themselves).
+      accessibilityViewIsModal
+    >
       <View style={styles.head}>
         <Image source={pictureOrDefault(head.picture)} style={styles.picture} />
-        <Text style={styles.name} role="heading">
-          {head.name}
-        </Text>
+        {/* Plain text: the person the menu is for, not a part of the page. */}
+        <Text style={styles.name}>{head.name}</Text>
         <ProfileTag
           // The drawer's class chip starts with a blank (" 5 A").
           chip={isStudent ? ` ${head.chip}` : head.chip}

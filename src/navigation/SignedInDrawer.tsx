@@ -87,6 +87,8 @@ export default function SignedInDrawer() {
         headerShown: false,
         drawerType: 'front',
         drawerStyle: { width: DrawerWidth, backgroundColor: colors.surface },
+        // The phone's dimmed page beside the drawer, named as the web build names it.
+        overlayAccessibilityLabel: 'Close menu',
       }}
     >
       {stacks.map(({ name, component }) => (

@@ -20,11 +20,12 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '../components/reducedMotion';
 import { colors } from '../theme';
+import { focusRequested } from './focusRequest';
 
 /** The drawer takes 0.8 of the window, at most 360 px: a desktop window gets a phone's drawer. */
 export const MAX_DRAWER_WIDTH = 360;
@@ -32,6 +33,68 @@ const SLIDE_MS = 250;
 
 export function webDrawerWidth(windowWidth: number): number {
   return Math.min(windowWidth * 0.8, MAX_DRAWER_WIDTH);
+}
+
+/** What Tab stops on, in the order of the page. */
+const TAB_STOPS = '[tabindex="0"], a[href], button:not([disabled]), input:not([disabled])';
+
+const elementOf = (view: View | null) => view as unknown as HTMLElement | null;
+
+/**
+ * While the drawer is open it holds the focus: it goes to the first entry,
+ * Tab and Shift+Tab go round the entries, the page behind is inert (neither
+ * focused, clicked nor read), and Escape closes. On closing, focus goes back
+ * to what opened the drawer (the menu button), unless a move asked for it
+ * elsewhere (an entry's screen, the sign-in form).
+ */
+function useDrawerHoldsFocus(open: boolean, close: () => void) {
+  const screensRef = useRef<View>(null);
+  const panelRef = useRef<View>(null);
+  const opener = useRef<HTMLElement | null>(null);
+
+  // Before the screens' own effects, so a title that takes focus after a move
+  // finds the page no longer inert.
+  useLayoutEffect(() => {
+    const screens = elementOf(screensRef.current);
+    const panel = elementOf(panelRef.current);
+    if (!screens || !panel) return;
+    panel.inert = !open;
+    if (open) {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement ? active : null;
+      screens.inert = true;
+      panel.querySelector<HTMLElement>(TAB_STOPS)?.focus();
+    } else if (screens.inert) {
+      screens.inert = false;
+      if (!focusRequested() && opener.current?.isConnected) opener.current.focus();
+      opener.current = null;
+    }
+  }, [open]);
+
+  useEffect(() => {
+    const panel = elementOf(panelRef.current);
+    if (!open || !panel) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+      if (event.key !== 'Tab') return;
+      const stops = [...panel.querySelectorAll<HTMLElement>(TAB_STOPS)];
+      if (stops.length === 0) return;
+      const [first, last] = [stops[0], stops[stops.length - 1]];
+      const active = document.activeElement;
+      const inside = active !== null && panel.contains(active);
+      if (event.shiftKey && (!inside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (!inside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, close]);
+
+  return { screensRef, panelRef };
 }
 
 interface WebDrawerOptions {
@@ -69,14 +132,8 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
   const [shown, setShown] = useState<readonly string[]>([focusedKey]);
   if (!shown.includes(focusedKey)) setShown([...shown, focusedKey]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') navigation.dispatch(DrawerActions.closeDrawer());
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, navigation]);
+  const close = useCallback(() => navigation.dispatch(DrawerActions.closeDrawer()), [navigation]);
+  const { screensRef, panelRef } = useDrawerHoldsFocus(open, close);
 
   const focusedOptions = descriptors[focusedKey].options;
   const slide: ViewStyle = {
@@ -96,22 +153,26 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
   return (
     <NavigationContent>
       <View style={styles.fill}>
-        {state.routes.map((route) =>
-          shown.includes(route.key) ? (
-            <View
-              key={route.key}
-              style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}
-              aria-hidden={route.key !== focusedKey}
-            >
-              {descriptors[route.key].render()}
-            </View>
-          ) : null,
-        )}
+        <View ref={screensRef} style={styles.fill}>
+          {state.routes.map((route) =>
+            shown.includes(route.key) ? (
+              <View
+                key={route.key}
+                style={[StyleSheet.absoluteFill, route.key !== focusedKey && styles.hidden]}
+                aria-hidden={route.key !== focusedKey}
+              >
+                {descriptors[route.key].render()}
+              </View>
+            ) : null,
+          )}
+        </View>
         <Pressable
-          accessibilityLabel="Close menu"
+          role="button"
+          aria-label="Close menu"
           aria-hidden={!open}
+          // Off the Tab order: Escape does the same from anywhere in the drawer.
           tabIndex={-1}
-          onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
+          onPress={close}
           style={[
             styles.dim,
             { transitionDuration: `${slideMs}ms` } as ViewStyle,
@@ -119,7 +180,12 @@ function WebDrawerNavigator({ drawerContent, ...rest }: WebDrawerProps) {
           ]}
           testID="drawer-dim"
         />
-        <View style={[styles.drawer, slide]} aria-hidden={!open} testID="drawer-panel">
+        <View
+          ref={panelRef}
+          style={[styles.drawer, slide]}
+          aria-hidden={!open}
+          testID="drawer-panel"
+        >
           {drawerContent({
             state,
             navigation: navigation as NavigationHelpers<ParamListBase>,
