@@ -5,6 +5,7 @@ import type { Dispatch } from 'redux';
 import { changeCurrentMenuItem, changeCurrentProfile } from '../store/actions';
 import type { ProfileChoice, ProfileRef } from '../store/profiles';
 import type { StoreAction } from '../store/types';
+import { requestFocus } from './focusRequest';
 
 /**
  * Another child keeps the screen shown, which loads for that child. A
@@ -21,7 +22,11 @@ export function chooseProfile(
   navigation: NavigationProp<ParamListBase>,
   dispatch: Dispatch<StoreAction>,
 ): void {
-  if (current?.kind !== choice.kind) startOnProfile(navigation.getParent(), dispatch);
+  if (current?.kind !== choice.kind) {
+    // Every screen is drawn afresh: the new Profile's title takes the focus.
+    requestFocus('title');
+    startOnProfile(navigation.getParent(), dispatch);
+  }
   dispatch(changeCurrentProfile({ currentProfileId: choice.id, currentProfileType: choice.type }));
 }
 
