@@ -137,7 +137,8 @@ describe('a parent with the keyboard alone', () => {
     await tabTo(page, /^button "Show Aarav Sharma"/, true);
     await page.keyboard.press('Enter');
     await page.getByTestId('profile-strip').getByText('UID: 1001').first().waitFor();
-    assert.notEqual(await focused(page), 'body');
+    // The same place now offers the child left.
+    assert.match(await focused(page), /^button "Show Diya Sharma"/);
   });
 
   test('opens a homework attachment', async () => {
