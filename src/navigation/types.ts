@@ -32,7 +32,7 @@ export type DrawerRouteName = keyof DrawerParamList;
 /** The gallery's stack: the grid, and the viewer opened on one of its pictures. */
 export type GalleryStackParamList = {
   Gallery: undefined;
-  AlbumImages: { images: string[]; index: number };
+  AlbumImages: { images: string[]; index: number; captions?: string[] };
 };
 
 export type RootParamList = {

@@ -35,6 +35,8 @@ export interface StripedAccordionProps<T> {
   headerStyle?: StyleProp<ViewStyle>;
   /** Laid over each open entry's content card. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Each header is a heading of this level, around its button; none unless given. */
+  headingLevel?: number;
 }
 
 /** Tapping a closed header opens it alone; tapping the open one closes it. */
@@ -52,29 +54,39 @@ export function StripedAccordion<T>({
   testID = 'section',
   headerStyle,
   contentStyle,
+  headingLevel,
 }: StripedAccordionProps<T>) {
   return (
     <View>
       {sections.map((section, index) => {
         const isActive = activeSections.includes(index);
         const tint = { backgroundColor: stripeOf(index, tints) };
+        const header = (
+          <Pressable
+            testID={`${testID}-${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: isActive }}
+            onPress={() => onChange(toggled(activeSections, index))}
+            style={({ pressed }) => [
+              styles.header,
+              tint,
+              isActive ? styles.headerOpen : styles.headerClosed,
+              headerStyle,
+              pressed && styles.pressed,
+            ]}
+          >
+            {renderHeader(section, index, isActive)}
+          </Pressable>
+        );
         return (
           <View key={index}>
-            <Pressable
-              testID={`${testID}-${index}`}
-              accessibilityRole="button"
-              accessibilityState={{ expanded: isActive }}
-              onPress={() => onChange(toggled(activeSections, index))}
-              style={({ pressed }) => [
-                styles.header,
-                tint,
-                isActive ? styles.headerOpen : styles.headerClosed,
-                headerStyle,
-                pressed && styles.pressed,
-              ]}
-            >
-              {renderHeader(section, index, isActive)}
-            </Pressable>
+            {headingLevel === undefined ? (
+              header
+            ) : (
+              <View role="heading" aria-level={headingLevel}>
+                {header}
+              </View>
+            )}
             {isActive && (
               <View style={[styles.content, tint, contentStyle]}>
                 {renderContent(section, index, isActive)}

@@ -1,7 +1,7 @@
 // The timetables' week: a scrolling tab bar of the six school days over one
 // page per day, each a list of period cards or "No data available!".
-import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { colors, fontSizes, spacing } from '../../theme';
@@ -10,6 +10,7 @@ import { Framed } from '../frame/Framed';
 import { refreshControlOf } from '../frame/RefreshScroll';
 import type { FamilyFrame } from '../frame/useFamilyLoad';
 import { NoDataText } from '../NoDataText';
+import { useDayTabs, type DayIds } from './DayTabs';
 import { DAYS, type PeriodRow, type Week } from './week';
 
 const ACCENT = colors.timetableAccent;
@@ -83,8 +84,9 @@ function DayPage({ periods, frame, middle }: DayPageProps) {
  * new, so drawn again on a kept day (after a change of child) Friday's tab
  * stayed off the screen. Started at no width, it scrolls once it has measured.
  */
-function DayTabBar(props: ComponentProps<typeof TabBar<DayRoute>>) {
-  return <TabBar {...props} layout={UNMEASURED} />;
+function DayTabBar({ ids, ...props }: ComponentProps<typeof TabBar<DayRoute>> & { ids: DayIds }) {
+  const renderTabBarItem = useDayTabs(ids, routes, props.jumpTo);
+  return <TabBar {...props} layout={UNMEASURED} renderTabBarItem={renderTabBarItem} />;
 }
 
 const UNMEASURED = { width: 0, height: 0 };
@@ -103,6 +105,44 @@ export function WeekScreen({ frame, middle }: { frame: FamilyFrame<Week>; middle
   );
 }
 
+/**
+ * A day's page, the panel of its tab. The pages beside the one shown are out
+ * of reach: the pager lays them side by side, and a Tab stop inside one made
+ * the browser scroll the pager between two days while the bar still named the
+ * first; a screen reader skipped into them too.
+ */
+function DayPanel({
+  ids,
+  day,
+  shown,
+  children,
+}: {
+  ids: DayIds;
+  day: string;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    // React Native Web does not pass `inert` to the element.
+    if (Platform.OS === 'web' && panel.current)
+      (panel.current as unknown as HTMLElement).inert = !shown;
+  }, [shown]);
+  return (
+    <View
+      ref={panel}
+      style={styles.fill}
+      role="tabpanel"
+      id={ids.panel(day)}
+      aria-labelledby={ids.tab(day)}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={`day-${day}`}
+    >
+      {children}
+    </View>
+  );
+}
+
 interface WeekPagesProps {
   frame: FamilyFrame<Week>;
   middle: MiddleText;
@@ -112,12 +152,18 @@ interface WeekPagesProps {
 
 function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
   const width = useContentWidth();
+  // Two timetables may be drawn at once (the drawer keeps a screen once shown).
+  const prefix = useId();
+  const ids: DayIds = {
+    tab: (day) => `${prefix}-tab-${day}`,
+    panel: (day) => `${prefix}-panel-${day}`,
+  };
   const renderScene = ({ route }: SceneRendererProps & { route: DayRoute }) => {
     const day = DAYS.find((d) => d.key === route.key) ?? DAYS[0];
     return (
-      <View style={styles.fill} testID={`day-${day.key}`}>
+      <DayPanel ids={ids} day={day.key} shown={routes[index].key === day.key}>
         <DayPage periods={frame.data[day.list]} frame={frame} middle={middle} />
-      </View>
+      </DayPanel>
     );
   };
   return (
@@ -129,6 +175,7 @@ function WeekPages({ frame, middle, index, onIndexChange }: WeekPagesProps) {
       renderTabBar={(props) => (
         <DayTabBar
           {...props}
+          ids={ids}
           scrollEnabled
           tabStyle={styles.tab}
           activeColor={ACCENT}

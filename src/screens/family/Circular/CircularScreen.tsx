@@ -29,6 +29,7 @@ export function CircularScreen() {
       renderHeader={renderHeader}
       renderContent={renderContent}
       testID="circular"
+      headingLevel={2}
     />
   );
 }

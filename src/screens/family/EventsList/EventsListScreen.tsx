@@ -29,6 +29,7 @@ export function EventsListScreen() {
       renderHeader={renderHeader}
       renderContent={renderContent}
       testID="event"
+      headingLevel={2}
     />
   );
 }

@@ -138,3 +138,16 @@ describe('an exam', () => {
     ]);
   });
 });
+
+it("each exam's header is a heading of level 2 around its button", async () => {
+  await open({ json: { exam: [exam('Mid Term'), exam('Finals')] } });
+  /** The level of the heading around an element, if any. */
+  const headingLevel = (testID: string) => {
+    let node = screen.getByTestId(testID).parent;
+    while (node && !(typeof node.type === 'string' && node.props.role === 'heading')) {
+      node = node.parent;
+    }
+    return node?.props['aria-level'] as number | undefined;
+  };
+  expect([headingLevel('exam-0'), headingLevel('exam-1')]).toEqual([2, 2]);
+});

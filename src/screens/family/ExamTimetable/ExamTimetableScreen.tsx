@@ -60,6 +60,7 @@ export function ExamTimetableScreen() {
       renderHeader={renderHeader}
       renderContent={renderContent}
       testID="exam"
+      headingLevel={2}
     />
   );
 }

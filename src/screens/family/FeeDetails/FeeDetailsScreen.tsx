@@ -64,7 +64,8 @@ function InstalmentCard({ instalment }: { instalment: Answer }) {
       ];
   return (
     <View style={[styles.card, { backgroundColor: card.background }]} testID="instalment">
-      <View style={styles.titleRow}>
+      {/* Under its group's heading. */}
+      <View style={styles.titleRow} role="heading" aria-level={3}>
         <Text style={styles.title}>{card.title}</Text>
         <Text style={styles.title}>{text(instalment.fees_name)}</Text>
       </View>
@@ -135,6 +136,7 @@ function FeeGroup({ frame, group }: FeeGroupProps) {
       renderContent={renderContent}
       tints={FEE_TINT}
       testID={name}
+      headingLevel={2}
     />
   );
 }

@@ -1,7 +1,8 @@
 // The gallery's viewer: one page per picture, paging sideways on black and
-// opening on the picture tapped. On the web it also pages with the arrow
-// keys, the mouse wheel and two buttons at its sides.
-import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+// opening on the picture tapped, with a close button at its top. On the web it
+// also pages with the arrow keys, the mouse wheel and two buttons at its
+// sides, and Escape closes it; on Android the Back button does.
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   Image,
@@ -18,7 +19,9 @@ import { HeaderHeight } from '../../../components/constants';
 import { useContentWidth } from '../../../components/ContentColumn';
 import { Icon } from '../../../components/Icon';
 import type { GalleryStackParamList } from '../../../navigation/types';
-import { colors } from '../../../theme';
+import { colors, spacing } from '../../../theme';
+import { pictureName } from './getGalleryImages';
+import { moveFocus } from './moveFocus';
 
 const { viewerBackground, viewerPager, inverseText } = colors;
 
@@ -29,10 +32,11 @@ const WHEEL_GESTURE_MS = 300;
 
 const isWeb = Platform.OS === 'web';
 
-/** Pages with the arrow keys and the mouse wheel while the viewer is in front (web). */
+/** Pages with the arrow keys and the mouse wheel, and closes with Escape, while the viewer is in front (web). */
 function useWebPaging(
   scroller: React.RefObject<ScrollView | null>,
   turn: (by: number) => void,
+  close: () => void,
   focused: boolean,
 ) {
   useEffect(() => {
@@ -40,6 +44,7 @@ function useWebPaging(
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'ArrowRight') turn(1);
       else if (event.key === 'ArrowLeft') turn(-1);
+      else if (event.key === 'Escape') close();
       else return;
       event.preventDefault();
     };
@@ -61,13 +66,16 @@ function useWebPaging(
       window.removeEventListener('keydown', onKey);
       node?.removeEventListener('wheel', onWheel);
     };
-  }, [scroller, turn, focused]);
+  }, [scroller, turn, close, focused]);
 }
 
 export function AlbumImagesScreen() {
   const { params } = useRoute<RouteProp<GalleryStackParamList, 'AlbumImages'>>();
   const images = params?.images ?? [];
+  const captions = params?.captions ?? [];
   const index = params?.index ?? 0;
+  const navigation = useNavigation();
+  const closeButton = useRef<View>(null);
   const width = useContentWidth();
   const scroller = useRef<ScrollView>(null);
   const page = useRef(index);
@@ -82,6 +90,12 @@ export function AlbumImagesScreen() {
     [images.length, width],
   );
   const turn = useCallback((by: number) => goTo(page.current + by), [goTo]);
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // The focus comes into the viewer at once: the grid beneath is still drawn.
+  useEffect(() => moveFocus(closeButton.current), []);
 
   // Opens on the picture tapped, a moment after the pages are laid out.
   useEffect(() => {
@@ -91,7 +105,7 @@ export function AlbumImagesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useWebPaging(scroller, turn, focused);
+  useWebPaging(scroller, turn, close, focused);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     page.current = Math.round(event.nativeEvent.contentOffset.x / width);
@@ -106,6 +120,10 @@ export function AlbumImagesScreen() {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // A scrolling region the keyboard can reach, as the arrow keys page it.
+        role="group"
+        accessibilityLabel="Pictures"
+        tabIndex={isWeb ? 0 : undefined}
         testID="album"
       >
         {images.map((image, i) => (
@@ -114,7 +132,8 @@ export function AlbumImagesScreen() {
               source={{ uri: image }}
               style={{ width, height: width }}
               resizeMode="contain"
-              accessibilityLabel={`Picture ${i + 1} of ${images.length}`}
+              role="img"
+              accessibilityLabel={pictureName(captions[i] ?? '', i, images.length)}
             />
           </View>
         ))}
@@ -139,6 +158,16 @@ export function AlbumImagesScreen() {
           </Pressable>
         </>
       )}
+      <Pressable
+        ref={closeButton}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        style={[styles.pager, styles.close]}
+        testID="viewer-close"
+      >
+        <Icon family="entypo" name="cross" size={28} color={inverseText} />
+      </Pressable>
     </View>
   );
 }
@@ -168,4 +197,6 @@ const styles = StyleSheet.create({
   },
   previous: { left: 8 },
   next: { right: 8 },
+  // Over the top right corner of the pictures, clear of the header.
+  close: { top: spacing.s, right: 8, marginTop: 0 },
 });

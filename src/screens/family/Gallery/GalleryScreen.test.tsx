@@ -1,5 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Dimensions, Image, ScrollView, StyleSheet } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Dimensions,
+  Image,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
 
 import { navigationRef } from '../../../navigation/navigationRef';
 import {
@@ -145,5 +152,102 @@ describe('the viewer', () => {
     const viewer = screen.getByTestId('album-screen');
     expect(StyleSheet.flatten(viewer.props.style).backgroundColor).toBe('#000000');
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toContain('Gallery');
+  });
+});
+
+describe('the names a screen reader says', () => {
+  const captioned = (captions: string[]) =>
+    answer(
+      pictures(captions.length),
+      pictures(captions.length).map((image, i) => ({
+        id: String(i + 1),
+        caption: captions[i],
+        image,
+      })),
+    );
+  const names = (role: 'button' | 'image') =>
+    screen.getAllByRole(role).map((b) => b.props.accessibilityLabel as string);
+
+  it('each picture is a button named by its caption; one without a caption by its place', async () => {
+    await open(captioned(['Morning assembly', '', '  ', 'Art class']));
+    const cells = [0, 1, 2, 3].map((i) => screen.getByTestId(`picture-${i}`));
+    expect(cells.map((c) => [c.props.accessibilityRole, c.props.accessibilityLabel])).toEqual([
+      ['button', 'Morning assembly'],
+      ['button', 'Picture 2 of 4'],
+      ['button', 'Picture 3 of 4'],
+      ['button', 'Art class'],
+    ]);
+    // The picture itself says the same.
+    expect(
+      cells.map((c) => within(c).UNSAFE_getByType(Image).props.accessibilityLabel as string),
+    ).toEqual(['Morning assembly', 'Picture 2 of 4', 'Picture 3 of 4', 'Art class']);
+  });
+
+  it('a caption is matched by address, whatever the order of the records', async () => {
+    const [first, second] = pictures(2);
+    await open(
+      answer(
+        [first, second],
+        [
+          { id: '2', caption: 'Science lab', image: second },
+          { id: '1', caption: 'Morning assembly', image: first },
+        ],
+      ),
+    );
+    expect(names('button')).toEqual(expect.arrayContaining(['Morning assembly', 'Science lab']));
+    expect(screen.getByTestId('picture-0')).toHaveAccessibleName('Morning assembly');
+  });
+
+  it("the viewer's pictures carry the same names", async () => {
+    const app = await open(captioned(['Morning assembly', '']));
+    await app.user.press(screen.getByTestId('picture-1'));
+    expect(
+      screen
+        .getAllByTestId(/^page-\d+$/)
+        .map((p) => within(p).UNSAFE_getByType(Image).props.accessibilityLabel as string),
+    ).toEqual(['Morning assembly', 'Picture 2 of 2']);
+  });
+});
+
+describe('closing the viewer', () => {
+  let focusTo: jest.SpyInstance;
+  beforeEach(() => {
+    focusTo = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  });
+  afterEach(() => focusTo.mockRestore());
+
+  /** The test id of the element the screen reader's focus was last put on. */
+  const focused = () =>
+    (focusTo.mock.lastCall?.[0] as { props: { testID?: string } } | undefined)?.props.testID;
+
+  it('"Close" goes back to the grid; the focus goes into the viewer, then back to the picture', async () => {
+    const app = await open(answer(pictures(5)));
+    await app.user.press(screen.getByTestId('picture-3'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AlbumImages');
+    expect(focused()).toBe('viewer-close');
+    await app.user.press(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Gallery');
+    expect(focused()).toBe('picture-3');
+  });
+
+  it("Android's Back closes it too", async () => {
+    // The Back button reaches the app through the listeners it added, the latest first.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const add = jest
+      .spyOn(BackHandler, 'addEventListener')
+      .mockImplementation((_event, listener) => {
+        listeners.push(listener);
+        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) && undefined };
+      });
+    const app = await open(answer(pictures(3)));
+    await app.user.press(screen.getByTestId('picture-1'));
+    act(() => {
+      [...listeners].reverse().some((listener) => listener() === true);
+    });
+    add.mockRestore();
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Gallery');
+    expect(focused()).toBe('picture-1');
   });
 });

@@ -41,6 +41,7 @@ export function HomeworkScreen() {
       renderHeader={renderHeader}
       renderContent={renderContent}
       testID="assignment"
+      headingLevel={2}
     />
   );
 }

@@ -108,6 +108,56 @@ describe('the Profile screen of a student', () => {
   });
 });
 
+describe('what a screen reader says on the Profile screen', () => {
+  it('names each detail by what it is, the section titles are headings and "View All" a link', async () => {
+    server.reply('messageCenter', { json: { message: [] } });
+    await startApp(
+      signedIn(
+        family([
+          student('207', {
+            student_dob: '2013-11-02',
+            student_sex: 'Female',
+            student_father_name: 'Vikram Sharma',
+            student_father_phone: '9876543210',
+            student_mother_name: 'Priya Sharma',
+            student_mother_phone: '',
+            student_city: 'Pune',
+            student_pincode: '411001',
+          }),
+        ]),
+      ),
+    );
+    await screen.findByText('Recent message');
+    expect(
+      screen
+        .getAllByTestId(/^detail-/)
+        .map((row) => within(row).getAllByText(/./).at(-1)?.props.accessibilityLabel),
+    ).toEqual([
+      'Date of birth: 2013-11-02',
+      'Gender: Female',
+      'Father: Vikram Sharma',
+      "Father's phone: 9876543210",
+      'Mother: Priya Sharma',
+      'City: Pune',
+      'PIN code: 411001',
+    ]);
+    for (const title of ['Recent message', 'Information']) {
+      const heading = screen.getByRole('heading', { name: title });
+      expect(heading.props['aria-level']).toBe(2);
+    }
+    expect(screen.getByRole('link', { name: 'View All' })).toBeOnTheScreen();
+  });
+
+  it("a staff member's details have their own names", async () => {
+    server.reply('messageCenter', { json: { message: [] } });
+    const teacher = staff('T1', { staff_qualification: 'M.Sc.', staff_experince: '12 years' });
+    await startApp(signedIn(family([], [teacher], { id: 'T1', type: 'staff' })));
+    await screen.findByText('Recent message');
+    expect(screen.getByLabelText('Qualification: M.Sc.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Experience: 12 years')).toBeOnTheScreen();
+  });
+});
+
 describe('switching child in the header', () => {
   it('offers the other children only; a press makes that child current', async () => {
     server.reply('messageCenter', { json: { message: [] } });

@@ -1,11 +1,13 @@
 // The current profile: picture, name and class or designation, the school's
-// most recent message, and the personal details as icon rows.
+// most recent message, and the personal details as icon rows, each named for
+// a screen reader by what it is ("Date of birth: 2013-11-02"), since its icon
+// alone says it to the eye.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useLinkProps } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,49 +22,88 @@ import { pictureOrDefault, useUnderHeaderStyle } from '../../../components/const
 import { useContentWidth } from '../../../components/ContentColumn';
 import { Icon, type IconGlyph } from '../../../components/Icon';
 import { ProfileTag } from '../../../components/ProfileTag';
+import { SectionTitle } from '../../../components/SectionTitle';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
+import { getPathFromState } from '../../../navigation/linking';
 import { useProfileSummary } from '../../../store/profileSummary';
 import { colors, fontSizes, gradients, spacing } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
-type DetailRow<P> = { field: keyof P & string } & IconGlyph;
+/** A detail: its field, what it is called to a screen reader, and its icon. */
+type DetailRow<P> = { field: keyof P & string; label: string } & IconGlyph;
 
 const studentRows: DetailRow<StudentProfile>[] = [
-  { field: 'student_dob', family: 'entypo', name: 'cake' },
-  { field: 'student_sex', family: 'font-awesome', name: 'genderless' },
-  { field: 'student_father_name', family: 'entypo', name: 'man' },
-  { field: 'student_father_phone', family: 'entypo', name: 'phone' },
-  { field: 'student_mother_name', family: 'ionicon', name: 'ios-woman' },
-  { field: 'student_mother_phone', family: 'entypo', name: 'phone' },
-  { field: 'student_city', family: 'entypo', name: 'location-pin' },
-  { field: 'student_pincode', family: 'font-awesome', name: 'map-pin' },
+  { field: 'student_dob', label: 'Date of birth', family: 'entypo', name: 'cake' },
+  { field: 'student_sex', label: 'Gender', family: 'font-awesome', name: 'genderless' },
+  { field: 'student_father_name', label: 'Father', family: 'entypo', name: 'man' },
+  { field: 'student_father_phone', label: "Father's phone", family: 'entypo', name: 'phone' },
+  { field: 'student_mother_name', label: 'Mother', family: 'ionicon', name: 'ios-woman' },
+  { field: 'student_mother_phone', label: "Mother's phone", family: 'entypo', name: 'phone' },
+  { field: 'student_city', label: 'City', family: 'entypo', name: 'location-pin' },
+  { field: 'student_pincode', label: 'PIN code', family: 'font-awesome', name: 'map-pin' },
 ];
 
 const staffRows: DetailRow<StaffProfile>[] = [
-  { field: 'staff_dob', family: 'entypo', name: 'cake' },
-  { field: 'staff_sex', family: 'font-awesome', name: 'genderless' },
-  { field: 'staff_qualification', family: 'entypo', name: 'man' },
-  { field: 'staff_experince', family: 'ionicon', name: 'ios-woman' },
-  { field: 'staff_phone', family: 'entypo', name: 'phone' },
-  { field: 'staff_phone1', family: 'entypo', name: 'phone' },
-  { field: 'staff_address', family: 'entypo', name: 'location-pin' },
+  { field: 'staff_dob', label: 'Date of birth', family: 'entypo', name: 'cake' },
+  { field: 'staff_sex', label: 'Gender', family: 'font-awesome', name: 'genderless' },
+  { field: 'staff_qualification', label: 'Qualification', family: 'entypo', name: 'man' },
+  { field: 'staff_experince', label: 'Experience', family: 'ionicon', name: 'ios-woman' },
+  { field: 'staff_phone', label: 'Phone', family: 'entypo', name: 'phone' },
+  { field: 'staff_phone1', label: 'Other phone', family: 'entypo', name: 'phone' },
+  { field: 'staff_address', label: 'Address', family: 'entypo', name: 'location-pin' },
 ];
 
 /** A row is left out when its value is the empty text; a missing value keeps its icon. */
 interface Row {
   key: string;
+  label: string;
   glyph: IconGlyph;
   value: string | undefined;
 }
 
 function detailRows<P extends object>(record: P, rows: DetailRow<P>[]): Row[] {
   return rows
-    .map(({ field, ...glyph }) => ({
+    .map(({ field, label, ...glyph }) => ({
       key: field,
+      label,
       glyph: glyph as IconGlyph,
       value: readText((record as Record<string, unknown>)[field]),
     }))
     .filter((row) => row.value !== '');
+}
+
+/**
+ * A detail's value, read with its name: on Android as the text's label; in a
+ * browser, where a label on a plain text is not allowed, as words before it
+ * that take no room on the screen.
+ */
+function DetailText({ label, value }: { label: string; value: string | undefined }) {
+  if (Platform.OS !== 'web') {
+    return (
+      <Text style={styles.detailText} accessibilityLabel={`${label}: ${value ?? ''}`.trim()}>
+        {value}
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.detailText}>
+      <Text style={styles.unseen}>{`${label}: `}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The notifications, as a link: an address in a browser, which a click follows without a page load. */
+function ViewAllLink() {
+  const link = useLinkProps({
+    href: getPathFromState({ routes: [{ name: 'Chat' }] }),
+    action: CommonActions.navigate('Chat'),
+  });
+  return (
+    <Text style={styles.viewAll} {...link}>
+      View All
+    </Text>
+  );
 }
 
 function useRecentMessage(): RecentMessage {
@@ -97,7 +138,6 @@ function useRecentMessage(): RecentMessage {
 
 export function ProfileScreen() {
   const state = useStoreState();
-  const navigation = useNavigation();
   const { width: windowWidth } = useWindowDimensions();
   const width = useContentWidth();
   const message = useRecentMessage();
@@ -133,9 +173,7 @@ export function ProfileScreen() {
         <LinearGradient colors={gradients.headerShade} style={styles.headerShade} />
         <LinearGradient colors={gradients.pictureShade} style={styles.shade} />
         <View style={styles.caption}>
-          <Text style={styles.name} role="heading">
-            {shown.name}
-          </Text>
+          <SectionTitle style={styles.name}>{shown.name}</SectionTitle>
           {/* The staff variant writes "UID: " too. */}
           <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
         </View>
@@ -143,15 +181,8 @@ export function ProfileScreen() {
       <View style={styles.card}>
         <ScrollView contentContainerStyle={styles.cardContent}>
           <View style={styles.titleRow}>
-            <Text style={styles.sectionTitle}>Recent message</Text>
-            {isStudent && (
-              <Pressable
-                accessibilityRole="link"
-                onPress={() => navigation.navigate('Chat' as never)}
-              >
-                <Text style={styles.viewAll}>View All</Text>
-              </Pressable>
-            )}
+            <SectionTitle style={styles.sectionTitle}>Recent message</SectionTitle>
+            {isStudent && <ViewAllLink />}
           </View>
           <LinearGradient
             colors={gradients.messageCard}
@@ -162,13 +193,13 @@ export function ProfileScreen() {
             <Text style={styles.messageText}>{message.msg_desc}</Text>
           </LinearGradient>
           <Text style={styles.messageTime}>{message.msg_time}</Text>
-          <Text style={[styles.sectionTitle, styles.information]}>Information</Text>
+          <SectionTitle style={[styles.sectionTitle, styles.information]}>Information</SectionTitle>
           {rows.map((row) => (
             <View key={row.key} style={styles.detail} testID={`detail-${row.key}`}>
               <View style={styles.detailIcon}>
                 <Icon {...row.glyph} size={18} color={colors.mutedText} />
               </View>
-              <Text style={styles.detailText}>{row.value}</Text>
+              <DetailText label={row.label} value={row.value} />
             </View>
           ))}
         </ScrollView>
@@ -215,4 +246,6 @@ const styles = StyleSheet.create({
   detail: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
   detailIcon: { width: 28, alignItems: 'center', marginRight: spacing.m },
   detailText: { fontSize: fontSizes.body, color: colors.text },
+  // Read, not seen: a speck with nothing shown in it.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -88,6 +88,7 @@ export function ReportCardScreen() {
         tints={[card]}
         headerStyle={styles.headerCard}
         testID="test"
+        headingLevel={2}
       />
     );
   else content = <NoDataText>No data available</NoDataText>;

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { heldFor, loading, openFamilyScreen, pull, release } from '../../../test/familyScreens';
@@ -151,5 +151,71 @@ describe('the day pages', () => {
       standard: 'S2',
       tdate: '2019-12-23',
     });
+  });
+});
+
+describe('the day tabs', () => {
+  /** Presses a key on the tab of a day, as the web build's keydown does. */
+  const press = (day: string, key: string) => {
+    const preventDefault = jest.fn();
+    act(() => {
+      fireEvent(screen.getByRole('tab', { name: day }), 'keyDown', { key, preventDefault });
+    });
+    return preventDefault;
+  };
+  /** The days whose tab is in the Tab order. */
+  const tabStops = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((t) => t.props.tabIndex === 0)
+      .map((t) => t.props.accessibilityLabel as string);
+
+  it.each<[string, string, string, string]>([
+    ['ArrowRight', 'MONDAY', 'TUESDAY', 'the next day'],
+    ['ArrowLeft', 'TUESDAY', 'MONDAY', 'the day before'],
+    ['ArrowRight', 'SATURDAY', 'MONDAY', 'from the last day, the first'],
+    ['ArrowLeft', 'MONDAY', 'SATURDAY', 'from the first day, the last'],
+    ['End', 'TUESDAY', 'SATURDAY', 'the last day'],
+    ['Home', 'FRIDAY', 'MONDAY', 'the first day'],
+  ])('%s on %s selects %s (%s), the one Tab stop', async (key, from, to) => {
+    const app = await open({ json: { MONDAY: [period(1, 'Maths')], TUESDAY: [period(1, 'Art')] } });
+    await app.user.press(screen.getByRole('tab', { name: from }));
+    expect(shownTab()).toHaveAccessibleName(from);
+    expect(tabStops()).toEqual([from]);
+
+    expect(press(from, key)).toHaveBeenCalled();
+    await settle();
+    expect(shownTab()).toHaveAccessibleName(to);
+    expect(tabStops()).toEqual([to]);
+  });
+
+  it('other keys leave the selection and the page alone', async () => {
+    await open({ json: {} });
+    expect(press('MONDAY', 'ArrowDown')).not.toHaveBeenCalled();
+    expect(press('MONDAY', 'a')).not.toHaveBeenCalled();
+    await settle();
+    expect(shownTab()).toHaveAccessibleName('MONDAY');
+  });
+
+  it('each tab controls its page, which it names; only the shown page is reachable', async () => {
+    await open({ json: { TUESDAY: [period(1, 'Art')] } });
+    press('MONDAY', 'ArrowRight');
+    await settle();
+    for (const { key, title } of DAYS) {
+      const tab = screen.getByRole('tab', { name: title });
+      const page = screen.getByTestId(`day-${key}`, hidden);
+      expect(page.props.role).toBe('tabpanel');
+      expect(tab.props['aria-controls']).toBe(page.props.id);
+      expect(page.props['aria-labelledby']).toBe(tab.props.id);
+      expect(page.props.importantForAccessibility).toBe(
+        key === 'tuesday' ? 'auto' : 'no-hide-descendants',
+      );
+    }
+    // Each id once: the tabs and pages of the staff timetable, drawn beside, have their own.
+    const ids = DAYS.flatMap(({ key, title }) => [
+      screen.getByRole('tab', { name: title }).props.id as string,
+      screen.getByTestId(`day-${key}`, hidden).props.id as string,
+    ]);
+    expect(new Set(ids).size).toBe(12);
   });
 });
