@@ -141,6 +141,28 @@ describe('a parent with the keyboard alone', () => {
     assert.match(await focused(page), /^button "Show Diya Sharma"/);
   });
 
+  test('scrolls the holidays with the arrow keys once Tab reaches the list', async () => {
+    const { page } = journeys.session;
+    await chooseFromDrawer(page, 'Holiday List');
+    await visibleText(page, 'Independence Day').waitFor();
+    const onList = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        return (
+          !!element?.textContent?.includes('Independence Day') &&
+          element.scrollHeight > element.clientHeight
+        );
+      });
+    for (let press = 0; press < 5 && !(await onList()); press++) {
+      await page.keyboard.press('Tab');
+      assert.notEqual(await focused(page), 'body');
+    }
+    assert.ok(await onList(), `the focus is on ${await focused(page)}`);
+    await page.keyboard.press('ArrowDown');
+    // The browser scrolls smoothly: the list moves over a few frames.
+    await page.waitForFunction(() => (document.activeElement as HTMLElement).scrollTop > 0);
+  });
+
   test('opens a homework attachment', async () => {
     const { page } = journeys.session;
     const answer = page.waitForResponse((r) => r.url().includes('action=assignment'));
