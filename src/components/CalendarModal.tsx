@@ -4,6 +4,7 @@
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { toSendDate } from '../api/dates';
+import { calendarText } from '../theme';
 import { Dialog } from './Dialog';
 
 export interface CalendarModalProps {
@@ -29,6 +30,7 @@ export function CalendarModal({ visible, onChoose, onClose }: CalendarModalProps
         hideDayNames
         showWeekNumbers={false}
         onDayPress={onChoose}
+        theme={calendarText}
       />
     </Dialog>
   );

@@ -10,15 +10,23 @@ export interface ProfileTagProps {
   idLabel: 'UID: ' | 'Staff ID: ';
   id: string;
   idSize?: number;
+  /** On a dark ground (the drawer head, the shade over the profile picture). */
+  onDark?: boolean;
 }
 
-export function ProfileTag({ chip, idLabel, id, idSize = fontSizes.callout }: ProfileTagProps) {
+export function ProfileTag({
+  chip,
+  idLabel,
+  id,
+  idSize = fontSizes.callout,
+  onDark = false,
+}: ProfileTagProps) {
   return (
     <View style={styles.row}>
       <View style={styles.chip}>
         <Text style={styles.chipText}>{chip}</Text>
       </View>
-      <Text style={[styles.id, { fontSize: idSize }]}>
+      <Text style={[styles.id, onDark && styles.idOnDark, { fontSize: idSize }]}>
         {idLabel}
         {id}
       </Text>
@@ -37,4 +45,5 @@ const styles = StyleSheet.create({
   },
   chipText: { color: colors.inverseText, fontSize: fontSizes.footnote, fontWeight: '600' },
   id: { color: colors.idText },
+  idOnDark: { color: colors.idTextOnDark },
 });

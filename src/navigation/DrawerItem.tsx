@@ -107,3 +107,6 @@ const styles = StyleSheet.create({
   icon: { width: 20, marginRight: spacing.xlPlus, alignItems: 'center' },
   label: { fontSize: fontSizes.large },
 });
+
+/** The entries' measures, for a row of the drawer that must line up with them. */
+export const entryStyles = styles;

@@ -8,6 +8,7 @@ import { changeCurrentMenuItem } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useProfileSummary } from '../store/profileSummary';
 import { DrawerItem } from './DrawerItem';
+import { HighContrastRow } from './HighContrastRow';
 import { staffMenu, studentMenu, type MenuEntry } from './menus';
 import { useProfilesRefresh } from './refreshProfiles';
 import { colors, fontSizes, spacing } from '../theme';
@@ -60,18 +61,20 @@ export function DrawerMenu({ navigation, state: drawerState }: DrawerContentComp
           idLabel={isStudent ? 'UID: ' : 'Staff ID: '}
           id={head.id}
           idSize={fontSizes.title}
+          onDark
         />
       </View>
       <ScrollView style={styles.menu} showsVerticalScrollIndicator={false}>
-        {menu.map((entry) => (
+        {menu.map((entry) => [
+          entry.route === 'Logout' && <HighContrastRow key="high-contrast" />,
           <DrawerItem
             key={entry.route}
             title={entry.label}
             route={entry.route}
             focused={entry.route === currentMenuItem}
             navigation={navigation}
-          />
-        ))}
+          />,
+        ])}
       </ScrollView>
     </View>
   );

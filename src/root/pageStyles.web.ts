@@ -1,6 +1,8 @@
 // The page's own rules, which react-native-web's styles cannot say: keyboard
-// focus shows a 2 px ring in the app's primary colour, and a click shows none
-// of the browser's black rectangles.
+// focus shows a ring in two colours, and a click shows none of the browser's
+// black rectangles. The purple ring alone is lost on the dark sign-in gradient
+// and on a dark photo, and a white one on a white card; a white ring filling
+// the gap between the element and the purple one shows on either.
 import { colors } from '../theme';
 
 export function installPageStyles(): void {
@@ -9,7 +11,10 @@ export function installPageStyles(): void {
   style.id = 'brimcourt-page';
   style.textContent = [
     ':focus { outline: none; }',
-    `:focus-visible { outline: 2px solid ${colors.brand}; outline-offset: 2px; }`,
+    // Important: react-native-web writes an element's own shadow inline, which
+    // would hide the inner ring; while the keyboard is on it, the ring stands in.
+    `:focus-visible { outline: 2px solid ${colors.focusRing}; outline-offset: 2px;` +
+      ` box-shadow: 0 0 0 2px ${colors.focusRingInner} !important; }`,
   ].join('\n');
   document.head.appendChild(style);
 }

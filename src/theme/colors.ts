@@ -1,7 +1,8 @@
 // Every colour of the app, named by what it is for. Screens and components
 // read these tokens and hold no colour of their own (ESLint refuses a colour
 // literal outside src/theme); the values are the palette's.
-import { palette, type Color } from './palette';
+import { highContrast, palette } from './look';
+import type { Color } from './palette';
 
 export type { Color } from './palette';
 
@@ -13,9 +14,13 @@ export const colors = {
   // Shared by every screen.
   /**
    * The app's purple: its buttons and count badges, the focused drawer entry,
-   * a switch that is on, the refresh glyph, the keyboard's focus ring.
+   * a switch that is on, the refresh glyph.
    */
   brand: palette.purple,
+  /** The keyboard's focus ring: the app's purple, deeper in the high-contrast look. */
+  focusRing: highContrast ? palette.aubergine : palette.purple,
+  /** The white ring inside it, which keeps it in sight on a photo or a dark gradient. */
+  focusRingInner: palette.white,
   /** Text, and the icons beside it, on a light surface. */
   text: palette.black,
   /**
@@ -40,8 +45,14 @@ export const colors = {
   link: palette.brightViolet,
   /** Background of the class, section and designation chips. */
   chip: palette.hotPink,
-  /** The "UID: " and "Staff ID: " texts beside the chips. */
+  /** The "UID: " and "Staff ID: " texts beside the chips, on white. */
   idText: palette.orange,
+  /**
+   * The same on a dark ground (the drawer head, the shade over the profile
+   * picture): the default orange reads there, the high-contrast one is too
+   * deep, so that look takes its light lavender.
+   */
+  idTextOnDark: highContrast ? palette.lavender : palette.orange,
   /** The track of a switch that is off. */
   switchOff: palette.blueGrey100,
 
@@ -165,3 +176,30 @@ export const gradients = {
 } as const satisfies Record<string, Gradient>;
 
 export type ColorToken = keyof typeof colors;
+
+/**
+ * A message's time: the text colour at half strength in the default look,
+ * which falls to 3.9:1 on white; the captions' grey, whole, in high contrast.
+ */
+export const fadedText: { opacity?: number; color?: Color } = highContrast
+  ? { color: colors.mutedText }
+  : { opacity: 0.5 };
+
+/** The texts of the month calendars, which the calendar draws in its own colours. */
+export type CalendarText = Partial<
+  Record<'textSectionTitleColor' | 'dayTextColor' | 'todayTextColor' | 'monthTextColor', Color>
+>;
+
+/**
+ * The calendar's own greys and light blue (day names #b6c1cd, today #00BBF2)
+ * stay in the default look; the high-contrast look gives them the app's text
+ * colours.
+ */
+export const calendarText: CalendarText = highContrast
+  ? {
+      textSectionTitleColor: colors.mutedText,
+      dayTextColor: colors.text,
+      todayTextColor: colors.link,
+      monthTextColor: colors.text,
+    }
+  : {};

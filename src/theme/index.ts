@@ -1,7 +1,7 @@
 // The one way to read the theme: import its tokens from here. The palette
 // stays behind them: a screen names a colour by what it is for.
-export { colors, gradients } from './colors';
-export type { Color, ColorToken, Gradient } from './colors';
+export { calendarText, colors, fadedText, gradients } from './colors';
+export type { CalendarText, Color, ColorToken, Gradient } from './colors';
 export { BASE, spacing } from './spacing';
 export type { SpacingStep } from './spacing';
 export { fontSizes, typography } from './typography';

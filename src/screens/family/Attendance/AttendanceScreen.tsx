@@ -9,6 +9,7 @@ import { RefreshScroll } from '../../../components/frame/RefreshScroll';
 import { NoDataText } from '../../../components/NoDataText';
 import { StripedAccordion, stripeOf } from '../../../components/frame/StripedAccordion';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
+import { calendarText } from '../../../theme';
 import { attendanceLoad, type AttendanceMonth } from './getAttendance';
 
 export const NO_ATTENDANCE = 'No data available';
@@ -41,7 +42,7 @@ function renderContent(month: AttendanceMonth, index: number) {
       firstDay={1}
       showWeekNumbers={false}
       style={styles.calendar}
-      theme={{ calendarBackground: background, backgroundColor: background }}
+      theme={{ ...calendarText, calendarBackground: background, backgroundColor: background }}
     />
   );
 }

@@ -19,7 +19,7 @@ import { CLOCK_TIME } from '../../../api/dates';
 import { Images } from '../../../components/constants';
 import { Icon } from '../../../components/Icon';
 import type { DrawerParamList } from '../../../navigation/types';
-import { colors, fontSizes, gradients, spacing } from '../../../theme';
+import { colors, fadedText, fontSizes, gradients, spacing } from '../../../theme';
 import { addOutgoingLine, useChatLines, type ChatLine } from './feedbackLines';
 
 function Line({ line }: { line: ChatLine }) {
@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
   outgoingText: { color: colors.inverseText, fontSize: fontSizes.callout },
   time: {
     fontSize: fontSizes.caption,
-    opacity: 0.5,
     color: colors.text,
+    ...fadedText,
     textAlign: 'right',
     marginTop: spacing.xxs,
   },

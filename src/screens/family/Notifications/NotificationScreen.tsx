@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../../../theme';
+import { colors, fadedText, fontSizes, spacing } from '../../../theme';
 import { Framed } from '../../../components/frame/Framed';
 import { keyboardScrolled, refreshControlOf } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     maxWidth: '85%',
   },
   details: { fontSize: fontSizes.callout, color: colors.text },
-  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, opacity: 0.5, marginTop: spacing.xs },
+  when: { alignSelf: 'flex-end', fontSize: fontSizes.caption, ...fadedText, marginTop: spacing.xs },
 });

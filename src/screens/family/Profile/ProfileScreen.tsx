@@ -26,7 +26,7 @@ import { SectionTitle } from '../../../components/SectionTitle';
 import { currentStaff, currentStudent, useStoreState } from '../../../store/hooks';
 import { getPathFromState } from '../../../navigation/linking';
 import { useProfileSummary } from '../../../store/profileSummary';
-import { colors, fontSizes, gradients, spacing } from '../../../theme';
+import { colors, fadedText, fontSizes, gradients, spacing } from '../../../theme';
 import { getRecentMessage, NO_MESSAGE, type RecentMessage } from './getRecentMessage';
 
 /** A detail: its field, what it is called to a screen reader, and its icon. */
@@ -175,7 +175,7 @@ export function ProfileScreen() {
         <View style={styles.caption}>
           <SectionTitle style={styles.name}>{shown.name}</SectionTitle>
           {/* The staff variant writes "UID: " too. */}
-          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} />
+          <ProfileTag chip={shown.chip} idLabel="UID: " id={shown.id} onDark />
         </View>
       </View>
       <View style={styles.card}>
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   messageTime: {
     alignSelf: 'flex-end',
     fontSize: fontSizes.caption,
-    opacity: 0.5,
+    ...fadedText,
     marginTop: spacing.xs,
   },
   information: { marginTop: spacing.l, marginBottom: spacing.xs },
