@@ -189,6 +189,12 @@ interface AttendanceAnswer {
   attendance: { dates: { date: string; status: string }[] }[];
 }
 
+/** The local calendar date "YYYY-MM-DD". */
+const isoDate = (date: Date) =>
+  [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+    .map((part) => String(part).padStart(2, '0'))
+    .join('-');
+
 /** A date as a person reads it: "9 June", or its month alone, "June". */
 const dateName = (
   date: string,
@@ -245,13 +251,17 @@ describe('a teacher with the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('date-calendar').waitFor();
     assert.ok(await focusInside(page, 'calendar'), `the focus is on ${await focused(page)}`);
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    await page.keyboard.press('ArrowLeft');
+    // Today's month: the day before, or on the 1st the day after.
+    const picked = new Date();
+    const step = picked.getDate() === 1 ? 1 : -1;
+    picked.setDate(picked.getDate() + step);
+    await tabTo(page, new RegExp(`^button "${dateName(isoDate(new Date()))}\\b`));
+    await page.keyboard.press(step === 1 ? 'ArrowRight' : 'ArrowLeft');
+    assert.match(await focused(page), new RegExp(`^button "${dateName(isoDate(picked))}\\b`));
     await page.keyboard.press('Enter');
     await page.getByTestId('date-calendar').waitFor({ state: 'detached' });
     // The date as the form shows it: "Dec 24".
-    const shown = yesterday.toLocaleDateString('en-US', { month: 'short', day: '2-digit' });
+    const shown = picked.toLocaleDateString('en-US', { month: 'short', day: '2-digit' });
     await visibleText(page, shown).waitFor();
     assert.match(await focused(page), new RegExp(`${shown}.*tap to change`));
   });
