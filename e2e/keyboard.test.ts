@@ -59,6 +59,20 @@ const focusInside = (page: Page, testId: string) =>
     testId,
   );
 
+/** Waits for the focus to move inside what just opened (a dialog gives it once it has shown). */
+async function focusMovesInto(page: Page, testId: string): Promise<void> {
+  await page
+    .waitForFunction(
+      (id) =>
+        [...document.querySelectorAll(`[data-testid="${id}"]`)].some((element) =>
+          element.contains(document.activeElement),
+        ),
+      testId,
+      { timeout: 5_000 },
+    )
+    .catch(async () => assert.fail(`the focus stayed on ${await focused(page)}`));
+}
+
 async function signInByKeyboard({ page, server }: Session, mobile: string): Promise<void> {
   await visibleText(page, 'GENERATE OTP').waitFor();
   await tabTo(page, /^textbox "Registered mobile number"/);
@@ -78,7 +92,7 @@ async function openMenuByKeyboard(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelector('[data-testid="drawer-menu"]')?.getBoundingClientRect().left === 0,
   );
-  assert.ok(await focusInside(page, 'drawer-menu'), `the focus is on ${await focused(page)}`);
+  await focusMovesInto(page, 'drawer-menu');
 }
 
 /** Presses a drawer entry with Tab and Enter. */
@@ -232,7 +246,7 @@ describe('a teacher with the keyboard alone', () => {
     await tabTo(page, /^button "Save"/);
     await page.keyboard.press('Enter');
     await visibleText(page, 'Absentee List').waitFor();
-    assert.ok(await focusInside(page, 'absentees'), `the focus is on ${await focused(page)}`);
+    await focusMovesInto(page, 'absentees');
     assert.deepEqual(
       (await page.getByTestId('absentee').allInnerTexts()).map((row) =>
         row.replace(/^\d+\s*/, '').trim(),
@@ -250,7 +264,7 @@ describe('a teacher with the keyboard alone', () => {
     await tabTo(page, /^button "[A-Z][a-z]{2} \d{2} tap to change"/, true);
     await page.keyboard.press('Enter');
     await page.getByTestId('date-calendar').waitFor();
-    assert.ok(await focusInside(page, 'calendar'), `the focus is on ${await focused(page)}`);
+    await focusMovesInto(page, 'calendar');
     // Today's month: the day before, or on the 1st the day after.
     const picked = new Date();
     const step = picked.getDate() === 1 ? 1 : -1;
