@@ -74,7 +74,7 @@ test('the form for 5th A', async () => {
   await page.getByRole('button', { name: '5 A' }).filter({ visible: true }).click();
   await visibleText(page, 'Teacher').waitFor();
   await page
-    .getByLabel('Select subject..')
+    .getByLabel('Subject', { exact: true })
     .filter({ visible: true })
     .selectOption({ label: 'Mathematics' });
   await page.getByPlaceholder('Assignment Name').filter({ visible: true }).fill(NAME);

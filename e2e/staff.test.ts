@@ -161,7 +161,7 @@ test('homework with a picture: picked at its address, uploaded, saved', async ()
   await page.goto(`${server.url}add-homework`);
   await page.getByRole('button', { name: '5 A' }).filter({ visible: true }).click();
   await visibleText(page, 'Teacher').waitFor();
-  const subject = page.getByLabel('Select subject..').filter({ visible: true });
+  const subject = page.getByLabel('Subject', { exact: true }).filter({ visible: true });
   await subject.selectOption({ label: 'Mathematics' });
   await page
     .getByPlaceholder('Assignment Name')

@@ -1,11 +1,11 @@
 // The month calendar of the staff forms, in a dialog: "MMM yyyy" over the
 // month, weeks from Monday, no neighbouring days, no day names and no marked
-// day. Any date can be chosen; tapping outside closes it unchanged.
-import { Calendar, type DateData } from 'react-native-calendars';
-
+// day. Any date can be chosen (a tap, or Enter or Space on the focused day);
+// tapping outside or Escape closes it unchanged.
 import { toSendDate } from '../api/dates';
 import { calendarText } from '../theme';
 import { Dialog } from './Dialog';
+import { MonthCalendar, type DateData } from './MonthCalendar';
 
 export interface CalendarModalProps {
   visible: boolean;
@@ -19,9 +19,10 @@ export const dateOfDay = ({ year, month, day }: DateData): Date => new Date(year
 
 export function CalendarModal({ visible, onChoose, onClose }: CalendarModalProps) {
   return (
-    <Dialog visible={visible} onClose={onClose} testID="calendar">
-      <Calendar
+    <Dialog visible={visible} label="Choose a date" onClose={onClose} testID="calendar">
+      <MonthCalendar
         testID="date-calendar"
+        headingLevel={2}
         // Opens on this month, with no day marked.
         current={toSendDate(new Date())}
         monthFormat="MMM yyyy"

@@ -12,10 +12,10 @@ const choices = [
   { label: 'Room 1', value: '1' },
 ];
 
-function picked(reported: unknown, position: unknown): Choice | undefined {
-  const onChange = jest.fn<void, [Choice]>();
+const renderPicker = (onChange: (value: Choice) => void) =>
   render(
     <ChoicePicker
+      label="Period"
       placeholder="Select period..."
       choices={choices}
       value={null}
@@ -23,6 +23,10 @@ function picked(reported: unknown, position: unknown): Choice | undefined {
       testID="picker"
     />,
   );
+
+function picked(reported: unknown, position: unknown): Choice | undefined {
+  const onChange = jest.fn<void, [Choice]>();
+  renderPicker(onChange);
   fireEvent(screen.getByTestId('picker'), 'valueChange', reported, position);
   expect(onChange).toHaveBeenCalledTimes(1);
   return onChange.mock.calls[0]?.[0];
@@ -51,4 +55,10 @@ describe('what the drop-down hands the form', () => {
   ])('%s', (_name, reported, position, expected) => {
     expect(picked(reported, position)).toBe(expected);
   });
+});
+
+it('is named by its caption, not by the placeholder it shows', () => {
+  renderPicker(() => undefined);
+  expect(screen.getByLabelText('Period')).toBe(screen.getByTestId('picker'));
+  expect(screen.queryByLabelText('Select period...')).toBeNull();
 });

@@ -12,6 +12,8 @@ export interface PickerChoice {
 }
 
 export interface ChoicePickerProps {
+  /** The picker's name, as the form's caption for it says it; never the placeholder. */
+  label: string;
   placeholder: string;
   choices: readonly PickerChoice[];
   value: Choice;
@@ -40,12 +42,20 @@ export function offeredChoice(
   return choices.find((c) => String(c.value) === String(reported))?.value ?? null;
 }
 
-export function ChoicePicker({ placeholder, choices, value, onChange, testID }: ChoicePickerProps) {
+export function ChoicePicker({
+  label,
+  placeholder,
+  choices,
+  value,
+  onChange,
+  testID,
+}: ChoicePickerProps) {
   // The picker's own change handler: the typings leave it out, but the
   // library hands these properties on to the platform picker last.
   const pickerProps = {
     testID,
-    accessibilityLabel: placeholder,
+    // The web's select element gets it as its aria-label.
+    accessibilityLabel: label,
     onValueChange: (reported: unknown, position: unknown) =>
       onChange(offeredChoice(choices, reported, position)),
   } as PickerSelectProps['pickerProps'];

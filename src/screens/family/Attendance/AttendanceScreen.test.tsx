@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loading, openFamilyScreen, pull } from '../../../test/familyScreens';
 import { installFakeServer, type FakeServer, type Reply } from '../../../test/fakeServer';
@@ -144,6 +144,60 @@ describe('months', () => {
     expect(screen.getByTestId('calendar-0.day_2019-06-07')).not.toHaveStyle({
       backgroundColor: '#008000',
     });
+  });
+});
+
+describe("a month's days for a screen reader and a keyboard", () => {
+  const june = {
+    json: {
+      attendance: [
+        month('Jun', {
+          dates: [
+            { date: '2019-06-05', status: 'absent' },
+            { date: '2019-06-06', status: 'present' },
+          ],
+        }),
+      ],
+    },
+  };
+  const day = (date: string) => screen.getByTestId(`calendar-0.day_${date}`);
+  const tabStops = () =>
+    screen
+      .getAllByTestId(/^calendar-0\.day_/)
+      .filter((d) => d.props.tabIndex === 0)
+      .map((d) => (d.props.testID as string).slice(-10));
+  const press = (date: string, key: string) =>
+    fireEvent(day(date), 'keyDown', { key, preventDefault: () => undefined });
+
+  it('says each day with its mark, and the month by its name', async () => {
+    const app = await open(june);
+    await app.user.press(headers()[0]);
+    expect(day('2019-06-05')).toHaveAccessibleName('5 June, absent');
+    expect(day('2019-06-06')).toHaveAccessibleName('6 June, present');
+    expect(day('2019-06-07')).toHaveAccessibleName('7 June');
+    expect(screen.getByRole('heading', { name: 'June 2019' })).toBeOnTheScreen();
+    expect(screen.queryByRole('adjustable')).toBeNull();
+  });
+
+  it('is one Tab stop, moved by the arrows, Home and End, within the month', async () => {
+    const app = await open(june);
+    await app.user.press(headers()[0]);
+    // June 2019 holds no today: its first day is the stop.
+    expect(tabStops()).toEqual(['2019-06-01']);
+    press('2019-06-01', 'ArrowRight');
+    expect(tabStops()).toEqual(['2019-06-02']);
+    press('2019-06-02', 'ArrowDown');
+    expect(tabStops()).toEqual(['2019-06-09']);
+    // 9 June 2019 is a Sunday, the week's last day.
+    press('2019-06-09', 'Home');
+    expect(tabStops()).toEqual(['2019-06-03']);
+    press('2019-06-03', 'End');
+    expect(tabStops()).toEqual(['2019-06-09']);
+    press('2019-06-09', 'ArrowUp');
+    press('2019-06-02', 'ArrowUp');
+    expect(tabStops()).toEqual(['2019-06-01']);
+    press('2019-06-01', 'Tab');
+    expect(tabStops()).toEqual(['2019-06-01']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The current student's attendance: one section per month with its figures and
 // a calendar of present and absent days, over the overall figures.
 import { StyleSheet } from 'react-native';
-import { Calendar } from '../../../components/MonthCalendar';
+import { MonthCalendar } from '../../../components/MonthCalendar';
 
 import { FigureRow } from '../../../components/FigureRow';
 import { Framed } from '../../../components/frame/Framed';
@@ -30,10 +30,12 @@ function renderHeader(month: AttendanceMonth) {
 function renderContent(month: AttendanceMonth, index: number) {
   const background = stripeOf(index);
   return (
-    <Calendar
+    <MonthCalendar
       // A new month at this place is a new calendar.
       key={month.current ?? 'unknown'}
       testID={`calendar-${index}`}
+      // Under the screen's title and its month's section.
+      headingLevel={3}
       current={month.current}
       markedDates={month.marks}
       hideArrows

@@ -7,7 +7,13 @@ import { classOf, type LoadPlan } from '../../../components/frame/plan';
 import { colors } from '../../../theme';
 
 export interface MonthMarks {
-  [date: string]: { selected: true; selectedColor: string; selectedTextColor: string };
+  [date: string]: {
+    selected: true;
+    selectedColor: string;
+    selectedTextColor: string;
+    /** Said after the day's date: the colour alone tells nothing to a screen reader. */
+    accessibilityLabel: 'absent' | 'present';
+  };
 }
 
 export interface AttendanceMonth {
@@ -31,7 +37,8 @@ export interface Attendance {
 const figure = (value: unknown) => readText(value) ?? '';
 
 /**
- * The coloured days of a month: "absent" red, any other status green; a
+ * The coloured days of a month: "absent" red, any other status green (and
+ * said "present"); a
  * later record for a date wins; dates not in the month mark nothing.
  */
 export function marksOf(dates: unknown, current: string | undefined): MonthMarks {
@@ -40,10 +47,12 @@ export function marksOf(dates: unknown, current: string | undefined): MonthMarks
   for (const day of readRecords(dates)) {
     if (!isDayText(day.date) || (month !== undefined && !day.date.startsWith(`${month}-`)))
       continue;
+    const absent = day.status === 'absent';
     marks[day.date] = {
       selected: true,
-      selectedColor: day.status === 'absent' ? colors.absentDay : colors.presentDay,
+      selectedColor: absent ? colors.absentDay : colors.presentDay,
       selectedTextColor: colors.inverseText,
+      accessibilityLabel: absent ? 'absent' : 'present',
     };
   }
   return marks;

@@ -235,6 +235,16 @@ describe('the resend countdown', () => {
     expect(screen.queryByText('1')).toBeNull();
   });
 
+  it('is named by what it offers and the seconds left, as they count down', async () => {
+    await openVerification();
+    const button = () => screen.getByRole('button', { name: /^Resend OTP/ });
+    expect(button()).toHaveAccessibleName('Resend OTP in 30 seconds');
+    await seconds(2);
+    expect(button()).toHaveAccessibleName('Resend OTP in 28 seconds');
+    await seconds(27);
+    expect(button()).toHaveAccessibleName('Resend OTP');
+  });
+
   it('a press while counting restarts at 30, one step a second, and sends nothing', async () => {
     const app = await openVerification();
     await seconds(18);

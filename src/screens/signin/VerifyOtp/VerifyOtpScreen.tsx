@@ -2,7 +2,7 @@
 // enters the signed-in half. Offers to resend the OTP after a countdown.
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { post } from '../../../api/client';
 import { logFailure } from '../../../api/debugLog';
@@ -16,7 +16,7 @@ import { storeData } from '../../../store/actions';
 import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
-import { colors, fontSizes } from '../../../theme';
+import { colors, fontSizes, spacing } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { answerOf, refusalText } from '../refusals';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
@@ -63,6 +63,11 @@ function useCountdown(): [number | typeof RESEND_OTP, () => void] {
     return stop;
   }, [start, stop]);
   return [timer, restart];
+}
+
+/** What the countdown button is called: the seconds alone say nothing of what it is for. */
+export function countdownName(timer: number | typeof RESEND_OTP): string {
+  return timer === RESEND_OTP ? RESEND_OTP : `${RESEND_OTP} in ${timer} seconds`;
 }
 
 /** Keeps the token for later starts and sets the flags; failures are not reported. */
@@ -158,7 +163,13 @@ export function VerifyOtpScreen({ route }: Props) {
       />
       {/* One button holding two texts: the countdown restarts the count, the rest verifies. */}
       <View style={{ alignItems: 'center' }}>
-        <Pressable accessibilityRole="button" onPress={_countdownPressed} hitSlop={6}>
+        <Pressable
+          accessibilityRole="button"
+          aria-label={countdownName(timer)}
+          onPress={_countdownPressed}
+          hitSlop={6}
+          style={styles.countdown}
+        >
           <Text style={{ color: colors.resendCountdown, fontSize: fontSizes.callout }}>
             {String(timer)}
           </Text>
@@ -174,3 +185,17 @@ export function VerifyOtpScreen({ route }: Props) {
     </SignInCard>
   );
 }
+
+const styles = StyleSheet.create({
+  // At least 24 px each way, as a target should be. The box grows upwards
+  // into the OTP field's margin, its padding keeping the 16 px line of the
+  // text where it was: nothing around it moves, and it overlaps no other
+  // target (a box grown into SUBMIT's would not count as 24 px).
+  countdown: {
+    minWidth: spacing.xl,
+    minHeight: spacing.xl,
+    marginTop: -spacing.s,
+    paddingTop: spacing.s,
+    alignItems: 'center',
+  },
+});

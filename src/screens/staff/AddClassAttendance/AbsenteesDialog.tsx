@@ -16,7 +16,7 @@ interface AbsenteesDialogProps {
 /** The students marked absent, to confirm before the marks are sent. */
 export function AbsenteesDialog({ visible, absentees, onConfirm, onEdit }: AbsenteesDialogProps) {
   return (
-    <Dialog visible={visible} onClose={onEdit} testID="absentees">
+    <Dialog visible={visible} label="Absentee List" onClose={onEdit} testID="absentees">
       <Text style={styles.sheetTitle}>Absentee List</Text>
       <ScrollView style={styles.sheetList}>
         {absentees.map((s) => (

@@ -175,8 +175,8 @@ function SelectionCards({
 }: SelectionCardsProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const pickers = [
-    { field: 'subject', placeholder: 'Select subject...', choices: subjects },
-    { field: 'period', placeholder: 'Select period...', choices: periods },
+    { field: 'subject', label: 'Subject', placeholder: 'Select subject...', choices: subjects },
+    { field: 'period', label: 'Period', placeholder: 'Select period...', choices: periods },
   ] as const;
   return (
     <>
@@ -195,9 +195,10 @@ function SelectionCards({
         </Pressable>
       </View>
       <View style={styles.pickers}>
-        {pickers.map(({ field, placeholder, choices }) => (
+        {pickers.map(({ field, label, placeholder, choices }) => (
           <ChoicePicker
             key={field}
+            label={label}
             placeholder={placeholder}
             choices={choices}
             value={selection[field]}

@@ -75,6 +75,7 @@ function HeadCard({ subjects, subject, onSubject, endDate, onEndDatePress }: Hea
       <View style={[styles.column, styles.subjectColumn]}>
         <Caption>Subject</Caption>
         <ChoicePicker
+          label="Subject"
           placeholder="Select subject.."
           choices={subjects}
           value={subject}
@@ -153,6 +154,7 @@ export function AddClassHomeworkScreen() {
       />
       <FieldCard
         placeholder="Assignment Name"
+        accessibilityLabel="Assignment name"
         keyboardType="email-address"
         autoCapitalize="none"
         value={name}
@@ -162,6 +164,7 @@ export function AddClassHomeworkScreen() {
       <FieldCard
         style={styles.description}
         placeholder="Description"
+        accessibilityLabel="Description"
         multiline
         scrollEnabled
         textAlignVertical="top"
