@@ -8,6 +8,13 @@
 // type as missing. These types say what a well-behaved server sends.
 import type { OperationName } from './operations';
 import type {
+  AlertChoicesAnswer,
+  RegisterDeviceAnswer,
+  RegisterDeviceRequest,
+  SetAlertChoicesAnswer,
+  SetAlertChoicesRequest,
+} from './alerts';
+import type {
   AddAttendanceRequest,
   AttendanceStatusAnswer,
   AttendanceStatusRequest,
@@ -53,6 +60,7 @@ export * from './homework';
 export * from './school';
 export * from './classes';
 export * from './office';
+export * from './alerts';
 
 /** What each operation takes and gives. Extend it as operations gain screens. */
 export interface Operations {
@@ -81,6 +89,9 @@ export interface Operations {
   uploadImage: { request: FormData; answer: UploadImageAnswer };
   addAssignment: { request: AddAssignmentRequest; answer: WriteAnswer };
   profiles: { request: EmptyRequest; answer: ProfilesAnswer };
+  registerDevice: { request: RegisterDeviceRequest; answer: RegisterDeviceAnswer };
+  alertChoices: { request: EmptyRequest; answer: AlertChoicesAnswer };
+  setAlertChoices: { request: SetAlertChoicesRequest; answer: SetAlertChoicesAnswer };
 }
 
 export type TypedOperation = keyof Operations & OperationName;

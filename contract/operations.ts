@@ -36,6 +36,10 @@ export const operationPaths = {
   // Ours: the signed-in number's profiles again, for an app that has been
   // signed in for a while (the office may have changed a class, a link or a fee).
   profiles: 'api-3/function.php?action=profiles',
+  // Ours: alerts pushed to a phone or a browser (contract/alerts.ts).
+  registerDevice: 'api-3/function.php?action=registerDevice',
+  alertChoices: 'api-3/function.php?action=alertChoices',
+  setAlertChoices: 'api-3/function.php?action=setAlertChoices',
 } as const;
 
 export type OperationName = keyof typeof operationPaths;

@@ -17,6 +17,8 @@ export interface SchoolServer {
   /** Every OTP sent to a number, in order, once at least `count` have been printed. */
   otpsFor(mobile: string, count: number): Promise<string[]>;
   stop(): Promise<void>;
+  /** The process started (tsx, whose child runs the server). */
+  pid?: number;
   /** The demo school's SQLite file, for a journey that changes the school underneath. */
   databaseFile?: string;
 }
@@ -121,6 +123,7 @@ export async function startServerProcess(
     [...output.matchAll(new RegExp(`SMS to ${mobile}: \\D*(\\d{6})`, 'g'))].map((sms) => sms[1]);
   return {
     url: `${url}/`,
+    pid: child.pid,
     otpFor: (mobile) => waitFor(() => sentTo(mobile).at(-1), `an OTP for ${mobile}`),
     otpsFor: (mobile, count) =>
       waitFor(() => {

@@ -12,6 +12,7 @@ import * as officeSearch from './0009_office_search';
 import * as feePayments from './0010_fee_payments';
 import * as paperMarks from './0010_paper_marks';
 import * as roster from './0010_roster';
+import * as alerts from './0011_alerts';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0010_fee_payments': feePayments,
   '0010_paper_marks': paperMarks,
   '0010_roster': roster,
+  '0011_alerts': alerts,
 };

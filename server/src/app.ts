@@ -6,6 +6,8 @@ import type { Db } from './db/database';
 import files from './files';
 import { actionConstraint } from './http/actions';
 import { callers } from './http/operation';
+import alerts from './plugins/alerts';
+import alertOperations from './ops/alerts';
 import assignmentOperations, { uploadLimit } from './ops/assignments';
 import familyOperations from './ops/family';
 import signinOperations from './ops/signin';
@@ -115,7 +117,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // error handler is in place before the routes that it answers for.
   await app.register(database, { db: options.db });
   const { clock, sms, limits, publicUrl, academicYearFirstMonth } = options;
-  await app.register(runtime, { clock, sms, limits, publicUrl, academicYearFirstMonth });
+  await app.register(runtime, {
+    clock,
+    sms,
+    limits,
+    publicUrl,
+    academicYearFirstMonth,
+    alerts: options.alerts,
+  });
   if (options.demo !== undefined && options.demo !== false) {
     await app.register(demo, typeof options.demo === 'string' ? { startDate: options.demo } : {});
   }
@@ -123,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sweep, { everyMs: options.sweepEveryMs ?? 60 * 60 * 1000 });
   await app.register(purge, { everyMs: options.purgeEveryMs ?? 60 * 1000 });
   await app.register(officePurge, { everyMs: options.deletedPurgeEveryMs ?? 60 * 60 * 1000 });
+  await app.register(alerts);
   await app.register(errors);
   await app.register(requestTime, { timeoutMs: requestTimeoutMs });
   await app.register(callers);
@@ -140,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(familyOperations, operations);
   await app.register(staffOperations, operations);
   await app.register(assignmentOperations, operations);
+  await app.register(alertOperations, operations);
   await app.register(files);
   await app.register(office);
   await app.register(web, { distDir: options.distDir ?? null });

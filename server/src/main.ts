@@ -189,6 +189,7 @@ export async function serve(settings: Settings, demo: boolean) {
     requestTimeoutMs: settings.requestTimeoutMs,
     trustProxy: settings.trustProxy,
     academicYearFirstMonth: settings.academicYearFirstMonth,
+    alerts: settings.alerts,
     demo,
     logLevel: settings.logLevel,
     sms:

@@ -23,6 +23,10 @@ const text = (description: string, fallback?: string, shown?: string) =>
     ...(shown === undefined ? {} : { shown }),
   });
 
+/** `off` or `on`, off unless set. */
+const onOff = (description: string) =>
+  Type.Union([Type.Literal('off'), Type.Literal('on')], { default: 'off', description });
+
 const variables = {
   PORT: whole(8080, 0, 65535, 'port to listen on (`--port` wins)'),
   HOST: text('address to listen on', '0.0.0.0'),
@@ -133,6 +137,26 @@ const variables = {
     12,
     "the month (1 to 12) the school's academic year begins in; it bounds the dates writes may name",
   ),
+  ABSENCE_ALERT_DELAY_SECONDS: whole(
+    600,
+    0,
+    86400,
+    "seconds after a register's save that its absences are pushed to the families; a correction meanwhile sends none",
+  ),
+  ABSENCE_SMS: onOff('`on`: absences go by SMS too, 3 a number a day at most (SMS costs money)'),
+  EXPO_PUSH_URL: text(
+    "Expo's push service; its receipts are read at the same address ending in `getReceipts`",
+    'https://exp.host/--/api/v2/push/send',
+  ),
+  EXPO_ACCESS_TOKEN: text('sent to Expo as `Authorization: Bearer <token>`, when set'),
+  VAPID_SUBJECT: text(
+    "the contact web push services are given with the server's VAPID key",
+    undefined,
+    '`mailto:office@<the host of PUBLIC_URL>`',
+  ),
+  WEB_PUSH_LOCAL: onOff('`on`: web push endpoints may be http on 127.0.0.1 or localhost (tests)'),
+  ALERT_LEASE_SECONDS: whole(60, 1, 3600, 'seconds a process holds the alerts it took to send'),
+  ALERT_SEND_EVERY_SECONDS: whole(5, 1, 3600, 'how often due alerts are looked for and sent'),
 } satisfies Record<string, TSchema>;
 
 /** The environment the server reads, as one schema. */
@@ -199,6 +223,20 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** The month (1 to 12) an academic year begins in. */
   academicYearFirstMonth: number;
+  alerts: AlertSettings;
+}
+
+/** How alerts are written and sent; each variable's description says what it is. */
+export interface AlertSettings {
+  absenceDelaySeconds: number;
+  absenceSms: boolean;
+  expoPushUrl: string;
+  expoAccessToken: string | null;
+  /** Null: `mailto:office@<the public address's host>`. */
+  vapidSubject: string | null;
+  webPushLocal: boolean;
+  leaseSeconds: number;
+  everySeconds: number;
 }
 
 /** What fastify's `trustProxy` takes: false, a hop count, or the proxies' addresses. */
@@ -290,6 +328,32 @@ function trustProxy(source: Source, name: string): TrustProxy {
   return entries;
 }
 
+function switched(source: Source, name: 'ABSENCE_SMS' | 'WEB_PUSH_LOCAL'): boolean {
+  const value = present(source, name) ?? 'off';
+  if (value !== 'on' && value !== 'off')
+    throw new SettingsError(`${name} must be "on" or "off", not "${value}"`);
+  return value === 'on';
+}
+
+function alertSettings(source: Source): AlertSettings {
+  const subject = present(source, 'VAPID_SUBJECT') ?? null;
+  if (subject !== null && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject))
+    throw new SettingsError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  return {
+    absenceDelaySeconds: wholeNumber(source, 'ABSENCE_ALERT_DELAY_SECONDS'),
+    absenceSms: switched(source, 'ABSENCE_SMS'),
+    expoPushUrl: address(source, 'EXPO_PUSH_URL') ?? (variables.EXPO_PUSH_URL.default as string),
+    expoAccessToken: present(source, 'EXPO_ACCESS_TOKEN') ?? null,
+    vapidSubject: subject,
+    webPushLocal: switched(source, 'WEB_PUSH_LOCAL'),
+    leaseSeconds: wholeNumber(source, 'ALERT_LEASE_SECONDS'),
+    everySeconds: wholeNumber(source, 'ALERT_SEND_EVERY_SECONDS'),
+  };
+}
+
+/** The alert settings when none is set. */
+export const defaultAlertSettings = (): AlertSettings => alertSettings({});
+
 /**
  * Reads the settings from `source` (the environment, with the command line's
  * --port and --db laid over it). `cwd` anchors the relative paths.
@@ -326,5 +390,6 @@ export function readSettings(source: Source, cwd = process.cwd()): Settings {
     limits: limitsBy((name) => wholeNumber(source, name)),
     trustProxy: trustProxy(source, 'TRUST_PROXY'),
     academicYearFirstMonth: wholeNumber(source, 'ACADEMIC_YEAR_FIRST_MONTH'),
+    alerts: alertSettings(source),
   };
 }

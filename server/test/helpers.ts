@@ -26,6 +26,8 @@ export interface TestSchool {
   app: FastifyInstance;
   /** The school's database, to look at what the server keeps. */
   db: Db;
+  /** Its file or postgres:// address, for another connection to it. */
+  target: string;
   sms: { mobile: string; text: string }[];
   /** Moves the server's clock on. */
   advance(seconds: number): void;
@@ -103,6 +105,7 @@ export async function startSchool(
     url,
     app,
     db: app.db,
+    target,
     sms,
     advance: (seconds) => {
       now += seconds * 1000;

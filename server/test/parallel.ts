@@ -3,7 +3,7 @@
 // and its headers sent before any body goes, so the server holds them all
 // before it can answer the first.
 import http from 'node:http';
-import { operationPaths } from '../../contract';
+import { operationPaths, type OperationName } from '../../contract';
 import type { ServerOptions } from '../src/app';
 import type { Limits } from '../src/settings';
 import { startSchool, twoFamilies, type Answer, type TestSchool } from './helpers';
@@ -28,15 +28,17 @@ export async function behindProxy(
 }
 
 export interface Call {
-  op: 'requestOTP' | 'verifyOTP';
+  op: OperationName;
   /** The client's address, as the proxy in front of the server names it. */
   address: string;
-  body: Record<string, string>;
+  body: Record<string, unknown>;
+  /** A signed-in session's token, for the operations that need one. */
+  token?: string;
 }
 
 export async function allAtOnce(school: TestSchool, calls: Call[]): Promise<Answer[]> {
   const { port } = new URL(school.url);
-  const sent = calls.map(({ op, address, body }) => {
+  const sent = calls.map(({ op, address, body, token }) => {
     const payload = JSON.stringify(body);
     const request = http.request({
       host: '127.0.0.1',
@@ -48,6 +50,7 @@ export async function allAtOnce(school: TestSchool, calls: Call[]): Promise<Answ
         'content-type': 'application/json',
         'content-length': Buffer.byteLength(payload),
         'x-forwarded-for': address,
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
       },
     });
     const connected = new Promise<void>((resolve) =>

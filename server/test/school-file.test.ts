@@ -342,6 +342,12 @@ describe('school file', () => {
       const asked = { uid: 'S1', standard: '1', division: 'A', start_date: '2019-06-01' };
       const before = [];
       for (const op of kept) before.push((await source.post(op, asked, token)).body);
+      // The alerts' tables go too: the phone, its choices and the server's VAPID key.
+      const phone = { kind: 'expo', token: 'ExponentPushToken[copied-phone-1234]' };
+      assert.equal((await source.post('registerDevice', phone, token)).body.message, 1);
+      const chosen = { absence: 0, notices: 1, homework: 1 };
+      await source.post('setAlertChoices', chosen, token);
+      const alerts = (await source.post('alertChoices', {}, token)).body;
       await source.close();
       const { stdout } = await cli('copy', path.join(dir, 'a.sqlite'), target.target);
       assert.match(stdout, /Copied .*: 3 students, \d+ rows/);
@@ -359,6 +365,9 @@ describe('school file', () => {
         for (const [i, op] of kept.entries()) {
           assert.deepEqual((await school.post(op, asked, token)).body, before[i], op);
         }
+        assert.deepEqual((await school.post('alertChoices', {}, token)).body, alerts);
+        const devices = await school.db.selectFrom('devices').select(['kind', 'token']).execute();
+        assert.deepEqual(devices, [phone]);
         // Rows added after the move take new ids beside the copied ones.
         const { token: teacher } = await school.signIn(teacher1);
         assert.equal(

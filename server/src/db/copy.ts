@@ -54,6 +54,12 @@ export const tables: (keyof Database)[] = [
   'office_sessions',
   'audit_log',
   'office_uploads',
+  'alert_outbox',
+  'alert_deliveries',
+  'devices',
+  'alert_choices',
+  'alert_counts',
+  'vapid_keys',
 ];
 // Not copied: what the migrations derive and the triggers keep as rows arrive,
 // the trigram indexes of the office's searches and the count of live messages
@@ -73,6 +79,8 @@ const numbered = new Set<keyof Database>([
   'otp_requests',
   'signin_calls',
   'audit_log',
+  'alert_outbox',
+  'devices',
 ]);
 
 const slice = 500;

@@ -2,6 +2,7 @@
 // number and the division's letter, as the app sends them back. Dates are
 // "YYYY-MM-DD" texts; instants are milliseconds since 1970.
 import type { Generated } from 'kysely';
+import type * as Alerts from './schema-alerts';
 import type { FeeInstalmentTable, FeePaymentTable } from './schema-fees';
 
 export type { FeeHead } from './schema-fees';
@@ -384,4 +385,10 @@ export interface Database {
   audit_log: AuditLogTable;
   /** Files the office's page uploaded, swept when no record names them (repositories/office-files). */
   office_uploads: { file_id: string; uploaded_at: number };
+  alert_outbox: Alerts.AlertOutboxTable;
+  alert_deliveries: Alerts.AlertDeliveryTable;
+  devices: Alerts.DeviceTable;
+  alert_choices: Alerts.AlertChoiceTable;
+  alert_counts: Alerts.AlertCountTable;
+  vapid_keys: Alerts.VapidKeyTable;
 }

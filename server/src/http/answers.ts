@@ -7,6 +7,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type {
   AnswerOf,
+  DeviceRefusal,
   Id,
   SignInRefusal,
   StatusMessage,
@@ -148,6 +149,9 @@ const write = Type.Object({
     ),
   ),
 });
+
+const onOff = Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1] });
+const alertChoices = Type.Object({ absence: onOff, notices: onOff, homework: onOff });
 
 /**
  * The schema without its `required` lists. fast-json-stringify writes required
@@ -336,6 +340,12 @@ export const answers = answerTable({
     staff: list(staffProfile),
     student: list(studentProfile),
   }),
+  registerDevice: Type.Object({
+    message: status,
+    reason: maybe(oneOf<DeviceRefusal>('bad_token')),
+  }),
+  alertChoices: Type.Object({ message: status, choices: alertChoices, web_push_key: text }),
+  setAlertChoices: Type.Object({ message: status, choices: alertChoices }),
 });
 
 /** Logout's answer, which the app does not read. */

@@ -123,6 +123,7 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
     app: FastifyInstance,
     input: Static<Body>,
     caller: Caller,
+    request: FastifyRequest,
   ) => Promise<AnswerOf<Op> | Json<AnswerOf<Op>>>,
 ): Route {
   return {
@@ -132,7 +133,7 @@ export function operation<Op extends TypedOperation, Body extends TObject>(
     body,
     answer: answers[name],
     handle: async (app, request, reply) => {
-      const answer = await run(app, request.body as Static<Body>, callerOf(request));
+      const answer = await run(app, request.body as Static<Body>, callerOf(request), request);
       if (!(answer instanceof Json)) return answer;
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },

@@ -2,6 +2,7 @@
 // standard or a class.
 import { Type } from '@sinclair/typebox';
 import type { OfficeCircular } from '../../../contract/office';
+import { noticeText } from '../alerts/texts';
 import { isDate } from '../dates';
 import { OfficeRefused, refuseUnless } from './errors';
 import { checkFile, officeFile } from './files';
@@ -48,6 +49,14 @@ export const circulars: TableResource<OfficeCircular, CircularBody> = {
   searched: ['name', 'details'],
   filters: (filter) => audienceFilters(filter, false),
   hasFile: true,
+  alertOf: (row) => ({
+    body: noticeText(String(row.name)),
+    audience: {
+      standard: row.standard === null ? null : Number(row.standard),
+      division: (row.division as string | null) ?? null,
+      student_uid: null,
+    },
+  }),
   toRecord: (row) => ({
     id: Number(row.id),
     audience: audienceOf(row),

@@ -2,6 +2,7 @@
 // an optional PDF, JPEG or PNG.
 import { Type } from '@sinclair/typebox';
 import type { OfficeEvent } from '../../../contract/office';
+import { noticeText } from '../alerts/texts';
 import { isDate } from '../dates';
 import { officeLookups } from '../repositories/office-lookups';
 import { checkFile, officeFile } from './files';
@@ -55,6 +56,14 @@ export const events: TableResource<OfficeEvent, EventBody> = {
     return { equal };
   },
   hasFile: true,
+  alertOf: (row) => ({
+    body: noticeText(String(row.name)),
+    audience: {
+      standard: row.standard === null ? null : Number(row.standard),
+      division: null,
+      student_uid: null,
+    },
+  }),
   toRecord: (row) => ({
     id: Number(row.id),
     name: String(row.name),

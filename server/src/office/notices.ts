@@ -5,6 +5,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Audience, OfficeNotice } from '../../../contract/office';
+import { noticeText } from '../alerts/texts';
 import { isDate } from '../dates';
 import type { Row } from '../repositories/office-records';
 import { officeLookups } from '../repositories/office-lookups';
@@ -140,6 +141,14 @@ export const notices: TableResource<OfficeNotice, NoticeBody> = {
   sortable: { id: 'id', sent_at: 'sent_at', details: 'details' },
   searched: ['details'],
   filters: audienceFilters,
+  alertOf: (row) => ({
+    body: noticeText(String(row.details)),
+    audience: {
+      standard: row.standard === null ? null : Number(row.standard),
+      division: (row.division as string | null) ?? null,
+      student_uid: (row.student_uid as string | null) ?? null,
+    },
+  }),
   toRecord: (row) => ({
     id: Number(row.id),
     audience: audienceOf(row),

@@ -6,6 +6,7 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuditAction, OfficeResource } from '../../../contract/office';
+import { queueForAudience, type Audience } from '../alerts/causes';
 import type { Db } from '../db/database';
 import { now } from '../dates';
 import { HttpError } from '../http/errors';
@@ -36,6 +37,8 @@ export interface TableResource<Rec extends { id: number }, Body> {
   hasFile?: boolean;
   /** The row's columns for a body, refused (OfficeRefused) where the school's rules say no. */
   toRow(app: FastifyInstance, body: Body): Promise<Row>;
+  /** What families are told of a new record, and who: its alert, in the creating transaction. */
+  alertOf?(row: Row): { body: string; audience: Audience };
 }
 
 const notFound = () => new HttpError(404, 'This record is not there: it may have been deleted.');
@@ -162,10 +165,20 @@ export function addTableResource<Rec extends { id: number }, Body>(
 
   app.post(path, { onRequest: requireOffice, schema: write, config }, async (request) => {
     const row = await resource.toRow(app, request.body as Body);
-    return audited<Rec>(app, request, name, 'create', async (trx) => ({
-      before: null,
-      after: resource.toRecord(await records(trx).create(row)),
-    }));
+    return audited<Rec>(app, request, name, 'create', async (trx) => {
+      const created = await records(trx).create(row);
+      const alert = resource.alertOf?.(created);
+      if (alert !== undefined) {
+        const at = now(app);
+        const cause = `${name}/${String(created.id)}`;
+        await queueForAudience(
+          trx,
+          { kind: 'notice', cause, body: alert.body, at },
+          alert.audience,
+        );
+      }
+      return { before: null, after: resource.toRecord(created) };
+    });
   });
 
   app.put(`${path}/:id`, { onRequest: requireOffice, schema: write, config }, async (request) => {

@@ -22,6 +22,7 @@ import { splitPath } from '../http/actions';
 import { answers } from '../http/answers';
 import type { AssignmentRow } from '../repositories/homework';
 import { ownSubjectOf, refused } from './staff';
+import { queueHomework } from '../alerts/causes';
 
 /** An identical assignment saved again within this time is the same one. */
 export const duplicateWindowMs = 10 * 60 * 1000;
@@ -221,7 +222,9 @@ const routes: Route[] = [
       };
       // "SAVE" pressed twice: the same assignment from the same teacher for
       // the same class within minutes is stored once, and both are answered 1.
-      await app.homework.addAssignment(row, at, at - duplicateWindowMs);
+      await app.homework.addAssignment(row, at, at - duplicateWindowMs, (trx, id) =>
+        queueHomework(trx, { ...row, id }, at),
+      );
       return { message: 1 };
     },
   ),

@@ -14,6 +14,8 @@ import {
 } from '../auth/access';
 import type { FastifyInstance } from 'fastify';
 import { isDate, now, outsideOf, today, writableDates } from '../dates';
+import { queueAbsences } from '../alerts/causes';
+import type { Db } from '../db/database';
 import type { ClassTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import {
@@ -205,9 +207,27 @@ const routes: Route[] = [
       if (marks === null) return refused('bad_marks');
       if ([...marks.keys()].some((roll) => !uidOfRoll.has(roll))) return refused('bad_marks');
 
+      const at = now(app);
+      const marked = [...marks].map(([roll, status]) => ({
+        uid: uidOfRoll.get(roll) ?? '',
+        status,
+      }));
+      const { cls } = taught;
+      // Only today's absences are news for the families; a register of another day is a record.
+      const alerting =
+        body.attendance_date === today(app)
+          ? (trx: Db) =>
+              queueAbsences(
+                trx,
+                { ...cls, date: body.attendance_date, uids: marked.map((m) => m.uid) },
+                at,
+                app.alertSettings.absenceDelaySeconds * 1000,
+              )
+          : undefined;
       await app.attendance.mark(
-        { date: body.attendance_date, subject, period, staffId, markedAt: now(app) },
-        [...marks].map(([roll, status]) => ({ uid: uidOfRoll.get(roll) ?? '', status })),
+        { date: body.attendance_date, subject, period, staffId, markedAt: at },
+        marked,
+        alerting,
       );
       return { message: 1 };
     },

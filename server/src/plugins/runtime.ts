@@ -4,7 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import fp from 'fastify-plugin';
 import { systemClock, type Clock } from '../dates';
-import { defaultLimits, type Limits } from '../settings';
+import { defaultAlertSettings, defaultLimits, type AlertSettings, type Limits } from '../settings';
 import { consoleChannel, type SmsChannel } from '../sms';
 
 declare module 'fastify' {
@@ -16,6 +16,7 @@ declare module 'fastify' {
     publicUrl: () => string;
     /** The month (1 to 12) an academic year begins in. */
     academicYearFirstMonth: number;
+    alertSettings: AlertSettings;
   }
 }
 
@@ -27,6 +28,8 @@ export interface RuntimeOptions {
   publicUrl?: string | null;
   /** The month (1 to 12) an academic year begins in; June unless told. */
   academicYearFirstMonth?: number;
+  /** How alerts are written and sent; the settings' defaults unless told. */
+  alerts?: Partial<AlertSettings>;
 }
 
 export default fp<RuntimeOptions>(
@@ -45,6 +48,7 @@ export default fp<RuntimeOptions>(
       return url;
     });
     app.decorate('academicYearFirstMonth', options.academicYearFirstMonth ?? 6);
+    app.decorate('alertSettings', { ...defaultAlertSettings(), ...options.alerts });
   },
   { name: 'runtime' },
 );

@@ -161,7 +161,19 @@ export function attendanceRepository(db: Db) {
      * Writes a register's marks together: marking again replaces the earlier
      * marks, and the students' kept attendance answers go stale with the new version.
      */
-    async mark(register: Register, marks: { uid: string; status: number }[]) {
+    async mark(
+      register: Register,
+      marks: { uid: string; status: number }[],
+      within?: (trx: Db) => Promise<void>,
+    ): Promise<void> {
+      // What the marks cause (the absence alerts) is written in their transaction, or not at all.
+      if (within !== undefined) {
+        await db.transaction().execute(async (trx) => {
+          await attendanceRepository(trx).mark(register, marks);
+          await within(trx);
+        });
+        return;
+      }
       // In one order of students, so that two writes of one class never wait on each other in turn.
       const json = JSON.stringify([...marks].sort((a, b) => (a.uid < b.uid ? -1 : 1)));
       const { date, subject, period, staffId, markedAt } = register;

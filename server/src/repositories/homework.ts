@@ -7,6 +7,9 @@ import { lockKeys } from '../db/dialect';
 import type { AssignmentTable } from '../db/schema';
 import { storeFile } from './files';
 
+/** What the new assignment causes (its alerts), written in its transaction. */
+type Within = (trx: Db, id: number) => Promise<void>;
+
 /** What an assignment stores, besides its id and the moment it was saved. */
 export type AssignmentRow = Omit<AssignmentTable, 'id' | 'created_at'>;
 
@@ -73,22 +76,17 @@ export function homeworkRepository(db: Db) {
 
     /**
      * Stores an assignment, unless the same one (every field alike) was saved since
-     * `sameSince`: "SAVE" pressed twice stores it once.
+     * `sameSince`: "SAVE" pressed twice stores it once. `within` joins its transaction.
      */
-    async addAssignment(row: AssignmentRow, at: number, sameSince: number): Promise<void> {
+    async addAssignment(row: AssignmentRow, at: number, sameSince: number, within?: Within) {
       await db.transaction().execute(async (trx) => {
         let same = trx.selectFrom('assignments').select('id').where('created_at', '>', sameSince);
         for (const [column, value] of Object.entries(row) as [keyof AssignmentRow, unknown][]) {
-          same =
-            value === null
-              ? same.where(column, 'is', null)
-              : same.where(column, '=', value as string);
+          same = same.where(column, value === null ? 'is' : '=', value as string | null);
         }
         if ((await same.executeTakeFirst()) !== undefined) return;
-        await trx
-          .insertInto('assignments')
-          .values({ ...row, created_at: at })
-          .execute();
+        const added = trx.insertInto('assignments').values({ ...row, created_at: at });
+        await within?.(trx, (await added.returning('id').executeTakeFirstOrThrow()).id);
       });
     },
 

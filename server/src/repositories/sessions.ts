@@ -34,8 +34,12 @@ export function sessionsRepository(db: Db) {
     /** The signed-in number of a session live at `at`, or null. */
     mobileOf: async (tokenHash: string, at: number) =>
       (await liveSession(db, tokenHash, at))[0]?.mobile ?? null,
+    /** Ends a session, and its devices get no more alerts. */
     end: async (tokenHash: string) => {
-      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('devices').where('session_hash', '=', tokenHash).execute();
+        await trx.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+      });
     },
   };
 }
