@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+import type { AxeResults } from 'axe-core';
 import Sqlite from 'better-sqlite3';
 import type { Browser, Dialog, Locator, Page, Response } from 'playwright-core';
 
@@ -262,4 +264,22 @@ export async function openAttachment(page: Page): Promise<{ tab: Page; answer: R
     button.click(),
   ]);
   return { tab, answer };
+}
+
+/** The rule sets every screen is held to: WCAG 2.2 at levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * axe-core's WCAG 2.2 A and AA rules over the whole page as it stands, with
+ * each failing node's checks (colour contrast: its colours and ratio). Legacy
+ * mode runs axe in the page itself: the newer mode finishes its run in a
+ * second, blank page of the same browser context, which a journey's page,
+ * owning its context (`browser.newPage`), cannot open; the app has no frames
+ * that only the newer mode would reach.
+ */
+export async function axeWcag(page: Page): Promise<AxeResults['violations']> {
+  // A dialog's fade or a slide still running would be measured half-way.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
+  return results.violations;
 }

@@ -53,11 +53,14 @@ function AvatarRow({ navigation }: { navigation: NavigationProp<ParamListBase> }
   const dispatch = useAppDispatch();
   return (
     <View style={styles.avatars}>
-      {otherProfiles(state).map((choice) => {
+      {otherProfiles(state).map((choice, place) => {
         const choose = () => chooseProfile(choice, currentProfileRef(state), navigation, dispatch);
         return (
           <View
-            key={`${choice.kind}:${choice.id}`}
+            // Keyed by its place, not by the profile it shows: after a press
+            // the same button shows the child left, and keeps the keyboard's
+            // focus, which a new button would drop to the page's body.
+            key={`${choice.kind}:${place}`}
             style={styles.avatarPlace}
             testID={`avatar-${choice.kind}`}
           >

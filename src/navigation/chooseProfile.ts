@@ -5,6 +5,7 @@ import type { Dispatch } from 'redux';
 import { changeCurrentMenuItem, changeCurrentProfile } from '../store/actions';
 import type { ProfileChoice, ProfileRef } from '../store/profiles';
 import type { StoreAction } from '../store/types';
+import { requestFocus } from './focusRequest';
 
 /**
  * Another child keeps the screen shown, which loads for that child. A
@@ -31,7 +32,11 @@ export function makeCurrent(
   drawer: Pick<NavigationProp<ParamListBase>, 'reset'> | undefined,
   dispatch: Dispatch<StoreAction>,
 ): void {
-  if (current?.kind !== choice.kind) startOnProfile(drawer, dispatch);
+  if (current?.kind !== choice.kind) {
+    // Every screen is drawn afresh: the new Profile's title takes the focus.
+    requestFocus('title');
+    startOnProfile(drawer, dispatch);
+  }
   dispatch(changeCurrentProfile({ currentProfileId: choice.id, currentProfileType: choice.type }));
 }
 

@@ -43,10 +43,25 @@ export function refreshControlOf(
   );
 }
 
+/**
+ * In the browser, a list that holds nothing to Tab to is a Tab stop of its
+ * own, where the arrow keys scroll it (WCAG 2.1.1); a list of buttons scrolls
+ * to each button Tab reaches. The phone scrolls by touch.
+ */
+export const keyboardScrolled = Platform.OS === 'web' ? ({ tabIndex: 0 } as const) : {};
+
+export interface RefreshScrollProps {
+  frame: Refreshable;
+  children: ReactNode;
+  /** The content holds no control: see `keyboardScrolled`. */
+  nothingToTab?: boolean;
+}
+
 /** The pull-to-refresh container around a screen's scrolling content. */
-export function RefreshScroll({ frame, children }: { frame: Refreshable; children: ReactNode }) {
+export function RefreshScroll({ frame, children, nothingToTab = false }: RefreshScrollProps) {
   return (
     <ScrollView
+      {...(nothingToTab && keyboardScrolled)}
       style={styles.fill}
       contentContainerStyle={styles.scrollContent}
       showsVerticalScrollIndicator={false}

@@ -26,7 +26,7 @@ export function HolidayListScreen() {
   const frame = useFamilyLoad(holidaysLoad);
   return (
     <Framed frame={frame} strip="never" loadingView={false}>
-      <RefreshScroll frame={frame}>
+      <RefreshScroll frame={frame} nothingToTab>
         {frame.data.map((holiday, index) => (
           <HolidayCard key={`${holiday.id}-${index}`} holiday={holiday} />
         ))}

@@ -14,7 +14,7 @@ import {
 
 import { colors, fadedText, fontSizes, spacing } from '../../../theme';
 import { Framed } from '../../../components/frame/Framed';
-import { refreshControlOf } from '../../../components/frame/RefreshScroll';
+import { keyboardScrolled, refreshControlOf } from '../../../components/frame/RefreshScroll';
 import { useFamilyLoad } from '../../../components/frame/useFamilyLoad';
 import { Icon } from '../../../components/Icon';
 import { NoDataText } from '../../../components/NoDataText';
@@ -84,6 +84,7 @@ export function NotificationScreen() {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <FlatList
+            {...keyboardScrolled}
             data={displayedMessages}
             keyExtractor={(item) => item.key}
             renderItem={({ item }) => <MessageItem item={item} />}
