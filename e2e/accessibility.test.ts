@@ -264,7 +264,13 @@ describe('every screen through axe-core, WCAG 2.2 A and AA', () => {
     const listed = JSON.parse(readFileSync(contrastFile, 'utf8')) as ContrastNode[];
     const key = (node: ContrastNode) => JSON.stringify(node);
     const found = new Set(sameContrast(contrast).map(key));
-    const expected = new Set(listed.map(key));
+    // The demo's academic year starts in June: through June, Attendance shows one month's card,
+    // so none stands on the second stripe's blue.
+    const oneMonth = new Date().getMonth() === 5;
+    const shown = listed.filter(
+      (node) => !(oneMonth && node.screen === 'Attendance' && node.background === '#d9edf7'),
+    );
+    const expected = new Set(shown.map(key));
     assert.deepEqual(
       {
         new: [...found].filter((node) => !expected.has(node)),
