@@ -227,28 +227,31 @@ export async function todayColourOnAttendance(page: Page): Promise<string> {
   return day.evaluate((cell) => getComputedStyle(cell).backgroundColor);
 }
 
+/** The rules every page is held to: axe-core's WCAG 2.2 A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
 export interface AxeViolation {
   id: string;
   help: string;
   nodes: { target: string[] }[];
 }
 
-/** The WCAG A and AA rules of axe over one element of the page, or all of it. */
+/** The WCAG 2.2 A and AA rules of axe over one element of the page, or all of it. */
 export async function axeViolations(page: Page, within?: Locator): Promise<AxeViolation[]> {
   // Evaluated through the debugging protocol, which the page's script policy does not cover.
   await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const target = within ?? page.locator('body');
-  return target.evaluate(async (element) => {
+  return target.evaluate(async (element, tags) => {
     const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
     const result = (await axe.run(element, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      runOnly: { type: 'tag', values: tags },
     })) as { violations: AxeViolation[] };
     return result.violations.map(({ id, help, nodes }) => ({
       id,
       help,
       nodes: nodes.map(({ target }) => ({ target })),
     }));
-  });
+  }, WCAG_TAGS);
 }
 
 /** Presses the shown "Click to open attachment": the new tab and the file's answer. */
@@ -267,8 +270,6 @@ export async function openAttachment(page: Page): Promise<{ tab: Page; answer: R
 }
 
 /** The rule sets every screen is held to: WCAG 2.2 at levels A and AA. */
-export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
 /**
  * axe-core's WCAG 2.2 A and AA rules over the whole page as it stands, with
  * each failing node's checks (colour contrast: its colours and ratio). Legacy
