@@ -68,8 +68,9 @@ test('a notice to 5th A reaches Aarav, at the top and as his recent message, and
   await office.getByLabel('Class *').fill('5th A');
   await office.getByRole('option', { name: '5th A' }).click();
   await office.getByLabel('Notice *').fill(NOTICE);
+  // Late today, so it is her newest message at any hour (the demo's own is dated 08:05 today).
   const now = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000);
-  await office.getByLabel('Date and time *').fill(now.toISOString().slice(0, 16));
+  await office.getByLabel('Date and time *').fill(`${now.toISOString().slice(0, 10)}T23:59`);
   assert.deepEqual(await violations(office), []);
   await docsShot(office, 'notice-form');
   await office.getByRole('button', { name: 'Save' }).click();
@@ -101,8 +102,9 @@ test('a notice to Diya alone, found by the student picker, reaches her and not A
   await office.getByLabel('Student (name or UID) *').fill('Diya');
   await office.getByRole('option', { name: 'Diya Sharma (1002, 8th A)' }).click();
   await office.getByLabel('Notice *').fill(notice);
+  // Late today, so it is her newest message at any hour (the demo's own is dated 08:05 today).
   const now = new Date(Date.now() - new Date().getTimezoneOffset() * 60_000);
-  await office.getByLabel('Date and time *').fill(now.toISOString().slice(0, 16));
+  await office.getByLabel('Date and time *').fill(`${now.toISOString().slice(0, 10)}T23:59`);
   await office.getByRole('button', { name: 'Save' }).click();
   await office.getByText(notice).waitFor();
 

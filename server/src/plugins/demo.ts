@@ -14,7 +14,11 @@ export default fp<DemoOptions>(
   async (app, options) => {
     if (await holdsSchool(app.db)) return;
     const startDate = options.startDate ?? localDate(app.clock());
-    await loadSchool(app.db, demoSchool(startDate), {
+    const school = demoSchool(startDate);
+    // Today's registers are the teachers' to take: a demo started on a school
+    // day opens on the same empty register for today as one started on a holiday.
+    school.attendance = school.attendance.filter((register) => register.date !== startDate);
+    await loadSchool(app.db, school, {
       baseDir: process.cwd(),
       now: now(app),
       startDate,
