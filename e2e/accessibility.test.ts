@@ -14,7 +14,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  axeWcag,
+  axeViolations,
   closeMenu,
   openApp,
   openFromDrawer,
@@ -213,7 +213,7 @@ async function walkWith(highContrast: boolean): Promise<WalkFindings> {
       await stop.reach(session);
       // A toast fades by itself; whether it is still there is a matter of timing.
       await session.page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
-      for (const violation of await axeWcag(session.page)) {
+      for (const violation of await axeViolations(session.page)) {
         if (violation.id === 'color-contrast' && !highContrast) {
           const nodes = await describeContrast(session.page, stop.screen, violation.nodes);
           findings.contrast.push(...nodes);

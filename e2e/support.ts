@@ -3,7 +3,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { AxeResults } from 'axe-core';
 import Sqlite from 'better-sqlite3';
 import type { Browser, Dialog, Locator, Page, Response } from 'playwright-core';
@@ -230,14 +229,25 @@ export async function todayColourOnAttendance(page: Page): Promise<string> {
 /** The rules every page is held to: axe-core's WCAG 2.2 A and AA. */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-export interface AxeViolation {
-  id: string;
-  help: string;
-  nodes: { target: string[] }[];
-}
+/** What axe found against one rule: the rule, its help text, and each failing node with its checks. */
+export type AxeViolation = AxeResults['violations'][number];
 
-/** The WCAG 2.2 A and AA rules of axe over one element of the page, or all of it. */
+/**
+ * axe-core's WCAG 2.2 A and AA rules over one element of the page, or all of
+ * it, run in the page itself, with each failing node's checks (colour
+ * contrast: its colours and ratio).
+ */
 export async function axeViolations(page: Page, within?: Locator): Promise<AxeViolation[]> {
+  // A dialog's fade or a slide still running would be measured half-way; a
+  // spinner's endless turn never finishes and is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
   // Evaluated through the debugging protocol, which the page's script policy does not cover.
   await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const target = within ?? page.locator('body');
@@ -246,11 +256,7 @@ export async function axeViolations(page: Page, within?: Locator): Promise<AxeVi
     const result = (await axe.run(element, {
       runOnly: { type: 'tag', values: tags },
     })) as { violations: AxeViolation[] };
-    return result.violations.map(({ id, help, nodes }) => ({
-      id,
-      help,
-      nodes: nodes.map(({ target }) => ({ target })),
-    }));
+    return result.violations;
   }, WCAG_TAGS);
 }
 
@@ -267,20 +273,4 @@ export async function openAttachment(page: Page): Promise<{ tab: Page; answer: R
     button.click(),
   ]);
   return { tab, answer };
-}
-
-/** The rule sets every screen is held to: WCAG 2.2 at levels A and AA. */
-/**
- * axe-core's WCAG 2.2 A and AA rules over the whole page as it stands, with
- * each failing node's checks (colour contrast: its colours and ratio). Legacy
- * mode runs axe in the page itself: the newer mode finishes its run in a
- * second, blank page of the same browser context, which a journey's page,
- * owning its context (`browser.newPage`), cannot open; the app has no frames
- * that only the newer mode would reach.
- */
-export async function axeWcag(page: Page): Promise<AxeResults['violations']> {
-  // A dialog's fade or a slide still running would be measured half-way.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).setLegacyMode().analyze();
-  return results.violations;
 }
