@@ -1,11 +1,10 @@
 // npm start: the whole thing on one machine. Builds the app's web build and the
 // office page when missing or older than their sources, then starts the school server on
 // http://localhost:8080 (PORT changes it) with the demo school in data/.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildOffice, officeDist } from './build-office';
-import { compressFolder } from './compress-web';
+import { buildWeb } from './build-web';
 import { serve } from '../server/src/main';
 import { readSettings, SettingsError } from '../server/src/settings';
 
@@ -46,23 +45,7 @@ function buildWebIfStale(outDir: string): void {
       ? 'Building the web app …'
       : 'The app changed since the last web build; building it again …',
   );
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(
-    npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outDir) || '.'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(
-      `the web build failed (expo export exited with ${result.status ?? result.signal})`,
-    );
-  }
-  // As npm run build:web does: the server sends these copies and never
-  // compresses on the fly, so without them every script went out whole.
-  compressFolder(outDir);
+  buildWeb(outDir);
 }
 
 async function start(): Promise<void> {
