@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import glyphMap from '../../assets/fonts/quillmark/glyphmap.json';
 import { Icon, type IconProps } from './Icon';
@@ -75,6 +75,18 @@ describe('Icon', () => {
     expect(UNSAFE_root.findByType(Text).props.style).toContainEqual(
       expect.objectContaining({ fontFamily: 'Quillmark' }),
     );
+  });
+
+  it.each<[IconProps, number | undefined]>([
+    // Font Awesome's own font had no line gap: its rows stay as tall as before.
+    [{ family: 'font-awesome', name: 'genderless', size: 18 }, 18],
+    [{ family: 'entypo', name: 'cake', size: 18 }, undefined],
+    [{ family: 'Quillmark', name: 'circle-10', size: 18 }, undefined],
+  ])('gives %o a line height of %s', async (props, lineHeight) => {
+    const { UNSAFE_root } = render(<Icon {...props} />);
+    await act(async () => undefined);
+    const style = StyleSheet.flatten(UNSAFE_root.findByType(Text).props.style) as TextStyle;
+    expect(style.lineHeight).toBe(lineHeight);
   });
 
   it('our own nine glyphs keep their code points from U+E900', () => {

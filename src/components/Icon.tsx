@@ -62,17 +62,28 @@ export function Icon({ name, family, size = 16, color, style }: IconProps) {
   if (!ready || !name || !family) return null;
   const code = (glyphMap[family] as Record<string, number> | undefined)?.[name];
   if (code === undefined) return null;
+  // As the published sets' own components drew them: an icon keeps the size its
+  // box was laid out for whatever the phone's text size, and is never selected.
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
-      style={[{ fontSize: size, color }, style, glyphFont]}
+      style={[{ fontSize: size, color }, lineBoxes[family]?.(size), style, glyphFont]}
       {...unread}
     >
       {String.fromCodePoint(code)}
     </Text>
   );
 }
+
+/**
+ * Our font's line, like Entypo's and Ionicons' own, is 1.09 of the size tall;
+ * Font Awesome's had no line gap and was the size exactly, so its icons keep
+ * that height and the rows around them do not move.
+ */
+const lineBoxes: Partial<Record<IconFamily, (size: number) => TextStyle>> = {
+  'font-awesome': (size) => ({ lineHeight: size }),
+};
 
 // Last, so that a caller's style keeps its size and colour but not a font of its own.
 const glyphFont = { fontFamily: QUILLMARK, fontWeight: 'normal', fontStyle: 'normal' } as const;
