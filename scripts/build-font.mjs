@@ -35,7 +35,9 @@ function checkSources({ family, dir, firstCodePoint, glyphs }) {
   for (const file of readdirSync(dir)) {
     const name = file.replace(/\.svg$/, '');
     if (file.endsWith('.svg') && !listed.has(name)) {
-      throw new Error(`${join(dir, file)} is in no list: append ${name} to ${family}`);
+      throw new Error(
+        `${join(dir, file)} is in no list: append ${name} to ${family} in scripts/glyphs.mjs`,
+      );
     }
   }
   return glyphs.map((name, i) => {
