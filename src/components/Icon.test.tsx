@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import quillmarkGlyphs from '../../assets/fonts/quillmark/glyphmap.json';
+import glyphMap from '../../assets/fonts/quillmark/glyphmap.json';
 import { Icon, type IconProps } from './Icon';
 
 // The font loader at its boundary: the test decides when the font is in.
@@ -21,7 +21,7 @@ const drawn = () => screen.toJSON();
 // The cases run in order: the font fails once, then loads for good.
 describe('Icon', () => {
   it('stays empty when our font fails to load', async () => {
-    render(<Icon family="ionicon" name="log-out" />);
+    render(<Icon family="ionicon" name="ios-log-out" />);
     await act(async () => finishLoad?.(false));
     expect(drawn()).toBeNull();
   });
@@ -63,18 +63,34 @@ describe('Icon', () => {
     expect(drawn() !== null).toBe(shows);
   });
 
-  it.each([
-    ['md-clipboard', 'clipboard'],
-    ['ios-log-out', 'log-out'],
-    ['ios-woman', 'woman'],
-  ] as const)('draws the older Ionicons name %s as %s', async (older, current) => {
-    const { UNSAFE_root } = render(<Icon family="ionicon" name={older} />);
+  it.each<[IconProps, string]>([
+    [{ family: 'Quillmark', name: 'circle-10' }, '\u{e908}'],
+    [{ family: 'entypo', name: 'menu' }, '\u{ea0e}'],
+    [{ family: 'font-awesome', name: 'rupee' }, '\u{eb06}'],
+    [{ family: 'ionicon', name: 'ios-log-out' }, '\u{ec01}'],
+  ])('draws %o as its character of our font', async (props, character) => {
+    const { UNSAFE_root } = render(<Icon {...props} />);
     await act(async () => undefined);
-    expect(UNSAFE_root.findByType(Ionicons).props.name).toBe(current);
+    expect(screen.getByText(character, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(UNSAFE_root.findByType(Text).props.style).toContainEqual(
+      expect.objectContaining({ fontFamily: 'Quillmark' }),
+    );
   });
 
-  it('the font holds the nine glyphs in code-point order from U+E900', () => {
-    expect(Object.entries(quillmarkGlyphs)).toEqual(
+  it.each<[IconProps, number | undefined]>([
+    // Font Awesome's own font had no line gap: its rows stay as tall as before.
+    [{ family: 'font-awesome', name: 'genderless', size: 18 }, 18],
+    [{ family: 'entypo', name: 'cake', size: 18 }, undefined],
+    [{ family: 'Quillmark', name: 'circle-10', size: 18 }, undefined],
+  ])('gives %o a line height of %s', async (props, lineHeight) => {
+    const { UNSAFE_root } = render(<Icon {...props} />);
+    await act(async () => undefined);
+    const style = StyleSheet.flatten(UNSAFE_root.findByType(Text).props.style) as TextStyle;
+    expect(style.lineHeight).toBe(lineHeight);
+  });
+
+  it('our own nine glyphs keep their code points from U+E900', () => {
+    expect(Object.entries(glyphMap.Quillmark)).toEqual(
       [
         'zoom-split',
         'baby',

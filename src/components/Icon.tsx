@@ -1,37 +1,15 @@
-// The app's one icon component: our own Quillmark font, or a published set.
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
+// The app's one icon component: every glyph, our own and those taken from the
+// published sets, is a character of our Quillmark font.
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-import quillmarkGlyphs from '../../assets/fonts/quillmark/glyphmap.json';
+import glyphMap from '../../assets/fonts/quillmark/glyphmap.json';
 
 const QUILLMARK = 'Quillmark';
 const quillmarkFont = require('../../assets/fonts/Quillmark.ttf') as number;
 
-/**
- * Older Ionicons names that the current set no longer has, mapped to the
- * current glyph of the same picture.
- */
-const renamedIonicons = {
-  'md-clipboard': 'clipboard',
-  'ios-log-out': 'log-out',
-  'ios-woman': 'woman',
-} as const satisfies Record<string, keyof typeof Ionicons.glyphMap>;
-
-export type QuillmarkGlyph = keyof typeof quillmarkGlyphs;
-export type EntypoGlyph = keyof typeof Entypo.glyphMap;
-export type FontAwesomeGlyph = keyof typeof FontAwesome.glyphMap;
-export type IoniconGlyph = keyof typeof Ionicons.glyphMap | keyof typeof renamedIonicons;
-
-interface GlyphsByFamily {
-  Quillmark: QuillmarkGlyph;
-  entypo: EntypoGlyph;
-  'font-awesome': FontAwesomeGlyph;
-  ionicon: IoniconGlyph;
-}
+type GlyphsByFamily = { [F in keyof typeof glyphMap]: keyof (typeof glyphMap)[F] };
 
 export type IconFamily = keyof GlyphsByFamily;
 
@@ -82,37 +60,30 @@ export function Icon({ name, family, size = 16, color, style }: IconProps) {
   }, []);
 
   if (!ready || !name || !family) return null;
-
-  switch (family) {
-    case 'Quillmark': {
-      const code = (quillmarkGlyphs as Record<string, number>)[name];
-      if (code === undefined) return null;
-      return (
-        <Text style={[{ fontFamily: QUILLMARK, fontSize: size, color }, style]} {...unread}>
-          {String.fromCodePoint(code)}
-        </Text>
-      );
-    }
-    case 'entypo':
-      return (
-        <Entypo name={name as EntypoGlyph} size={size} color={color} style={style} {...unread} />
-      );
-    case 'font-awesome':
-      return (
-        <FontAwesome
-          name={name as FontAwesomeGlyph}
-          size={size}
-          color={color}
-          style={style}
-          {...unread}
-        />
-      );
-    case 'ionicon': {
-      const current =
-        name in renamedIonicons
-          ? renamedIonicons[name as keyof typeof renamedIonicons]
-          : (name as keyof typeof Ionicons.glyphMap);
-      return <Ionicons name={current} size={size} color={color} style={style} {...unread} />;
-    }
-  }
+  const code = (glyphMap[family] as Record<string, number> | undefined)?.[name];
+  if (code === undefined) return null;
+  // As the published sets' own components drew them: an icon keeps the size its
+  // box was laid out for whatever the phone's text size, and is never selected.
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[{ fontSize: size, color }, lineBoxes[family]?.(size), style, glyphFont]}
+      {...unread}
+    >
+      {String.fromCodePoint(code)}
+    </Text>
+  );
 }
+
+/**
+ * Our font's line, like Entypo's and Ionicons' own, is 1.09 of the size tall;
+ * Font Awesome's had no line gap and was the size exactly, so its icons keep
+ * that height and the rows around them do not move.
+ */
+const lineBoxes: Partial<Record<IconFamily, (size: number) => TextStyle>> = {
+  'font-awesome': (size) => ({ lineHeight: size }),
+};
+
+// Last, so that a caller's style keeps its size and colour but not a font of its own.
+const glyphFont = { fontFamily: QUILLMARK, fontWeight: 'normal', fontStyle: 'normal' } as const;
