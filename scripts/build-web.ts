@@ -8,7 +8,7 @@
 // `__common` chunk and has index.html load it before the app starts, so the
 // navigation map, the store and whatever the screens share would all arrive
 // before the sign-in form could draw. Every later chunk is reached through
-// the rest of the app (`src/root/rest.tsx`), which asks for its own chunk
+// the rest of the app (`src/root/rest.ts`), which asks for its own chunk
 // first, so the shared modules travel in that chunk instead; they are only
 // defined there, and run when a later chunk's module first asks for them.
 import { execFileSync } from 'node:child_process';
@@ -20,7 +20,7 @@ import { compressFolder } from './compress-web';
 
 const root = resolve(__dirname, '..');
 const scripts = '_expo/static/js/web';
-/** The chunk the first route loads behind the sign-in form: `src/root/rest.tsx`'s. */
+/** The chunk the first route loads behind the sign-in form: `src/root/rest.ts`'s. */
 const REST = 'rest';
 
 export function buildWeb(outDir: string, { sourceMaps = false } = {}): void {
