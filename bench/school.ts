@@ -83,12 +83,10 @@ function watchBackends(target: string): { sample: () => void; stop: () => Promis
   const client = new pg.Client({ connectionString: admin.href });
   const connected = client.connect();
   const peaks = new Map<number, number>();
-  let asking = false;
+  let asking: Promise<void> | null = null;
   const sample = () => {
     for (const pid of peaks.keys()) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, highWaterKb(pid)));
-    if (asking) return;
-    asking = true;
-    void connected
+    asking ??= connected
       .then(() =>
         client.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [
           database,
@@ -97,14 +95,16 @@ function watchBackends(target: string): { sample: () => void; stop: () => Promis
       .then(({ rows }) => {
         for (const { pid } of rows) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, highWaterKb(pid)));
       })
+      // A sample missed is taken at the next tick.
+      .catch(() => {})
       .finally(() => {
-        asking = false;
+        asking = null;
       });
   };
   return {
     sample,
     stop: async () => {
-      await connected;
+      await asking;
       await client.end();
       return Math.max(0, ...peaks.values());
     },
