@@ -6,6 +6,7 @@ import type { AttendanceEntry, FeeEntry, HomeworkEntry, MessageEntry, SchoolData
 import {
   classKey,
   FaultLog,
+  NumberSet,
   WideIndex,
   wideLists,
   type Fault,
@@ -42,7 +43,9 @@ export class SchoolReferences {
     tests: new FaultLog(),
   };
   /** The registers met so far: a class marks a date's period of a subject once. */
-  private readonly registers = new Set<number | string>();
+  private readonly registers = new NumberSet();
+  /** Those whose parts' numbers do not fit in one number. */
+  private readonly otherRegisters = new Set<string>();
   /** A number for each class, date, subject and period that registers name, given as met. */
   private readonly registerParts = new Map<string, number>();
 
@@ -201,8 +204,7 @@ export class SchoolReferences {
       'period',
     );
     this.need(this.staff, a.staffid, `${where}.staffid`, 'staff member');
-    const register = this.register(a);
-    if (this.registers.has(register)) {
+    if (this.metBefore(a)) {
       const what = [
         `class "${classKey(a.standard, a.division)}" on ${a.date}`,
         ...(a.subject === undefined ? [] : [`for ${a.subject}`]),
@@ -210,7 +212,6 @@ export class SchoolReferences {
       ].join(' ');
       this.fault(`${where}: the register of ${what} is listed twice`);
     }
-    this.registers.add(register);
     a.absent.forEach((uid) => {
       if (this.classOf.get(uid) !== classKey(a.standard, a.division)) {
         this.fault(`${where}.absent: "${uid}" is not a student of that class`);
@@ -219,11 +220,12 @@ export class SchoolReferences {
   }
 
   /**
-   * A register's key: its class, date, subject and period numbered, in one
-   * number (13 bits each) while the numbers fit. At 100,000 students a year's
-   * 420,000 registers as texts held 80 MB; as numbers, a fifth of that.
+   * Whether the register was met before; it is met from now on. Its key is
+   * its class, date, subject and period numbered, in one number (13 bits each)
+   * while the numbers fit. At 100,000 students a year's 420,000 registers as
+   * texts held 80 MB; as numbers in a NumberSet, 8 MB.
    */
-  private register(a: AttendanceEntry): number | string {
+  private metBefore(a: AttendanceEntry): boolean {
     const part = (text: string) => {
       let n = this.registerParts.get(text);
       if (n === undefined) this.registerParts.set(text, (n = this.registerParts.size));
@@ -235,8 +237,16 @@ export class SchoolReferences {
       part(`subject ${a.subject ?? ''}`),
       part(`period ${a.period ?? 0}`),
     ];
-    if (parts.some((n) => n >= 1 << 13)) return parts.join(' ');
-    return parts.reduce((key, n) => key * (1 << 13) + n, 0);
+    if (parts.every((n) => n < 1 << 13)) {
+      const key = parts.reduce((k, n) => k * (1 << 13) + n, 0);
+      const met = this.registers.has(key);
+      this.registers.add(key);
+      return met;
+    }
+    const text = parts.join(' ');
+    const met = this.otherRegisters.has(text);
+    this.otherRegisters.add(text);
+    return met;
   }
 
   fee(f: FeeEntry, i: number): void {
