@@ -10,11 +10,13 @@ import { migrations } from '../migrations';
 import { demoSchool } from '../demo';
 import { importSchoolFile, writeSchoolFile } from '../src/school/file';
 import { loadSchool } from '../src/school/load';
+import { referencesOf } from '../src/school/references';
 import { readParts } from '../src/school/parts';
 import { schoolTables } from '../src/school/replace';
 import { schoolFileText } from '../src/school/text';
+import { NumberSet } from '../src/school/wide';
 import { freshDatabase } from './databases';
-import { demoDate, tempDir } from './helpers';
+import { demoDate, tempDir, twoFamilies } from './helpers';
 
 describe('a school file read as it streams in', () => {
   test('each list opens and its entries come whole, wherever the pieces of the file end', async () => {
@@ -114,5 +116,30 @@ describe('a school file read as it streams in', () => {
       await imported.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the registers met so far', () => {
+  test('a set of numbers holds each number added, as it grows, and no other', () => {
+    const set = new NumberSet();
+    const added = Array.from({ length: 5000 }, (_, i) => i * 2 ** 39 + i * 3);
+    added.push(0, 2 ** 52, 2 ** 32, 2 ** 32 - 1);
+    for (const n of added) set.add(n);
+    set.add(added[7]);
+    for (const n of added) assert.equal(set.has(n), true, `${n} is held`);
+    for (const n of [1, 2, 2 ** 39, 2 ** 32 + 1, 2 ** 51]) assert.equal(set.has(n), false, `${n}`);
+  });
+
+  test('a register listed twice is found among more dates than a number can count', () => {
+    const references = referencesOf(twoFamilies());
+    const register = (date: string) => ({ date, standard: 1, division: 'A', absent: [] });
+    // Past 8,192 dates the keys are texts: both kinds are checked.
+    for (let i = 0; i < 8200; i++) references.attendance(register(`d${i}`), i);
+    assert.throws(() => references.attendance(register('d5'), 8200), {
+      message: 'attendance[8200]: the register of class "1 A" on d5 is listed twice',
+    });
+    assert.throws(() => references.attendance(register('d8199'), 8201), {
+      message: 'attendance[8201]: the register of class "1 A" on d8199 is listed twice',
+    });
   });
 });
