@@ -61,15 +61,71 @@ export async function parentsOf(
   return signedIn;
 }
 
+/** The kernel's high-water mark of a process's resident set, in kB; 0 once it has ended. */
+function highWaterKb(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The PostgreSQL server processes serving the connections to `target`'s
+ * database (the import's alone, in a database made for it), found by
+ * pg_stat_activity and watched through /proc: the server runs on this machine.
+ */
+function watchBackends(target: string): { sample: () => void; stop: () => Promise<number> } {
+  const database = new URL(target).pathname.slice(1);
+  const admin = new URL(target);
+  admin.pathname = '/postgres';
+  const client = new pg.Client({ connectionString: admin.href });
+  const connected = client.connect();
+  const peaks = new Map<number, number>();
+  let asking: Promise<void> | null = null;
+  const sample = () => {
+    for (const pid of peaks.keys()) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, highWaterKb(pid)));
+    asking ??= connected
+      .then(() =>
+        client.query<{ pid: number }>('select pid from pg_stat_activity where datname = $1', [
+          database,
+        ]),
+      )
+      .then(({ rows }) => {
+        for (const { pid } of rows) peaks.set(pid, Math.max(peaks.get(pid) ?? 0, highWaterKb(pid)));
+      })
+      // A sample missed is taken at the next tick.
+      .catch(() => {})
+      .finally(() => {
+        asking = null;
+      });
+  };
+  return {
+    sample,
+    stop: async () => {
+      await asking;
+      await client.end();
+      return Math.max(0, ...peaks.values());
+    },
+  };
+}
+
+export interface ImportMeasure {
+  seconds: number;
+  /** The Node import process's peak resident set. */
+  peakMb: number;
+  /** On PostgreSQL, the peak of the server process that served the import (the largest of them). */
+  backendPeakMb?: number;
+}
+
 /**
  * Imports the school file as an administrator does, with `npm run server -- import`
  * in a process of its own, and reads its time and its peak memory (the kernel's
- * high-water mark of its resident set, read until it ends).
+ * high-water mark of its resident set, read until it ends), and on PostgreSQL
+ * that of the server process serving it.
  */
-async function importAsAdministrator(
-  file: string,
-  target: string,
-): Promise<{ seconds: number; peakMb: number }> {
+export async function importAsAdministrator(file: string, target: string): Promise<ImportMeasure> {
   const cli = path.join(__dirname, '../server/src/cli.ts');
   const postgres = target.startsWith('postgres');
   const started = performance.now();
@@ -81,20 +137,21 @@ async function importAsAdministrator(
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  const backends = postgres ? watchBackends(target) : null;
   let peakKb = 0;
-  const highWater = () => {
-    try {
-      const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      peakKb = Math.max(peakKb, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0));
-    } catch {
-      // The process has ended.
-    }
-  };
-  const sampler = setInterval(highWater, 50);
+  const sampler = setInterval(() => {
+    peakKb = Math.max(peakKb, child.pid === undefined ? 0 : highWaterKb(child.pid));
+    backends?.sample();
+  }, 50);
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   clearInterval(sampler);
+  const backendKb = await backends?.stop();
   if (code !== 0) throw new Error(`the import stopped (${code})`);
-  return { seconds: (performance.now() - started) / 1000, peakMb: Math.round(peakKb / 1024) };
+  return {
+    seconds: (performance.now() - started) / 1000,
+    peakMb: Math.round(peakKb / 1024),
+    ...(backendKb === undefined ? {} : { backendPeakMb: Math.round(backendKb / 1024) }),
+  };
 }
 
 export type School = ReturnType<typeof demoSchool>;

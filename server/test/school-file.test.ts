@@ -434,7 +434,7 @@ describe('reading a school file', () => {
           (parts) => {
             for (const part of parts) {
               if ('value' in part) read[part.key] = part.value;
-              else {
+              else if ('entries' in part) {
                 const entries = (read[part.key] ??= []) as unknown[];
                 assert.equal(part.first, entries.length, 'entries come in order');
                 entries.push(...part.entries);
@@ -461,6 +461,12 @@ describe('reading a school file', () => {
 
   type Document = ReturnType<typeof twoFamilies>;
   const entry = (list: unknown[], i: number) => list[i] as Record<string, unknown>;
+  /** Writes the list `key` last in the file. */
+  const moveToEnd = (d: Document, key: keyof Document) => {
+    const value = d[key];
+    delete d[key];
+    Object.assign(d, { [key]: value });
+  };
   const faults: {
     name: string;
     /** A change to the school, or to the text of its file. */
@@ -492,6 +498,68 @@ describe('reading a school file', () => {
       name: 'homework that is not a list',
       data: (d) => void Object.assign(d, { homework: {} }),
       message: 'school file.homework: must be a list',
+    },
+    {
+      // The students stand last in this file: a whole-file check names them first all the same.
+      name: 'a student of a class the school lacks, after a test of a student it lacks',
+      data: (d) => {
+        entry(d.students, 1).division = 'Z';
+        entry(d.tests[0].results, 0).uid = 'S9';
+        moveToEnd(d, 'students');
+      },
+      message: 'students[1]: no class "1 Z" in the school file',
+    },
+    {
+      name: 'a result of a student the school lacks, after the long lists',
+      data: (d) => void (entry(d.tests[0].results, 0).uid = 'S9'),
+      message: 'tests[0].results[0].uid: no student "S9" in the school file',
+    },
+    {
+      name: 'a timetable slot listed twice and a test of a standard the school lacks',
+      data: (d) => {
+        d.timetable.push({ ...d.timetable[0] });
+        entry(d.tests, 0).standard = 9;
+        moveToEnd(d, 'timetable');
+      },
+      message: 'timetable slot "1 A MONDAY 1" is listed twice',
+    },
+    {
+      name: 'a roll number listed twice and a file named twice',
+      data: (d) => {
+        entry(d.students, 1).roll_no = entry(d.students, 0).roll_no;
+        d.files.push({ ...d.files[0] });
+        moveToEnd(d, 'files');
+      },
+      message: `file "${twoFamilies().files[0].key}" is listed twice`,
+    },
+    {
+      name: 'a student whose name is a number, after a timetable slot on a Sunday',
+      data: (d) => {
+        entry(d.students, 2).name = 5;
+        entry(d.timetable, 0).day = 'SUNDAY';
+        moveToEnd(d, 'students');
+      },
+      message: 'school file.students[2].name: must be a text',
+    },
+    {
+      // Of two members of one name, the last stands, as JSON.parse has it.
+      name: 'students given again, as a number',
+      text: (text) => text.replace(/\n\}\n$/, ',\n  "students": 7\n}\n'),
+      message: 'school file.students: must be a list',
+    },
+    {
+      name: 'students given again, without the student a test names',
+      text: (text) =>
+        text.replace(
+          /\n\}\n$/,
+          `,\n  "students": ${JSON.stringify(twoFamilies().students.slice(1))}\n}\n`,
+        ),
+      message: 'tests[0].results[0].uid: no student "S1" in the school file',
+    },
+    {
+      name: 'a student that is not JSON',
+      text: (text) => text.replace('{"uid":"S2"', '{"uid" "S2"'),
+      message: /^cannot read \S+ as JSON: students\[1\]: /,
     },
     {
       name: 'a file cut short',

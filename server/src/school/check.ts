@@ -4,7 +4,7 @@
 // school wants the whole list at once, to mend the file in one go.
 import { longLists } from './load';
 import { readParts } from './parts';
-import { SchoolReferences } from './references';
+import { referencesOf } from './references';
 import {
   listKeys,
   readEntry,
@@ -14,9 +14,9 @@ import {
   type SchoolData,
 } from './shape';
 import { checkLongEntry, eachLongEntry } from './file';
+import { listedProblems } from './wide';
 
-/** Past this many, problems are counted but not listed: a file that wrong is mended whole. */
-export const listedProblems = 500;
+export { listedProblems } from './wide';
 
 export interface SchoolFileCheck {
   /** Entries of each list the file holds (those refused too). */
@@ -54,7 +54,7 @@ export async function checkSchoolFile(file: string): Promise<SchoolFileCheck> {
   for (const [key, count] of longCounts) if (key in counts) counts[key as ListKey] = count;
   // References are checked once every entry reads: with one left out, the
   // places the references name would be another entry's.
-  const references = problemCount === 0 ? new SchoolReferences(core, fault) : null;
+  const references = problemCount === 0 ? referencesOf(core, fault) : null;
   if (longCounts.size > 0) {
     await eachLongEntry(file, (key, value, index) => {
       try {

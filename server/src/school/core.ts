@@ -6,11 +6,12 @@ import { BulkInsert } from '../db/bulk';
 import type { Database } from '../db/schema';
 import type { LoadOptions } from './load';
 import { details, staffDetails, studentDetails, type SchoolData } from './shape';
+import type { WideEntry, WideList } from './wide';
 
 type Trx = Transaction<Database>;
 
 /** The stored id of the file a school file names by its key; null for none. */
-type FileOf = (key: string | undefined) => string | null;
+export type FileOf = (key: string | undefined) => string | null;
 
 async function insertAll<T extends keyof Database>(
   trx: Trx,
@@ -22,7 +23,7 @@ async function insertAll<T extends keyof Database>(
   await insert.done();
 }
 
-/** The school, its periods and subjects, staff, classes, students and timetable. */
+/** The school, its periods and subjects, staff and classes. */
 async function storePeople(
   trx: Trx,
   data: SchoolData,
@@ -78,83 +79,10 @@ async function storePeople(
       })),
     ),
   );
-  await insertAll(
-    trx,
-    'students',
-    data.students.map((s) => ({
-      uid: s.uid,
-      name: s.name,
-      standard: s.standard,
-      division: s.division,
-      roll_no: s.roll_no,
-      picture_file: file(s.picture),
-      ...details(s, studentDetails),
-    })),
-  );
-  await insertAll(
-    trx,
-    'student_mobiles',
-    data.students.flatMap((s) =>
-      [...new Set(s.mobiles)].map((mobile) => ({ mobile, student_uid: s.uid })),
-    ),
-  );
-  await insertAll(
-    trx,
-    'timetable',
-    data.timetable.map((t) => ({
-      standard: t.standard,
-      division: t.division,
-      day: dayKeys.indexOf(t.day) + 1,
-      period_number: t.period,
-      subject_code: t.subject,
-    })),
-  );
 }
 
-/** Tests with their papers and grades, and exams with their papers. */
-async function storeResults(trx: Trx, data: SchoolData): Promise<void> {
-  await insertAll(
-    trx,
-    'tests',
-    data.tests.map((t, position) => ({
-      id: t.id,
-      name: t.name,
-      standard: t.standard,
-      max_marks: t.max_marks,
-      min_marks: t.min_marks,
-      position,
-    })),
-  );
-  await insertAll(
-    trx,
-    'test_papers',
-    data.tests.flatMap((t) =>
-      t.papers.map((p, position) => ({
-        test_id: t.id,
-        subject_code: p.subject,
-        part: p.part,
-        exam_date: p.exam_date ?? '',
-        position,
-        max_marks: p.max_marks ?? null,
-        min_marks: p.min_marks ?? null,
-      })),
-    ),
-  );
-  await insertAll(
-    trx,
-    'test_grades',
-    data.tests.flatMap((t) =>
-      t.results.flatMap((r) => [
-        { test_id: t.id, student_uid: r.uid, subject_code: '', grade: r.grade },
-        ...Object.entries(r.grades).map(([code, grade]) => ({
-          test_id: t.id,
-          student_uid: r.uid,
-          subject_code: code,
-          grade,
-        })),
-      ]),
-    ),
-  );
+/** Exams with their papers (tests are a wide list: see WideRows). */
+async function storeExams(trx: Trx, data: SchoolData): Promise<void> {
   await insertAll(
     trx,
     'exams',
@@ -223,6 +151,86 @@ export async function storeCore(
   file: FileOf,
 ): Promise<void> {
   await storePeople(trx, data, options, file);
-  await storeResults(trx, data);
+  await storeExams(trx, data);
   await storeNotices(trx, data, file);
+}
+
+/** The rows of the wide lists' entries (students, timetable, tests), stored an entry at a time. */
+export class WideRows {
+  private readonly inserts;
+
+  constructor(
+    trx: Trx,
+    private readonly file: FileOf,
+  ) {
+    this.inserts = {
+      students: new BulkInsert(trx, 'students'),
+      student_mobiles: new BulkInsert(trx, 'student_mobiles'),
+      timetable: new BulkInsert(trx, 'timetable'),
+      tests: new BulkInsert(trx, 'tests'),
+      test_papers: new BulkInsert(trx, 'test_papers'),
+      test_grades: new BulkInsert(trx, 'test_grades'),
+    };
+  }
+
+  async add<K extends WideList>(key: K, entry: WideEntry<K>, index: number): Promise<void> {
+    const { inserts } = this;
+    if (key === 'students') {
+      const s = entry as WideEntry<'students'>;
+      await inserts.students.add({
+        uid: s.uid,
+        name: s.name,
+        standard: s.standard,
+        division: s.division,
+        roll_no: s.roll_no,
+        picture_file: this.file(s.picture),
+        ...details(s, studentDetails),
+      });
+      for (const mobile of new Set(s.mobiles))
+        await inserts.student_mobiles.add({ mobile, student_uid: s.uid });
+    } else if (key === 'timetable') {
+      const t = entry as WideEntry<'timetable'>;
+      await inserts.timetable.add({
+        standard: t.standard,
+        division: t.division,
+        day: dayKeys.indexOf(t.day) + 1,
+        period_number: t.period,
+        subject_code: t.subject,
+      });
+    } else await this.test(entry as WideEntry<'tests'>, index);
+  }
+
+  /** A test with its papers and grades. */
+  private async test(t: WideEntry<'tests'>, position: number): Promise<void> {
+    const { inserts } = this;
+    await inserts.tests.add({
+      id: t.id,
+      name: t.name,
+      standard: t.standard,
+      max_marks: t.max_marks,
+      min_marks: t.min_marks,
+      position,
+    });
+    for (const [paper, p] of t.papers.entries()) {
+      await inserts.test_papers.add({
+        test_id: t.id,
+        subject_code: p.subject,
+        part: p.part,
+        exam_date: p.exam_date ?? '',
+        position: paper,
+        max_marks: p.max_marks ?? null,
+        min_marks: p.min_marks ?? null,
+      });
+    }
+    for (const r of t.results) {
+      const grade = (subject_code: string, value: string) =>
+        inserts.test_grades.add({ test_id: t.id, student_uid: r.uid, subject_code, grade: value });
+      await grade('', r.grade);
+      for (const [code, value] of Object.entries(r.grades)) await grade(code, value);
+    }
+  }
+
+  async done(): Promise<void> {
+    for (const insert of Object.values(this.inserts)) await insert.done();
+  }
 }

@@ -7,8 +7,9 @@ import { holdsSchool, type Db } from '../db/database';
 import { isPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { storeFile } from '../repositories/files';
-import { storeCore } from './core';
+import { storeCore, WideRows } from './core';
 import { SchoolFileError, type FeePaymentEntry, type SchoolData } from './shape';
+import { wideLists, type WideEntry, type WideList } from './wide';
 
 type Trx = Transaction<Database>;
 
@@ -102,13 +103,15 @@ export async function refuseLoaded(db: Db): Promise<void> {
 }
 
 /**
- * Loads a school inside one transaction: `start` stores everything but the long
- * lists, whose entries `add` then turns into rows, stored a slice at a time.
+ * Loads a school inside one transaction: `start` stores everything but the wide
+ * and long lists, whose entries `addWide` and `add` then turn into rows, stored
+ * a slice at a time.
  */
 export class SchoolLoader {
   private readonly inserts;
   /** Registers with their absent students, kept aside until every register is in. */
   private readonly registers;
+  private readonly wide;
 
   private constructor(
     private readonly trx: Trx,
@@ -116,8 +119,8 @@ export class SchoolLoader {
     /** Builds the indexes set aside for the load. */
     private readonly rebuildIndexes: () => Promise<void>,
     private readonly fileIds: Map<string, string>,
-    private readonly uidsOfClass: Map<string, string[]>,
   ) {
+    this.wide = new WideRows(trx, (key) => this.file(key));
     this.registers = new BulkInsert(trx, 'staged_registers');
     this.inserts = {
       fee_instalments: new BulkInsert(trx, 'fee_instalments'),
@@ -140,13 +143,6 @@ export class SchoolLoader {
         await storeFile(trx, entry.name, fileBytes(entry, options.baseDir), now),
       );
     }
-    const uidsOfClass = new Map<string, string[]>();
-    for (const s of data.students) {
-      const key = `${s.standard} ${s.division}`;
-      const uids = uidsOfClass.get(key);
-      if (uids === undefined) uidsOfClass.set(key, [s.uid]);
-      else uids.push(s.uid);
-    }
     // Registers wait in a table of this transaction's own (temporary: gone at its end).
     await trx.schema
       .createTable('staged_registers')
@@ -160,15 +156,14 @@ export class SchoolLoader {
       .addColumn('staff_id', 'text')
       .addColumn('absent', 'text', (c) => c.notNull())
       .execute();
-    const loader = new SchoolLoader(
-      trx,
-      now,
-      await setIndexesAside(trx, bigTables),
-      fileIds,
-      uidsOfClass,
-    );
+    const loader = new SchoolLoader(trx, now, await setIndexesAside(trx, bigTables), fileIds);
     await storeCore(trx, data, options, (key) => loader.file(key));
     return loader;
+  }
+
+  /** Stores an entry of a wide list (students, timetable, tests). */
+  addWide<K extends WideList>(key: K, entry: WideEntry<K>, index: number): Promise<void> {
+    return this.wide.add(key, entry, index);
   }
 
   async add<K extends LongList>(key: K, entry: EntryOf<K>, index: number): Promise<void> {
@@ -228,6 +223,7 @@ export class SchoolLoader {
 
   /** Stores what is still queued; the counts of rows stored per long table. */
   async finish(): Promise<Record<string, number>> {
+    await this.wide.done();
     for (const insert of Object.values(this.inserts)) await insert.done();
     if (isPostgres(this.trx)) {
       // The instalments' ids were given: PostgreSQL's counter moves past them.
@@ -309,6 +305,10 @@ export async function loadSchool(db: Db, data: SchoolData, options: LoadOptions)
   await refuseLoaded(db);
   await db.transaction().execute(async (trx) => {
     const loader = await SchoolLoader.start(trx, data, options);
+    for (const key of wideLists) {
+      const entries: WideEntry<typeof key>[] = data[key];
+      for (let i = 0; i < entries.length; i++) await loader.addWide(key, entries[i], i);
+    }
     for (const key of longLists) {
       const entries: EntryOf<typeof key>[] = data[key];
       for (let i = 0; i < entries.length; i++) await loader.add(key, entries[i], i);

@@ -11,26 +11,26 @@ export type Part =
   /** A member of the file's object, read whole. */
   | { key: string; value: unknown }
   /** Entries of the long list `key`, the first of them at place `first`. */
-  | { key: string; first: number; entries: unknown[] };
+  | { key: string; first: number; entries: unknown[] }
+  /** The long list `key` opens (with `opened`), before its entries. */
+  | { key: string; opens: true };
 
 export interface PartsOptions {
   /** Lists whose entries are handed out a few at a time rather than as one member. */
   long: ReadonlySet<string>;
   /** Read the other members (otherwise they are only stepped over). */
   members: boolean;
-  /** Read the long lists' entries (otherwise they are only counted). */
-  entries: boolean;
+  /** Read the long lists' entries, all or those named (otherwise they are only counted). */
+  entries: boolean | ReadonlySet<string>;
+  /** Lists numbered afresh where their key stands again (a later member replaces an earlier one). */
+  anew?: ReadonlySet<string>;
+  /** Hand out a part where each long list opens. */
+  opened?: boolean;
 }
 
 // Byte values of the characters that shape a JSON text.
-const quote = 0x22;
-const backslash = 0x5c;
-const comma = 0x2c;
-const colon = 0x3a;
-const openBrace = 0x7b;
-const closeBrace = 0x7d;
-const openBracket = 0x5b;
-const closeBracket = 0x5d;
+const [quote, backslash, comma, colon] = [0x22, 0x5c, 0x2c, 0x3a];
+const [openBrace, closeBrace, openBracket, closeBracket] = [0x7b, 0x7d, 0x5b, 0x5d];
 
 /** The byte order mark that may open a UTF-8 file. */
 const mark = Buffer.from([0xef, 0xbb, 0xbf]);
@@ -94,6 +94,8 @@ export class PartsScanner {
   private batchFirst = 0;
   private batchStarts: number[] = [];
   private batchEnds: number[] = [];
+  /** The entries of the long list being scanned are read. */
+  private reading = false;
 
   constructor(
     private readonly options: PartsOptions,
@@ -222,7 +224,7 @@ export class PartsScanner {
     this.start -= from;
     const parts: Part[] = [];
     this.scan(parts);
-    if (this.options.entries && this.at >= At.Entry && this.at <= At.AfterEntry) {
+    if (this.reading && this.at >= At.Entry && this.at <= At.AfterEntry) {
       this.flushBatch(parts);
     }
     // The piece ended inside a key or a value being read: it is kept from its first byte.
@@ -288,8 +290,11 @@ export class PartsScanner {
             this.position++;
             this.at = At.Entry;
             this.first = true;
+            if (this.options.anew?.has(this.key)) this.counts.delete(this.key);
             this.index = this.counts.get(this.key) ?? 0;
             this.batchFirst = this.index;
+            this.reading = entries === true || (entries !== false && entries.has(this.key));
+            if (this.options.opened) parts.push({ key: this.key, opens: true });
           } else {
             this.begin(members);
             this.at = At.InValue;
@@ -321,7 +326,7 @@ export class PartsScanner {
             this.position++;
             this.at = At.AfterMember;
           } else {
-            this.begin(entries);
+            this.begin(this.reading);
             this.at = At.InEntry;
           }
           break;
@@ -343,7 +348,7 @@ export class PartsScanner {
             this.at = At.Entry;
             this.first = false;
           } else if (b === closeBracket) {
-            if (entries) this.flushBatch(parts);
+            if (this.reading) this.flushBatch(parts);
             this.at = At.AfterMember;
           } else this.unexpected(b);
           this.position++;

@@ -3,24 +3,29 @@
 // holds, and what must be listed once is.
 import { SchoolFileError } from './error';
 import type { AttendanceEntry, FeeEntry, HomeworkEntry, MessageEntry, SchoolData } from './shape';
+import {
+  classKey,
+  FaultLog,
+  NumberSet,
+  WideIndex,
+  wideLists,
+  type Fault,
+  type WideEntry,
+  type WideList,
+} from './wide';
 
-/**
- * What is done with a problem found: the import stops at the first (throws);
- * a check that lists every problem keeps each and goes on.
- */
-export type Fault = (message: string) => void;
+export type { Fault } from './wide';
 
 const stop: Fault = (message) => {
   throw new SchoolFileError(message);
 };
 
-const classKey = (standard: number, division: string) => `${standard} ${division}`;
-
 /**
  * The references between entries, checked against the lists that the others
- * name (files, periods, subjects, staff, classes, students). The long lists
- * (registers, fees, messages, homework) are checked an entry at a time, so that
- * a big school file need not be held whole.
+ * name (files, periods, subjects, staff, classes, students). The wide lists
+ * (students, timetable, tests) and the long ones (registers, fees, messages,
+ * homework) are checked an entry at a time, so that a big school file need not
+ * be held whole; the problems come in the order of a check of the whole file.
  */
 export class SchoolReferences {
   private readonly files: Set<string>;
@@ -28,15 +33,29 @@ export class SchoolReferences {
   private readonly subjects: Set<string>;
   private readonly staff: Set<string>;
   private readonly classes: Set<string>;
-  private readonly students: Set<string>;
   private readonly standards: Set<string>;
+  private readonly subjectsOfClass: Map<string, Set<string>>;
   private readonly classOf: Map<string, string>;
+  /** Problems of the wide lists' entries, told in this order once all are checked. */
+  private readonly wideFaults = {
+    students: new FaultLog(),
+    timetable: new FaultLog(),
+    tests: new FaultLog(),
+  };
   /** The registers met so far: a class marks a date's period of a subject once. */
-  private readonly registers = new Set<string>();
+  private readonly registers = new NumberSet();
+  /** Those whose parts' numbers do not fit in one number. */
+  private readonly otherRegisters = new Set<string>();
+  /** A number for each class, date, subject and period that registers name, given as met. */
+  private readonly registerParts = new Map<string, number>();
 
-  /** Checks every list but the long ones, which `data` may leave empty. */
+  /**
+   * Checks every list but the wide and long ones, which `data` may leave
+   * empty: `wide` stands for the wide lists, whose entries come to `wideEntry`.
+   */
   constructor(
-    data: SchoolData,
+    private readonly data: SchoolData,
+    private readonly wide: WideIndex,
     private readonly fault: Fault = stop,
   ) {
     this.files = this.unique(data.files, (f) => f.key, 'file');
@@ -44,22 +63,18 @@ export class SchoolReferences {
     this.subjects = this.unique(data.subjects, (s) => s.code, 'subject');
     this.staff = this.unique(data.staff, (s) => s.staffid, 'staff member');
     this.classes = this.unique(data.classes, (c) => classKey(c.standard, c.division), 'class');
-    this.students = this.unique(data.students, (s) => s.uid, 'student');
+    wide.students.faults.tell(fault);
+    this.classOf = wide.classOf;
+    wide.rolls.faults.tell(fault);
+    wide.tests.faults.tell(fault);
+    this.unique(data.exams, (e) => e.id, 'exam');
     this.standards = new Set(data.classes.map((c) => String(c.standard)));
-    const subjectsOfClass = new Map(
+    this.subjectsOfClass = new Map(
       data.classes.map((c) => [
         classKey(c.standard, c.division),
         new Set(c.subjects.map((s) => s.code)),
       ]),
     );
-    this.classOf = new Map(data.students.map((s) => [s.uid, classKey(s.standard, s.division)]));
-    this.unique(
-      data.students,
-      (s) => `${classKey(s.standard, s.division)} roll ${s.roll_no}`,
-      'roll number',
-    );
-    this.unique(data.tests, (t) => t.id, 'test');
-    this.unique(data.exams, (e) => e.id, 'exam');
 
     data.staff.forEach((s, i) => this.need(this.files, s.picture, `staff[${i}].picture`, 'file'));
     data.classes.forEach((c, i) =>
@@ -73,45 +88,63 @@ export class SchoolReferences {
         );
       }),
     );
-    data.students.forEach((s, i) => {
-      this.need(this.classes, classKey(s.standard, s.division), `students[${i}]`, 'class');
-      this.need(this.files, s.picture, `students[${i}].picture`, 'file');
+  }
+
+  /** Checks an entry of a wide list; its problems are told by `wideDone`. */
+  wideEntry<K extends WideList>(key: K, entry: WideEntry<K>, i: number): void {
+    if (key === 'students') this.student(entry as WideEntry<'students'>, i);
+    else if (key === 'timetable') this.slot(entry as WideEntry<'timetable'>, i);
+    else this.test(entry as WideEntry<'tests'>, i);
+  }
+
+  private student(s: WideEntry<'students'>, i: number): void {
+    const fault = (message: string) => this.wideFaults.students.add(message);
+    this.need(this.classes, classKey(s.standard, s.division), `students[${i}]`, 'class', fault);
+    this.need(this.files, s.picture, `students[${i}].picture`, 'file', fault);
+  }
+
+  private slot(t: WideEntry<'timetable'>, i: number): void {
+    const fault = (message: string) => this.wideFaults.timetable.add(message);
+    const where = `timetable[${i}]`;
+    this.need(this.classes, classKey(t.standard, t.division), where, 'class', fault);
+    this.need(this.periods, String(t.period), `${where}.period`, 'period', fault);
+    this.need(
+      this.subjectsOfClass.get(classKey(t.standard, t.division)) ?? new Set(),
+      t.subject,
+      `${where}.subject`,
+      'subject of that class',
+      fault,
+    );
+  }
+
+  private test(t: WideEntry<'tests'>, i: number): void {
+    const fault = (message: string) => this.wideFaults.tests.add(message);
+    this.need(this.standards, String(t.standard), `tests[${i}].standard`, 'standard', fault);
+    const papers = this.unique(t.papers, (p) => p.subject, `tests[${i}] paper`, fault);
+    t.papers.forEach((p, j) => {
+      this.need(this.subjects, p.subject, `tests[${i}].papers[${j}].subject`, 'subject', fault);
+      if (p.part === 'A' && p.exam_date === undefined) {
+        fault(`tests[${i}].papers[${j}].exam_date: a Part A paper needs its date`);
+      }
     });
-    data.timetable.forEach((t, i) => {
-      const where = `timetable[${i}]`;
-      this.need(this.classes, classKey(t.standard, t.division), where, 'class');
-      this.need(this.periods, String(t.period), `${where}.period`, 'period');
-      this.need(
-        subjectsOfClass.get(classKey(t.standard, t.division)) ?? new Set(),
-        t.subject,
-        `${where}.subject`,
-        'subject of that class',
+    t.results.forEach((r, j) => {
+      this.need(this.classOf, r.uid, `tests[${i}].results[${j}].uid`, 'student', fault);
+      Object.keys(r.grades).forEach((code) =>
+        this.need(papers, code, `tests[${i}].results[${j}].grades`, 'paper', fault),
       );
     });
-    this.unique(
-      data.timetable,
-      (t) => `${classKey(t.standard, t.division)} ${t.day} ${t.period}`,
-      'timetable slot',
-    );
-    data.tests.forEach((t, i) => {
-      this.need(this.standards, String(t.standard), `tests[${i}].standard`, 'standard');
-      const papers = this.unique(t.papers, (p) => p.subject, `tests[${i}] paper`);
-      t.papers.forEach((p, j) => {
-        this.need(this.subjects, p.subject, `tests[${i}].papers[${j}].subject`, 'subject');
-        if (p.part === 'A' && p.exam_date === undefined) {
-          this.fault(`tests[${i}].papers[${j}].exam_date: a Part A paper needs its date`);
-        }
-      });
-      t.results.forEach((r, j) => {
-        this.need(this.students, r.uid, `tests[${i}].results[${j}].uid`, 'student');
-        Object.keys(r.grades).forEach((code) =>
-          this.need(papers, code, `tests[${i}].results[${j}].grades`, 'paper'),
-        );
-      });
-    });
+  }
+
+  /** Tells the wide lists' problems, then checks the lists that come after them. */
+  wideDone(): void {
+    const { data, fault } = this;
+    this.wideFaults.students.tell(fault);
+    this.wideFaults.timetable.tell(fault);
+    this.wide.slots.faults.tell(fault);
+    this.wideFaults.tests.tell(fault);
     data.exams.forEach((e, i) => {
       this.need(this.standards, String(e.standard), `exams[${i}].standard`, 'standard');
-      if (e.papers.length === 0) this.fault(`exams[${i}].papers: an exam needs at least one paper`);
+      if (e.papers.length === 0) fault(`exams[${i}].papers: an exam needs at least one paper`);
       e.papers.forEach((p, j) =>
         this.need(this.subjects, p.subject, `exams[${i}].papers[${j}].subject`, 'subject'),
       );
@@ -133,19 +166,30 @@ export class SchoolReferences {
     );
   }
 
-  private unique<T>(items: T[], key: (item: T) => string, what: string): Set<string> {
+  private unique<T>(
+    items: T[],
+    key: (item: T) => string,
+    what: string,
+    fault: Fault = this.fault,
+  ): Set<string> {
     const seen = new Set<string>();
     for (const item of items) {
       const k = key(item);
-      if (seen.has(k)) this.fault(`${what} "${k}" is listed twice`);
+      if (seen.has(k)) fault(`${what} "${k}" is listed twice`);
       seen.add(k);
     }
     return seen;
   }
 
-  private need(known: Set<string>, value: string | undefined, where: string, what: string): void {
+  private need(
+    known: { has(key: string): boolean },
+    value: string | undefined,
+    where: string,
+    what: string,
+    fault: Fault = this.fault,
+  ): void {
     if (value !== undefined && !known.has(value)) {
-      this.fault(`${where}: no ${what} "${value}" in the school file`);
+      fault(`${where}: no ${what} "${value}" in the school file`);
     }
   }
 
@@ -160,8 +204,7 @@ export class SchoolReferences {
       'period',
     );
     this.need(this.staff, a.staffid, `${where}.staffid`, 'staff member');
-    const register = `${classKey(a.standard, a.division)} ${a.date} ${a.subject ?? ''} ${a.period ?? 0}`;
-    if (this.registers.has(register)) {
+    if (this.metBefore(a)) {
       const what = [
         `class "${classKey(a.standard, a.division)}" on ${a.date}`,
         ...(a.subject === undefined ? [] : [`for ${a.subject}`]),
@@ -169,7 +212,6 @@ export class SchoolReferences {
       ].join(' ');
       this.fault(`${where}: the register of ${what} is listed twice`);
     }
-    this.registers.add(register);
     a.absent.forEach((uid) => {
       if (this.classOf.get(uid) !== classKey(a.standard, a.division)) {
         this.fault(`${where}.absent: "${uid}" is not a student of that class`);
@@ -177,8 +219,38 @@ export class SchoolReferences {
     });
   }
 
+  /**
+   * Whether the register was met before; it is met from now on. Its key is
+   * its class, date, subject and period numbered, in one number (13 bits each)
+   * while the numbers fit. At 100,000 students a year's 420,000 registers as
+   * texts held 80 MB; as numbers in a NumberSet, 8 MB.
+   */
+  private metBefore(a: AttendanceEntry): boolean {
+    const part = (text: string) => {
+      let n = this.registerParts.get(text);
+      if (n === undefined) this.registerParts.set(text, (n = this.registerParts.size));
+      return n;
+    };
+    const parts = [
+      part(`class ${classKey(a.standard, a.division)}`),
+      part(`date ${a.date}`),
+      part(`subject ${a.subject ?? ''}`),
+      part(`period ${a.period ?? 0}`),
+    ];
+    if (parts.every((n) => n < 1 << 13)) {
+      const key = parts.reduce((k, n) => k * (1 << 13) + n, 0);
+      const met = this.registers.has(key);
+      this.registers.add(key);
+      return met;
+    }
+    const text = parts.join(' ');
+    const met = this.otherRegisters.has(text);
+    this.otherRegisters.add(text);
+    return met;
+  }
+
   fee(f: FeeEntry, i: number): void {
-    this.need(this.students, f.uid, `fees[${i}].uid`, 'student');
+    this.need(this.classOf, f.uid, `fees[${i}].uid`, 'student');
     if (f.paid_amount > f.amount) this.fault(`fees[${i}]: paid_amount is more than amount`);
     if (f.payments === undefined) return;
     // The payments decide what is paid; a paid amount beside them that says
@@ -194,7 +266,7 @@ export class SchoolReferences {
   }
 
   message(m: MessageEntry, i: number): void {
-    this.need(this.students, m.uid, `messages[${i}].uid`, 'student');
+    this.need(this.classOf, m.uid, `messages[${i}].uid`, 'student');
     this.need(this.staff, m.from, `messages[${i}].from`, 'staff member');
     if (m.standard !== undefined)
       this.need(this.standards, String(m.standard), `messages[${i}].standard`, 'standard');
@@ -210,8 +282,19 @@ export class SchoolReferences {
   }
 }
 
+/** The references of a school held whole in memory, checked through its wide lists. */
+export function referencesOf(data: SchoolData, fault: Fault = stop): SchoolReferences {
+  const references = new SchoolReferences(data, WideIndex.of(data), fault);
+  for (const key of wideLists) {
+    const entries: WideEntry<typeof key>[] = data[key];
+    entries.forEach((entry, i) => references.wideEntry(key, entry, i));
+  }
+  references.wideDone();
+  return references;
+}
+
 export function checkReferences(data: SchoolData): void {
-  const references = new SchoolReferences(data);
+  const references = referencesOf(data);
   data.attendance.forEach((a, i) => references.attendance(a, i));
   data.fees.forEach((f, i) => references.fee(f, i));
   data.messages.forEach((m, i) => references.message(m, i));

@@ -264,6 +264,13 @@ export function readEntry<K extends ListKey>(key: K, value: unknown, index: numb
   return entry;
 }
 
+/** Reads one list of the file's object (none is an empty list), each entry at its place. */
+export function readList<K extends ListKey>(key: K, value: unknown): SchoolData[K] {
+  const list = value ?? [];
+  if (!Array.isArray(list)) throw new SchoolFileError(`school file.${key}: must be a list`);
+  return list.map((entry, index) => readEntry(key, entry, index)) as SchoolData[K];
+}
+
 /** Reads the school's name from the file's "school" object. */
 export function readSchoolName(value: unknown): string {
   return checked<{ name: string }>(schoolChecker, value, 'school file.school').name;
@@ -275,11 +282,7 @@ export function checkSchool(document: unknown): SchoolData {
     throw new SchoolFileError('school file: must be an object');
   }
   const root = document as Record<string, unknown>;
-  const lists = listKeys.map((key) => {
-    const value = root[key] ?? [];
-    if (!Array.isArray(value)) throw new SchoolFileError(`school file.${key}: must be a list`);
-    return [key, value.map((entry, index) => readEntry(key, entry, index))];
-  });
+  const lists = listKeys.map((key) => [key, readList(key, root[key])]);
   const data = {
     school: { name: readSchoolName(root.school) },
     ...Object.fromEntries(lists),
