@@ -9,6 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../components/Toast';
+import { openedAt } from '../navigation/openedAt';
 import type { SignInRoutes } from '../screens/signin/signInRoutes';
 import { readSignedInNow } from '../store/signInFlags';
 import { installPageStyles } from './pageStyles';
@@ -65,7 +66,7 @@ export function FirstRoute() {
   if (mapShown) return <wholeApp.View />;
   return (
     <View style={styles.fill}>
-      <SignInRouter routes={routes} />
+      <SignInRouter opened={openedAt()} routes={routes} />
       <ToastHost />
     </View>
   );

@@ -16,9 +16,16 @@ interface Place {
   visit: number;
 }
 
-export function SignInRouter({ routes }: { routes: Omit<SignInRoutes, 'toVerify'> }) {
+interface Props {
+  /** The address the tab was opened at. */
+  opened: string;
+  /** What the screens ask of the app, but for the move to the verification form. */
+  routes: Omit<SignInRoutes, 'toVerify'>;
+}
+
+export function SignInRouter({ opened, routes }: Props) {
   const [place, setPlace] = useState<Place>(() => ({
-    mobileNumber: openSignInAddress(),
+    mobileNumber: openSignInAddress(opened),
     visit: 0,
   }));
   const arrive = (mobileNumber: string | null) =>

@@ -10,7 +10,6 @@ import {
   getStateFromPath,
   type StateLike,
 } from '../navigation/linking';
-import { openedAt } from '../navigation/openedAt';
 
 /** How many of the first route's own entries lie below the current one. */
 interface EntryState {
@@ -38,8 +37,8 @@ export function signInAddress(mobileNumber: string | null): string {
 const hereNow = (): string => `${location.pathname}${location.search}`;
 
 /** The form the tab opened at; its address is written as the map would write it. */
-export function openSignInAddress(): string | null {
-  const mobileNumber = verifyNumberAt(openedAt());
+export function openSignInAddress(opened: string): string | null {
+  const mobileNumber = verifyNumberAt(opened);
   const address = signInAddress(mobileNumber);
   const entry: EntryState = { signInDepth: depthHere() };
   if (address !== hereNow()) history.replaceState(entry, '', address);
