@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../components/Toast';
 import { openedAt } from '../navigation/openedAt';
+import { preloadSignedInHalf } from '../navigation/signedInHalf';
 import type { SignInRoutes } from '../screens/signin/signInRoutes';
 import { readSignedInNow } from '../store/signInFlags';
 import { installPageStyles } from './pageStyles';
@@ -19,14 +20,6 @@ import { leaveSignInAddresses } from './signInAddresses';
 
 installPageStyles();
 
-/** The drawer half's code, asked for through the rest, whose chunk holds what both use. */
-const preloadSignedInHalf = (): void => {
-  loadRest().then(
-    (rest) => rest.preloadSignedInHalf(),
-    () => undefined,
-  );
-};
-
 export function FirstRoute() {
   const [mapShown, setMapShown] = useState(readSignedInNow);
 
@@ -34,9 +27,14 @@ export function FirstRoute() {
     let shown = true;
     let stop = () => undefined as void;
     if (mapShown) preloadSignedInHalf();
-    void loadRest().then((rest) => {
-      if (shown) stop = rest.setNavigationDrawer(() => setMapShown(true));
-    });
+    void wholeApp
+      .load()
+      .then(loadRest)
+      .then((rest) => {
+        if (shown) stop = rest.setNavigationDrawer(() => setMapShown(true));
+      })
+      // A failed fetch is asked for again by the draw, which shows its error.
+      .catch(() => undefined);
     return () => {
       shown = false;
       stop();

@@ -1,15 +1,11 @@
 // What the browser's first route loads behind the sign-in screens, as one
 // chunk: the whole app, and what the first route asks of it before drawing it.
-// The drawer half is asked for from here only, so that its chunk and this one
-// share their code through this one, not through a chunk the page would load
-// before the first draw.
 import { keepVerifiedSignIn } from '../navigation/signInScreens';
 import { store, persistor } from '../store';
 import { whenRestored } from '../store/restored';
 import type { StoreDataPayload } from '../store/types';
 
 export { default } from './Root';
-export { preloadSignedInHalf } from '../navigation/signedInHalf';
 export { setNavigationDrawer } from '../navigation/navigationRef';
 
 /**

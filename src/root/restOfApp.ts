@@ -1,6 +1,7 @@
 // The rest of the web app behind the sign-in screens: the navigation map, the
 // store with its restore, the tab sharing. Its own chunk, asked for right
-// after the first draw, so the form does not wait for its 85 KB (Brotli).
+// after the first draw: the form waits neither for that code nor for the
+// restore it starts.
 import { loadable } from '../navigation/loadable';
 
 export const loadRest = () => import('./rest');
