@@ -1,9 +1,10 @@
 // Short messages on a red band near the top of the screen. One host sits at
 // the root; any screen calls showToast.
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
+import { FadingBand } from './FadingBand';
 
 export const TOAST_FADE_IN_MS = 1000;
 export const TOAST_FADE_OUT_MS = 3500;
@@ -27,8 +28,6 @@ export function showToast(text: string, shownMs: number = TOAST_SHOWN_MS): void 
 
 export function ToastHost() {
   const [message, setMessage] = useState<ToastMessage | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
-
   useEffect(() => {
     const listener: Listener = (next) => setMessage(next);
     listeners.add(listener);
@@ -37,34 +36,19 @@ export function ToastHost() {
     };
   }, []);
 
-  useEffect(() => {
-    if (message === null) return;
-    opacity.setValue(0);
-    const run = Animated.sequence([
-      Animated.timing(opacity, {
-        toValue: 0.8,
-        duration: TOAST_FADE_IN_MS,
-        useNativeDriver: false,
-      }),
-      Animated.delay(message.shownMs),
-      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver: false }),
-    ]);
-    run.start(({ finished }) => {
-      if (finished) setMessage((current) => (current?.id === message.id ? null : current));
-    });
-    return () => run.stop();
-  }, [message, opacity]);
-
   if (message === null) return null;
   return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.band, { opacity }]}
-      accessibilityLiveRegion="polite"
-      role="alert"
+    <FadingBand
+      fadeKey={message.id}
+      fadeInMs={TOAST_FADE_IN_MS}
+      shownMs={message.shownMs}
+      fadeOutMs={TOAST_FADE_OUT_MS}
+      shownOpacity={0.8}
+      onFaded={() => setMessage((current) => (current?.id === message.id ? null : current))}
+      style={styles.band}
     >
       <Text style={styles.text}>{message.text}</Text>
-    </Animated.View>
+    </FadingBand>
   );
 }
 

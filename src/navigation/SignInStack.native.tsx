@@ -1,8 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { GenerateOtpScreen } from '../screens/signin/GenerateOtp/GenerateOtpScreen';
 import { ResetPasswordScreen } from '../screens/signin/ResetPassword/ResetPasswordScreen';
-import { VerifyOtpScreen } from '../screens/signin/VerifyOtp/VerifyOtpScreen';
+import { GenerateOtpRoute, VerifyOtpRoute } from './signInScreens';
 import type { LoginParamList } from './types';
 
 const Stack = createStackNavigator<LoginParamList>();
@@ -11,8 +10,8 @@ const Stack = createStackNavigator<LoginParamList>();
 export function SignInStack() {
   return (
     <Stack.Navigator initialRouteName="GenerateOtp" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="GenerateOtp" component={GenerateOtpScreen} />
-      <Stack.Screen name="VerifyOtp" component={VerifyOtpScreen} />
+      <Stack.Screen name="GenerateOtp" component={GenerateOtpRoute} />
+      <Stack.Screen name="VerifyOtp" component={VerifyOtpRoute} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
     </Stack.Navigator>
   );

@@ -5,11 +5,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GenerateOtpScreen } from '../screens/signin/GenerateOtp/GenerateOtpScreen';
 import { ResetPasswordScreen } from '../screens/signin/ResetPassword/ResetPasswordScreen';
-import { VerifyOtpScreen } from '../screens/signin/VerifyOtp/VerifyOtpScreen';
 import { createPlainStackNavigator } from './createPlainStackNavigator';
 import { takeFocusRequest, useFocusRequests } from './focusRequest';
+import { GenerateOtpRoute, VerifyOtpRoute } from './signInScreens';
 import type { LoginParamList } from './types';
 
 const Stack = createPlainStackNavigator<LoginParamList>();
@@ -49,8 +48,8 @@ export function SignInStack() {
       initialRouteName="GenerateOtp"
       screenLayout={({ children }) => <SignInMain>{children}</SignInMain>}
     >
-      <Stack.Screen name="GenerateOtp" component={GenerateOtpScreen} />
-      <Stack.Screen name="VerifyOtp" component={VerifyOtpScreen} />
+      <Stack.Screen name="GenerateOtp" component={GenerateOtpRoute} />
+      <Stack.Screen name="VerifyOtp" component={VerifyOtpRoute} />
       <Stack.Screen name="ResetPassword" component={ResetPasswordScreen} />
     </Stack.Navigator>
   );

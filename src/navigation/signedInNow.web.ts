@@ -4,16 +4,14 @@
 // synchronously); when they say signed in, the session token is restored for
 // the screens' requests, as the sign-in check would have done.
 import { sessionToken, setSessionToken } from '../api/session';
-import { LOGIN_STATUS, SECURE_LOGIN_STATUS, SESSION_TOKEN } from '../store/signInFlags';
+import { readSignedInNow, SESSION_TOKEN } from '../store/signInFlags';
 
 export function signedInNow(): boolean {
+  const signedIn = readSignedInNow();
   try {
-    const signedIn =
-      localStorage.getItem(LOGIN_STATUS) === '1' &&
-      sessionStorage.getItem(SECURE_LOGIN_STATUS) === '1';
     if (signedIn && sessionToken() === null) setSessionToken(sessionStorage.getItem(SESSION_TOKEN));
-    return signedIn;
   } catch {
     return false;
   }
+  return signedIn;
 }

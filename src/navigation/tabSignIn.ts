@@ -11,38 +11,21 @@ import { sessionToken, setSessionToken } from '../api/session';
 import { logFailure } from '../api/debugLog';
 import { changeCurrentMenuItem, storeData } from '../store/actions';
 import { hasCurrentProfile } from '../store/hooks';
+import { whenRestored } from '../store/restored';
 import { readSignedIn, storeToken, writeSignedIn } from '../store/signInFlags';
 import { startTabSharing, type SharedSignIn } from '../store/tabShare';
 import type { RootState } from '../store/types';
 import { logOutHere } from './logout';
 import { getStateFromPath } from './linking';
-import { enterSignedInHalf, navigationRef } from './navigationRef';
+import { enterSignedInHalf, navigationRef, navigationShown } from './navigationRef';
+import { openedAt } from './openedAt';
 
 /** An open tab answers within a few milliseconds; a second is left for a busy one. */
 export const ASK_WAIT_MS = 1000;
 
 /** Resolves once the stored record is restored and the navigation map is drawn. */
-function appReady(persistor: Persistor): Promise<void> {
-  const restored = new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const stop = persistor.subscribe(() => {
-      if (!persistor.getState().bootstrapped) return;
-      stop();
-      resolve();
-    });
-  });
-  const drawn = new Promise<void>((resolve) => {
-    if (navigationRef.isReady()) return resolve();
-    const stop = navigationRef.addListener('ready', () => {
-      stop();
-      resolve();
-    });
-  });
-  return Promise.all([restored, drawn]).then(() => undefined);
-}
-
-/** The address the tab was opened at, before the sign-in form took its place. */
-const openedAt = (): string => `${location.pathname}${location.search}`;
+const appReady = (persistor: Persistor): Promise<void> =>
+  Promise.all([whenRestored(persistor), navigationShown()]).then(() => undefined);
 
 async function adopt(
   store: Store<RootState>,

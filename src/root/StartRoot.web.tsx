@@ -1,9 +1,10 @@
 // The browser reads the stored look synchronously, as the theme loads, so the
-// app loads at once, with the entry, as it always has.
+// first route draws at once, with the entry: the sign-in screens, or for a
+// signed-in start the whole app once its code has arrived.
 import type { ComponentType } from 'react';
 
-import Root from './Root';
+import { FirstRoute } from './FirstRoute';
 
-export const loadApp = (): Promise<ComponentType> => Promise.resolve(Root);
+export const loadApp = (): Promise<ComponentType> => Promise.resolve(FirstRoute);
 
-export const StartRoot = Root;
+export const StartRoot = FirstRoute;

@@ -21,6 +21,22 @@ export async function readSignedIn(): Promise<boolean> {
   }
 }
 
+/**
+ * The browser's answer at once: there both flags live in storages that answer
+ * synchronously (the device's in localStorage, the secure one in the tab's
+ * sessionStorage), so the first draw can know it. Elsewhere it says signed out.
+ */
+export function readSignedInNow(): boolean {
+  try {
+    return (
+      localStorage.getItem(LOGIN_STATUS) === '1' &&
+      sessionStorage.getItem(SECURE_LOGIN_STATUS) === '1'
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function writeFlags(value: '0' | '1'): Promise<void> {
   await AsyncStorage.setItem(LOGIN_STATUS, value);
   await secureStorage.setItem(SECURE_LOGIN_STATUS, value);

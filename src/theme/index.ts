@@ -7,4 +7,3 @@ export type { SpacingStep } from './spacing';
 export { fontSizes, typography } from './typography';
 export { layout } from './layout';
 export type { TypeStep } from './typography';
-export { navigationTheme } from './theme';

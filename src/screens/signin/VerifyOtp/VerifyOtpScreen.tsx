@@ -1,6 +1,5 @@
 // Sends the number and the OTP, stores every profile of the number, and
 // enters the signed-in half. Offers to resend the OTP after a countdown.
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -9,17 +8,13 @@ import { logFailure } from '../../../api/debugLog';
 import { keepDeviceKey, withDeviceKey } from '../../../api/deviceKey';
 import { setSessionToken } from '../../../api/session';
 import { showToast } from '../../../components/Toast';
-import { enterSignedInHalf } from '../../../navigation/navigationRef';
-import { preloadSignedInHalf } from '../../../navigation/signedInHalf';
-import type { LoginParamList } from '../../../navigation/types';
-import { storeData } from '../../../store/actions';
-import { useAppDispatch } from '../../../store/hooks';
 import { SESSION_TOKEN, storeToken, writeSignedIn } from '../../../store/signInFlags';
 import { secureStorage } from '../../../store/secureStorage';
 import { colors, fontSizes, spacing } from '../../../theme';
 import { requestOtp } from '../requestOtp';
 import { answerOf, refusalText } from '../refusals';
 import { SignInCard, signInFieldStyle, signInStyles } from '../SignInCard';
+import type { SignInRoutes } from '../signInRoutes';
 import { profilesFromAnswer } from './profilesFromAnswer';
 
 export const VERIFY_FAILED = 'Something went wrong, Please try again!';
@@ -30,7 +25,11 @@ export const NO_PROFILE =
 const COUNTDOWN_FROM = 30;
 const TICK_MS = 1000;
 
-type Props = StackScreenProps<LoginParamList, 'VerifyOtp'>;
+interface Props {
+  /** The number the OTP was sent to; "-" when the address named none. */
+  mobileNumber: string;
+  routes: SignInRoutes;
+}
 
 /** The running countdown: 30, 29, ... 2, then "Resend OTP" (1 is never shown). */
 function useCountdown(): [number | typeof RESEND_OTP, () => void] {
@@ -81,15 +80,13 @@ async function rememberSignIn(token: string | null): Promise<void> {
   }
 }
 
-export function VerifyOtpScreen({ route }: Props) {
-  const dispatch = useAppDispatch();
+export function VerifyOtpScreen({ mobileNumber, routes }: Props) {
   const { width } = useWindowDimensions();
-  const mobileNumber = route.params?.mobileNumber ?? '-';
   const [otp, setOtp] = useState('-');
   const [focused, setFocused] = useState(false);
   const [timer, restartCountdown] = useCountdown();
   // The signed-in half's code arrives while the user reads the SMS.
-  useEffect(preloadSignedInHalf, []);
+  useEffect(() => routes.preloadSignedInHalf(), [routes]);
   // An answer that arrives after the user went back changes nothing.
   const open = useRef(true);
   useEffect(
@@ -133,8 +130,7 @@ export function VerifyOtpScreen({ route }: Props) {
     }
     // The first request of the signed-in half already carries the token.
     setSessionToken(signIn.token);
-    dispatch(storeData(signIn.profiles));
-    enterSignedInHalf();
+    await routes.signedIn(signIn.profiles);
     await rememberSignIn(signIn.token);
   };
 
