@@ -1,9 +1,10 @@
 // The code of every signed-in screen but Profile. In the web build each one is
 // a chunk of its own, asked for when the screen is first opened or when the
 // menu is preloaded, so the drawer's own chunk carries the frame and the first
-// screen only (the staff screens, the picture viewer and the calendar had made
-// it 189 KB Brotli). On Android, Metro keeps one bundle and the code is there
-// at the first ask.
+// screen only: 40 KB Brotli, from 130 KB. Expo's serializer puts the modules
+// that two chunks share into __common.js, which the page loads with its entry
+// (81 KB Brotli before the sign-in form). On Android, Metro keeps one bundle
+// and the code is there at the first ask.
 import type { ComponentType } from 'react';
 
 import { LoadingView } from '../components/LoadViews';
