@@ -122,6 +122,25 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The calendar package's index brings its agenda and lists along (lodash,
+    // moment, recyclerlistview, xdate): the signed-in code was 850 KB with it,
+    // 559 KB without.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-calendars',
+              message:
+                "Import the calendar's own module (react-native-calendars/src/calendar), as src/components/MonthCalendar.tsx does.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layers hold for every file of the app and of the contract, the
     // theme and the tests included; the literal rules below have their own
     // exemptions, so this rule keeps a block of its own.

@@ -12,6 +12,7 @@ import { createAppDrawerNavigator } from './appDrawer';
 import { DrawerMenu } from './DrawerMenu';
 import { drawerRoutes, type DrawerRoute } from './drawerRoutes';
 import { LogoutScreen } from './LogoutScreen';
+import { useScreenPreloads } from './preloadScreens';
 import { slideInterpolator, slideSpec } from './transition';
 import type { DrawerParamList } from './types';
 import { useAlerts } from './useAlerts';
@@ -80,6 +81,7 @@ const backBehavior = Platform.OS === 'web' ? 'history' : undefined;
 
 export default function SignedInDrawer() {
   useAlerts();
+  useScreenPreloads();
   return (
     <Drawer.Navigator
       initialRouteName="Profile"

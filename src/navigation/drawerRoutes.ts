@@ -2,32 +2,17 @@
 // routes each one holds with their header titles.
 import type { ComponentType } from 'react';
 
-import { AttendanceScreen } from '../screens/family/Attendance/AttendanceScreen';
-import { CircularScreen } from '../screens/family/Circular/CircularScreen';
-import { EventsListScreen } from '../screens/family/EventsList/EventsListScreen';
-import { ExamTimetableScreen } from '../screens/family/ExamTimetable/ExamTimetableScreen';
-import { FeedbackScreen } from '../screens/family/Feedback/FeedbackScreen';
-import { FeeDetailsScreen } from '../screens/family/FeeDetails/FeeDetailsScreen';
-import { AlbumImagesScreen } from '../screens/family/Gallery/AlbumImagesScreen';
-import { GalleryScreen } from '../screens/family/Gallery/GalleryScreen';
-import { HolidayListScreen } from '../screens/family/HolidayList/HolidayListScreen';
-import { HomeworkScreen } from '../screens/family/Homework/HomeworkScreen';
-import { NotificationScreen } from '../screens/family/Notifications/NotificationScreen';
 import { ProfileScreen } from '../screens/family/Profile/ProfileScreen';
-import { ReportCardScreen } from '../screens/family/ReportCard/ReportCardScreen';
-import { TimetableScreen } from '../screens/family/Timetable/TimetableScreen';
-import { AddAttendanceScreen } from '../screens/staff/AddAttendance/AddAttendanceScreen';
-import { AddClassAttendanceScreen } from '../screens/staff/AddClassAttendance/AddClassAttendanceScreen';
-import { AddClassHomeworkScreen } from '../screens/staff/AddClassHomework/AddClassHomeworkScreen';
-import { AddHomeworkScreen } from '../screens/staff/AddHomework/AddHomeworkScreen';
-import { StaffTimetableScreen } from '../screens/staff/StaffTimetable/StaffTimetableScreen';
 import { NotAvailableScreen } from './NotAvailableScreen';
+import { screenCode, type ScreenCode } from './screenCode';
 import type { DrawerRouteName } from './types';
 
 export interface StackRoute {
   name: string;
   title: string;
   component: ComponentType;
+  /** Asks for the screen's code, which may come later than the drawer's. */
+  load(): Promise<unknown>;
 }
 
 export interface DrawerRoute {
@@ -35,48 +20,57 @@ export interface DrawerRoute {
   stack: StackRoute[];
 }
 
-const route = (name: string, title: string, component: ComponentType = NotAvailableScreen) => ({
+// Profile, every sign-in's first screen, comes in the drawer's own code.
+const here = (component: ComponentType): ScreenCode => ({
+  component,
+  load: () => Promise.resolve(component),
+});
+
+const route = (name: string, title: string, code: ScreenCode = here(NotAvailableScreen)) => ({
   name,
   title,
-  component,
+  ...code,
 });
 
 export const drawerRoutes: DrawerRoute[] = [
-  { name: 'Profile', stack: [route('Profile', 'Profile', ProfileScreen)] },
-  { name: 'Chat', stack: [route('Chat', 'Notification', NotificationScreen)] },
-  { name: 'Circular', stack: [route('Circular', 'Circular', CircularScreen)] },
-  { name: 'Attendance', stack: [route('Attendance', 'Attendance', AttendanceScreen)] },
-  { name: 'Timetable', stack: [route('Timetable', 'Time Table', TimetableScreen)] },
-  { name: 'Homework', stack: [route('Homework', 'Homework', HomeworkScreen)] },
-  { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details', FeeDetailsScreen)] },
+  { name: 'Profile', stack: [route('Profile', 'Profile', here(ProfileScreen))] },
+  { name: 'Chat', stack: [route('Chat', 'Notification', screenCode.Chat)] },
+  { name: 'Circular', stack: [route('Circular', 'Circular', screenCode.Circular)] },
+  { name: 'Attendance', stack: [route('Attendance', 'Attendance', screenCode.Attendance)] },
+  { name: 'Timetable', stack: [route('Timetable', 'Time Table', screenCode.Timetable)] },
+  { name: 'Homework', stack: [route('Homework', 'Homework', screenCode.Homework)] },
+  { name: 'FeeDetails', stack: [route('FeeDetails', 'Fee Details', screenCode.FeeDetails)] },
   {
     name: 'ExamTimetable',
-    stack: [route('ExamTimetable', 'Exam Time Table', ExamTimetableScreen)],
+    stack: [route('ExamTimetable', 'Exam Time Table', screenCode.ExamTimetable)],
   },
   {
     name: 'Gallery',
     stack: [
-      route('Gallery', 'Gallery', GalleryScreen),
-      route('AlbumImages', 'Gallery', AlbumImagesScreen),
+      route('Gallery', 'Gallery', screenCode.Gallery),
+      route('AlbumImages', 'Gallery', screenCode.AlbumImages),
     ],
   },
-  { name: 'Report', stack: [route('ReportCard', 'Report Card', ReportCardScreen)] },
-  { name: 'HolidayList', stack: [route('HolidayList', 'Holiday List', HolidayListScreen)] },
-  { name: 'EventsList', stack: [route('EventsList', 'Events List', EventsListScreen)] },
-  { name: 'Feedback', stack: [route('Feedback', 'Feedback', FeedbackScreen)] },
+  { name: 'Report', stack: [route('ReportCard', 'Report Card', screenCode.ReportCard)] },
+  { name: 'HolidayList', stack: [route('HolidayList', 'Holiday List', screenCode.HolidayList)] },
+  { name: 'EventsList', stack: [route('EventsList', 'Events List', screenCode.EventsList)] },
+  { name: 'Feedback', stack: [route('Feedback', 'Feedback', screenCode.Feedback)] },
   {
     name: 'AddAttendance',
     stack: [
-      route('AddAttendance', 'Add Attendance', AddAttendanceScreen),
-      route('AddClassAttendance', 'Add Class Attendance', AddClassAttendanceScreen),
+      route('AddAttendance', 'Add Attendance', screenCode.AddAttendance),
+      route('AddClassAttendance', 'Add Class Attendance', screenCode.AddClassAttendance),
     ],
   },
   {
     name: 'AddHomework',
     stack: [
-      route('AddHomework', 'Add Homework', AddHomeworkScreen),
-      route('AddClassHomework', 'Add Class Homework', AddClassHomeworkScreen),
+      route('AddHomework', 'Add Homework', screenCode.AddHomework),
+      route('AddClassHomework', 'Add Class Homework', screenCode.AddClassHomework),
     ],
   },
-  { name: 'StaffTimetable', stack: [route('StaffTimetable', 'Timetable', StaffTimetableScreen)] },
+  {
+    name: 'StaffTimetable',
+    stack: [route('StaffTimetable', 'Timetable', screenCode.StaffTimetable)],
+  },
 ];
