@@ -201,16 +201,24 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const goal = (met: boolean) => (met ? 'met' : 'MISSED');
 
-/**
- * The largest modules, each with its share of all the modules' bytes and that
- * share of `totalBytes` (what the bundle really weighs).
- */
-function moduleLines(modules: ModuleCost[], totalBytes: number): string[] {
-  const sum = modules.reduce((total, { bytes }) => total + bytes, 0);
-  return modules.slice(0, LISTED).map(({ source, bytes }, index) => {
-    const share = bytes / sum;
+/** The largest modules: place, share, bytes and name. */
+function moduleLines(rows: { source: string; share: number; bytes: number }[]): string[] {
+  return rows.slice(0, LISTED).map(({ source, share, bytes }, index) => {
     const place = `${index + 1}.`.padStart(4);
-    return `${place} ${(share * 100).toFixed(1).padStart(5)}%  ${kb(share * totalBytes).padStart(9)}  ${source}`;
+    return `${place} ${(share * 100).toFixed(1).padStart(5)}%  ${kb(bytes).padStart(9)}  ${source}`;
+  });
+}
+
+/**
+ * Modules compressed one by one add up to more than the compressed bundle, so
+ * each one's share of that sum is given, and that share of what the scripts
+ * really weigh.
+ */
+function brotliShares(modules: ModuleCost[], scriptBytes: number) {
+  const sum = modules.reduce((total, { bytes }) => total + bytes, 0);
+  return modules.map(({ source, bytes }) => {
+    const share = bytes / sum;
+    return { source, share, bytes: share * scriptBytes };
   });
 }
 
@@ -264,7 +272,7 @@ function webLines(oursDist: string, emptyDist: string, m: Measured): string[] {
     `Largest contentful paint (median of ${LIGHTHOUSE_RUNS}): brimcourt ${lhOurs.lcpMs.toFixed(0)} ms, empty app ${lhEmpty.lcpMs.toFixed(0)} ms, ${ratio(lhOurs.lcpMs, lhEmpty.lcpMs)} (goal: at most 1.25x: ${goal(lhOurs.lcpMs <= 1.25 * lhEmpty.lcpMs)})`,
     `JS before the sign-in form (Brotli): brimcourt ${kb(oursJs)} (${formOurs.scripts.join(', ')}), empty app ${kb(emptyJs)}, ${ratio(oursJs, emptyJs)} (goal: at most 1.5x: ${goal(oursJs <= 1.5 * emptyJs)})`,
     `Its ${LISTED} largest of ${modules.length} modules (share of the modules' Brotli bytes, each compressed alone; that share of ${kb(oursJs)}):`,
-    ...moduleLines(modules, oursJs),
+    ...moduleLines(brotliShares(modules, oursJs)),
     `Time to the first frame showing "GENERATE OTP" (median of ${RUNS}): brimcourt ${formMs(formOurs)} ms, empty app ${formMs(formEmpty)} ms, ${ratio(formOurs.medianMs, formEmpty.medianMs)} (goal: at most 1.5x: ${goal(formOurs.medianMs <= 1.5 * formEmpty.medianMs)})`,
     `Drawer half (Brotli): ${kb(drawer)} (goal: at most 150 KB: ${goal(drawer <= 150 * 1024)})`,
     `At ${CPU_SLOWDOWN}x CPU, SUBMIT to the first frame showing "Recent message" (median of ${RUNS}): ${signIn.medianMs.toFixed(0)} ms; the empty app's text: ${formMs(emptyText)} ms; ${ratio(signIn.medianMs, emptyText.medianMs)} (goal: at most 2x: ${goal(signIn.medianMs <= 2 * emptyText.medianMs)})`,
@@ -275,10 +283,13 @@ function webLines(oursDist: string, emptyDist: string, m: Measured): string[] {
 
 function androidLines(android: AndroidFigures): string[] {
   const { oursBytes, emptyBytes, modules } = android;
+  const owned = modules.reduce((total, { bytes }) => total + bytes, 0);
   return [
     `Android Hermes bundle: brimcourt ${kb(oursBytes)}, empty app ${kb(emptyBytes)}, ${ratio(oursBytes, emptyBytes)} (goal: at most 2.2x: ${goal(oursBytes <= 2.2 * emptyBytes)})`,
-    `Its ${LISTED} largest of ${modules.length} modules (share of the modules' bytecode; that share of ${kb(oursBytes)}):`,
-    ...moduleLines(modules, oursBytes),
+    `Its ${LISTED} largest of ${modules.length} modules (bytecode; share of the ${kb(oursBytes)}, of which modules own ${kb(owned)} and headers, strings and debug information the rest):`,
+    ...moduleLines(
+      modules.map(({ source, bytes }) => ({ source, bytes, share: bytes / oursBytes })),
+    ),
   ];
 }
 
