@@ -67,9 +67,14 @@ test('the first route carries neither React Navigation nor the redux store', () 
   inFolder((folder) => {
     exportWithSourceMaps(root, 'web', folder);
     const found = signedInModules(folder);
-    assert.deepEqual(
-      found,
-      [],
-      `the scripts before the sign-in form hold ${found.length} modules of the signed-in half:\n${found.join('\n')}`,
+    const counts = new Map<string, number>();
+    for (const source of found) {
+      const name = packageOf(source) ?? source;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    const byPackage = [...counts].map(([name, count]) => `${name} (${count})`).join(', ');
+    assert.ok(
+      found.length === 0,
+      `the scripts before the sign-in form hold ${found.length} modules of ${byPackage}:\n${found.join('\n')}`,
     );
   }));
