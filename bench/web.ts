@@ -2,41 +2,59 @@
 // Expo app built from the same node_modules. Both are exported, compressed as
 // `npm run build:web` compresses, and served by the school server's own static
 // serving, so both travel as Brotli. Prints from one run:
-//   - Lighthouse (mobile: simulated slow 4G, 4x CPU) performance score and
-//     largest contentful paint of the sign-in page, median of LIGHTHOUSE_RUNS;
-//   - the Brotli bytes of the scripts loaded before the sign-in form shows, and
-//     the median time from navigation to a visible "GENERATE OTP";
+//   - Lighthouse (mobile: simulated slow 4G, 4x CPU) performance score of the
+//     sign-in page in each of LIGHTHOUSE_RUNS runs, and the median largest
+//     contentful paint against the empty app's;
+//   - the Brotli bytes of the scripts loaded before the sign-in form shows,
+//     their 15 largest modules, and the median time from navigation to the
+//     first frame showing "GENERATE OTP" (bench/webPage.ts times in the page);
 //   - the Brotli bytes of the drawer half;
-//   - at 4x CPU, the median time from SUBMIT with a right OTP to the Profile's
-//     "Recent message", against the empty app's time to its text at 4x CPU,
-//     and the longest task in that stretch.
+//   - at 4x CPU, the median time from the click on SUBMIT with a right OTP to
+//     the Profile's "Recent message", against the empty app's time to its
+//     text at 4x CPU, the longest task in that stretch, and the fonts loaded
+//     after the click;
+//   - unless BENCH_ANDROID=0, the Hermes bundle of the Android export against
+//     the empty app's, with its 15 largest modules.
 // Run: npm run bench:web
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
 
 import { chromiumPath, launchChromium } from '../e2e/browser';
 import { compressFolder } from '../scripts/compress-web';
+import {
+  exportWithSourceMaps,
+  firstRouteModules,
+  hermesBundle,
+  hermesModules,
+  type ModuleCost,
+} from '../scripts/routeModules';
 import { buildServer } from '../server/src/app';
 import { demoNumbers } from '../server/demo';
+import {
+  CPU_SLOWDOWN,
+  median,
+  signInAtSlowCpu,
+  timeToText,
+  type SignInFigures,
+  type Site,
+  type TextFigures,
+} from './webPage';
 
 const root = resolve(__dirname, '..');
 const out = join(root, 'bench', 'output');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const CPU_SLOWDOWN = 4;
+const ANDROID = process.env.BENCH_ANDROID !== '0';
+const LISTED = 15;
 
+// With source maps for the module lists: the bundles are the same but for the
+// two closing comments that name the map (about 0.1 KB).
 function exportWeb(projectRoot: string, outputDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+  exportWithSourceMaps(projectRoot, 'web', outputDir);
   compressFolder(outputDir);
 }
 
@@ -75,19 +93,12 @@ function buildEmptyApp(): string {
     join(app, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
   );
-  const dist = join(app, 'dist');
-  exportWeb(app, dist);
-  return dist;
-}
-
-interface Site {
-  url: string;
-  otpFor(mobile: string): string;
-  close(): Promise<void>;
+  exportWeb(app, join(app, 'dist'));
+  return app;
 }
 
 /** The school server with the demo school, serving a web build. */
-async function serveBuild(distDir: string): Promise<Site> {
+async function serveBuild(distDir: string): Promise<Site & { close(): Promise<void> }> {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-bench-web-'));
   const sent: { mobile: string; text: string }[] = [];
   const app: FastifyInstance = await buildServer({
@@ -115,122 +126,18 @@ async function serveBuild(distDir: string): Promise<Site> {
   };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** Brotli bytes of a built file, as the server sends it. */
 function brotliSize(folder: string, urlPath: string): number {
   return statSync(join(folder, `${urlPath}.br`)).size;
 }
 
-async function slowCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-/** Records every long task of the page from its start. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        tasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-interface FormFigures {
-  brotliBytes: number;
-  scripts: string[];
-  medianMs: number;
-}
-
-/** Scripts before the form, and the time from navigation to the visible text. */
-async function timeToForm(browser: Browser, site: Site, folder: string): Promise<FormFigures> {
-  const times: number[] = [];
-  let scripts: string[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    const loaded: string[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        loaded.push(new URL(response.url()).pathname);
-      }
-    });
-    const started = Date.now();
-    await page.goto(site.url);
-    await page.getByText('GENERATE OTP', { exact: true }).waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
-    if (run === 0) scripts = [...loaded];
-    await context.close();
-  }
-  const brotliBytes = scripts.map((path) => brotliSize(folder, path)).reduce((a, b) => a + b, 0);
-  return { brotliBytes, scripts, medianMs: median(times) };
-}
-
-/** The empty app's time from navigation to its text, at 4x CPU. */
-async function emptyTextAtSlowCpu(browser: Browser, site: Site): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await slowCpu(page);
-    const started = Date.now();
-    await page.goto(site.url);
-    await page.getByText('GENERATE OTP', { exact: true }).waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  return median(times);
-}
-
-/** From SUBMIT with a right OTP to a visible "Recent message", at 4x CPU, with the longest task. */
-async function signInAtSlowCpu(
-  browser: Browser,
-  site: Site,
-): Promise<{ medianMs: number; longestTaskMs: number }> {
-  const times: number[] = [];
-  let longest = 0;
-  const mobile = demoNumbers.parent;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await watchLongTasks(page);
-    await slowCpu(page);
-    await page.goto(site.url);
-    await page.getByPlaceholder('Enter Registered Mobile Number').fill(mobile);
-    await page.getByText('SUBMIT', { exact: true }).filter({ visible: true }).click();
-    await page.getByText(`OTP sent to ${mobile}`).waitFor();
-    await page.getByPlaceholder('Enter OTP here!').fill(site.otpFor(mobile));
-    const submit = page.getByText('SUBMIT', { exact: true }).filter({ visible: true });
-    const pressedAt = await page.evaluate(() => performance.now());
-    const started = Date.now();
-    await submit.click();
-    await page
-      .getByText('Recent message', { exact: true })
-      .filter({ visible: true })
-      .waitFor({ state: 'visible' });
-    times.push(Date.now() - started);
-    const tasks = await page.evaluate(
-      () => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks,
-    );
-    for (const task of tasks) {
-      if (task.start + task.duration >= pressedAt) longest = Math.max(longest, task.duration);
-    }
-    await context.close();
-  }
-  return { medianMs: median(times), longestTaskMs: longest };
-}
-
 interface LighthouseFigures {
-  score: number;
+  /** Each run's score, in run order. */
+  scores: number[];
   lcpMs: number;
 }
 
-/** Lighthouse's mobile performance audit of a page, median of LIGHTHOUSE_RUNS. */
+/** Lighthouse's mobile performance audit of a page, LIGHTHOUSE_RUNS times. */
 async function lighthouseOf(url: string): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -255,7 +162,7 @@ async function lighthouseOf(url: string): Promise<LighthouseFigures> {
       chrome.kill();
     }
   }
-  return { score: median(scores), lcpMs: median(lcps) };
+  return { scores, lcpMs: median(lcps) };
 }
 
 function drawerHalfBytes(folder: string): number {
@@ -267,51 +174,142 @@ function drawerHalfBytes(folder: string): number {
   return brotliSize(folder, `/_expo/static/js/web/${file}`);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
-  const oursDist = join(out, 'app-dist');
-  rmSync(oursDist, { recursive: true, force: true });
-  exportWeb(root, oursDist);
-  const emptyDist = buildEmptyApp();
+interface AndroidFigures {
+  oursBytes: number;
+  emptyBytes: number;
+  modules: ModuleCost[];
+}
 
+/** The Hermes bundles of both apps, exported into temporary folders. */
+function androidBundles(emptyApp: string): AndroidFigures {
+  const folder = mkdtempSync(join(tmpdir(), 'brimcourt-bench-android-'));
+  try {
+    exportWithSourceMaps(root, 'android', join(folder, 'ours'));
+    exportWithSourceMaps(emptyApp, 'android', join(folder, 'empty'));
+    const ours = hermesBundle(join(folder, 'ours'));
+    return {
+      oursBytes: statSync(ours).size,
+      emptyBytes: statSync(hermesBundle(join(folder, 'empty'))).size,
+      modules: hermesModules(ours),
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+const goal = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/** The largest modules: place, share, bytes and name. */
+function moduleLines(rows: { source: string; share: number; bytes: number }[]): string[] {
+  return rows.slice(0, LISTED).map(({ source, share, bytes }, index) => {
+    const place = `${index + 1}.`.padStart(4);
+    return `${place} ${(share * 100).toFixed(1).padStart(5)}%  ${kb(bytes).padStart(9)}  ${source}`;
+  });
+}
+
+/**
+ * Modules compressed one by one add up to more than the compressed bundle, so
+ * each one's share of that sum is given, and that share of what the scripts
+ * really weigh.
+ */
+function brotliShares(modules: ModuleCost[], scriptBytes: number) {
+  const sum = modules.reduce((total, { bytes }) => total + bytes, 0);
+  return modules.map(({ source, bytes }) => {
+    const share = bytes / sum;
+    return { source, share, bytes: share * scriptBytes };
+  });
+}
+
+interface Measured {
+  lhOurs: LighthouseFigures;
+  lhEmpty: LighthouseFigures;
+  formOurs: TextFigures;
+  formEmpty: TextFigures;
+  emptyText: TextFigures;
+  signIn: SignInFigures;
+}
+
+async function measure(oursDist: string, emptyDist: string): Promise<Measured> {
   const ours = await serveBuild(oursDist);
   const empty = await serveBuild(emptyDist);
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const goal = (met: boolean) => (met ? 'met' : 'MISSED');
   try {
     const lhOurs = await lighthouseOf(ours.url);
     const lhEmpty = await lighthouseOf(empty.url);
-
     const browser = await launchChromium();
-    let formOurs: FormFigures;
-    let formEmpty: FormFigures;
-    let emptyText: number;
-    let signIn: { medianMs: number; longestTaskMs: number };
     try {
-      formOurs = await timeToForm(browser, ours, oursDist);
-      formEmpty = await timeToForm(browser, empty, emptyDist);
-      emptyText = await emptyTextAtSlowCpu(browser, empty);
-      signIn = await signInAtSlowCpu(browser, ours);
+      return {
+        lhOurs,
+        lhEmpty,
+        formOurs: await timeToText(browser, ours, 'GENERATE OTP', RUNS),
+        formEmpty: await timeToText(browser, empty, 'GENERATE OTP', RUNS),
+        emptyText: await timeToText(browser, empty, 'GENERATE OTP', RUNS, { slow: true }),
+        signIn: await signInAtSlowCpu(browser, ours, demoNumbers.parent, RUNS),
+      };
     } finally {
       await browser.close();
     }
-    const drawer = drawerHalfBytes(oursDist);
-
-    const lines = [
-      `Lighthouse mobile performance, sign-in page (median of ${LIGHTHOUSE_RUNS}): brimcourt ${lhOurs.score.toFixed(2)}, empty app ${lhEmpty.score.toFixed(2)} (goal: at least 0.90: ${goal(lhOurs.score >= 0.9)})`,
-      `Largest contentful paint: brimcourt ${lhOurs.lcpMs.toFixed(0)} ms, empty app ${lhEmpty.lcpMs.toFixed(0)} ms, ${ratio(lhOurs.lcpMs, lhEmpty.lcpMs)} (goal: at most 1.25x: ${goal(lhOurs.lcpMs <= 1.25 * lhEmpty.lcpMs)})`,
-      `JS before the sign-in form (Brotli): brimcourt ${kb(formOurs.brotliBytes)} (${formOurs.scripts.join(', ')}), empty app ${kb(formEmpty.brotliBytes)}, ${ratio(formOurs.brotliBytes, formEmpty.brotliBytes)} (goal: at most 1.5x: ${goal(formOurs.brotliBytes <= 1.5 * formEmpty.brotliBytes)})`,
-      `Time to a visible "GENERATE OTP" (median of ${RUNS}): brimcourt ${formOurs.medianMs} ms, empty app ${formEmpty.medianMs} ms, ${ratio(formOurs.medianMs, formEmpty.medianMs)} (goal: at most 1.5x: ${goal(formOurs.medianMs <= 1.5 * formEmpty.medianMs)})`,
-      `Drawer half (Brotli): ${kb(drawer)} (goal: at most 150 KB: ${goal(drawer <= 150 * 1024)})`,
-      `At ${CPU_SLOWDOWN}x CPU, SUBMIT to "Recent message" (median of ${RUNS}): ${signIn.medianMs} ms; the empty app's text: ${emptyText} ms; ${ratio(signIn.medianMs, emptyText)} (goal: at most 2x: ${goal(signIn.medianMs <= 2 * emptyText)})`,
-      `Longest task from SUBMIT to "Recent message" at ${CPU_SLOWDOWN}x CPU: ${signIn.longestTaskMs.toFixed(0)} ms (goal: none over 200 ms: ${goal(signIn.longestTaskMs <= 200)})`,
-    ];
-    console.log(lines.join('\n'));
   } finally {
     await ours.close();
     await empty.close();
   }
+}
+
+function webLines(oursDist: string, emptyDist: string, m: Measured): string[] {
+  const { lhOurs, lhEmpty, formOurs, formEmpty, emptyText, signIn } = m;
+  const scriptBytes = (dist: string, scripts: string[]) =>
+    scripts.map((path) => brotliSize(dist, path)).reduce((a, b) => a + b, 0);
+  const oursJs = scriptBytes(oursDist, formOurs.scripts);
+  const emptyJs = scriptBytes(emptyDist, formEmpty.scripts);
+  const drawer = drawerHalfBytes(oursDist);
+  const fontBytes = signIn.fonts.reduce((total, { bytes }) => total + bytes, 0);
+  const fontList = signIn.fonts.map(({ path, bytes }) => `${path} ${kb(bytes)}`).join(', ');
+  const modules = firstRouteModules(oursDist);
+  const formMs = (figures: TextFigures) => figures.medianMs.toFixed(0);
+  return [
+    `Lighthouse mobile performance, sign-in page, each of ${LIGHTHOUSE_RUNS} runs: brimcourt ${lhOurs.scores.map((s) => s.toFixed(2)).join(', ')}; empty app ${lhEmpty.scores.map((s) => s.toFixed(2)).join(', ')} (goal: at least 0.90 in every run: ${goal(lhOurs.scores.every((s) => s >= 0.9))})`,
+    `Largest contentful paint (median of ${LIGHTHOUSE_RUNS}): brimcourt ${lhOurs.lcpMs.toFixed(0)} ms, empty app ${lhEmpty.lcpMs.toFixed(0)} ms, ${ratio(lhOurs.lcpMs, lhEmpty.lcpMs)} (goal: at most 1.25x: ${goal(lhOurs.lcpMs <= 1.25 * lhEmpty.lcpMs)})`,
+    `JS before the sign-in form (Brotli): brimcourt ${kb(oursJs)} (${formOurs.scripts.join(', ')}), empty app ${kb(emptyJs)}, ${ratio(oursJs, emptyJs)} (goal: at most 1.5x: ${goal(oursJs <= 1.5 * emptyJs)})`,
+    `Its ${LISTED} largest of ${modules.length} modules (share of the modules' Brotli bytes, each compressed alone; that share of ${kb(oursJs)}):`,
+    ...moduleLines(brotliShares(modules, oursJs)),
+    `Time to the first frame showing "GENERATE OTP" (median of ${RUNS}): brimcourt ${formMs(formOurs)} ms, empty app ${formMs(formEmpty)} ms, ${ratio(formOurs.medianMs, formEmpty.medianMs)} (goal: at most 1.5x: ${goal(formOurs.medianMs <= 1.5 * formEmpty.medianMs)})`,
+    `Drawer half (Brotli): ${kb(drawer)} (goal: at most 150 KB: ${goal(drawer <= 150 * 1024)})`,
+    `At ${CPU_SLOWDOWN}x CPU, SUBMIT to the first frame showing "Recent message" (median of ${RUNS}): ${signIn.medianMs.toFixed(0)} ms; the empty app's text: ${formMs(emptyText)} ms; ${ratio(signIn.medianMs, emptyText.medianMs)} (goal: at most 2x: ${goal(signIn.medianMs <= 2 * emptyText.medianMs)})`,
+    `Longest task from SUBMIT to "Recent message" at ${CPU_SLOWDOWN}x CPU: ${signIn.longestTaskMs.toFixed(0)} ms (goal: none over 200 ms: ${goal(signIn.longestTaskMs <= 200)})`,
+    `Fonts loaded after SUBMIT (over the wire): ${kb(fontBytes)}${fontList ? ` (${fontList})` : ''} (goal: at most 60 KB: ${goal(fontBytes <= 60 * 1024)})`,
+  ];
+}
+
+function androidLines(android: AndroidFigures): string[] {
+  const { oursBytes, emptyBytes, modules } = android;
+  const owned = modules.reduce((total, { bytes }) => total + bytes, 0);
+  return [
+    `Android Hermes bundle: brimcourt ${kb(oursBytes)}, empty app ${kb(emptyBytes)}, ${ratio(oursBytes, emptyBytes)} (goal: at most 2.2x: ${goal(oursBytes <= 2.2 * emptyBytes)})`,
+    `Its ${LISTED} largest of ${modules.length} modules (bytecode; share of the ${kb(oursBytes)}, of which modules own ${kb(owned)} and headers, strings and debug information the rest):`,
+    ...moduleLines(
+      modules.map(({ source, bytes }) => ({ source, bytes, share: bytes / oursBytes })),
+    ),
+  ];
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  mkdirSync(out, { recursive: true });
+  const oursDist = join(out, 'app-dist');
+  rmSync(oursDist, { recursive: true, force: true });
+  exportWeb(root, oursDist);
+  const emptyApp = buildEmptyApp();
+  const emptyDist = join(emptyApp, 'dist');
+  // Exported before any page is timed, so no build competes for the CPU.
+  const android = ANDROID ? androidBundles(emptyApp) : undefined;
+  const measured = await measure(oursDist, emptyDist);
+  const lines = [
+    ...webLines(oursDist, emptyDist, measured),
+    ...(android ? androidLines(android) : ['Android Hermes bundle: not built (BENCH_ANDROID=0)']),
+    `The bench took ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+  ];
+  console.log(lines.join('\n'));
 }
 
 main().catch((error: unknown) => {
