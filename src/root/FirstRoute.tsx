@@ -20,13 +20,25 @@ import { leaveSignInAddresses } from './signInAddresses';
 
 installPageStyles();
 
+/**
+ * The drawer half's chunk runs on modules that travel in the rest's chunk
+ * (the web build moves the code the later chunks share there), so it is
+ * asked for only once the rest is in.
+ */
+function preloadHalfAfterRest(): void {
+  loadRest()
+    .then(preloadSignedInHalf)
+    // A failed fetch is asked for again by the draw, which shows its error.
+    .catch(() => undefined);
+}
+
 export function FirstRoute() {
   const [mapShown, setMapShown] = useState(readSignedInNow);
 
   useEffect(() => {
     let shown = true;
     let stop = () => undefined as void;
-    if (mapShown) preloadSignedInHalf();
+    if (mapShown) preloadHalfAfterRest();
     void wholeApp
       .load()
       .then(loadRest)
@@ -49,7 +61,7 @@ export function FirstRoute() {
       checkSignedIn: null,
       // Never called: the check is not made here.
       forwardSignedIn: () => setMapShown(true),
-      preloadSignedInHalf,
+      preloadSignedInHalf: preloadHalfAfterRest,
       async signedIn(profiles) {
         // The store was asked for at the first draw; it is waited for if still on its way.
         const rest = await loadRest();
