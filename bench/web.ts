@@ -24,9 +24,8 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { chromiumPath, launchChromium } from '../e2e/browser';
-import { compressFolder } from '../scripts/compress-web';
+import { buildWeb, expoExport } from '../scripts/build-web';
 import {
-  exportWithSourceMaps,
   firstRouteModules,
   hermesBundle,
   hermesModules,
@@ -50,13 +49,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const ANDROID = process.env.BENCH_ANDROID !== '0';
 const LISTED = 15;
-
-// With source maps for the module lists: the bundles are the same but for the
-// two closing comments that name the map (about 0.1 KB).
-function exportWeb(projectRoot: string, outputDir: string): void {
-  exportWithSourceMaps(projectRoot, 'web', outputDir);
-  compressFolder(outputDir);
-}
 
 /** An empty app beside ours: one View and one Text, resolving our node_modules. */
 function buildEmptyApp(): string {
@@ -93,7 +85,7 @@ function buildEmptyApp(): string {
     join(app, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
   );
-  exportWeb(app, join(app, 'dist'));
+  buildWeb(join(app, 'dist'), { projectRoot: app, sourceMaps: true });
   return app;
 }
 
@@ -184,8 +176,12 @@ interface AndroidFigures {
 function androidBundles(emptyApp: string): AndroidFigures {
   const folder = mkdtempSync(join(tmpdir(), 'brimcourt-bench-android-'));
   try {
-    exportWithSourceMaps(root, 'android', join(folder, 'ours'));
-    exportWithSourceMaps(emptyApp, 'android', join(folder, 'empty'));
+    expoExport(join(folder, 'ours'), { platform: 'android', sourceMaps: true });
+    expoExport(join(folder, 'empty'), {
+      platform: 'android',
+      projectRoot: emptyApp,
+      sourceMaps: true,
+    });
     const ours = hermesBundle(join(folder, 'ours'));
     return {
       oursBytes: statSync(ours).size,
@@ -298,7 +294,9 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const oursDist = join(out, 'app-dist');
   rmSync(oursDist, { recursive: true, force: true });
-  exportWeb(root, oursDist);
+  // With source maps for the module lists: the bundles are the same but for the
+  // two closing comments that name the map (about 0.1 KB).
+  buildWeb(oursDist, { sourceMaps: true });
   const emptyApp = buildEmptyApp();
   const emptyDist = join(emptyApp, 'dist');
   // Exported before any page is timed, so no build competes for the CPU.

@@ -2,14 +2,14 @@
 // no navigation or store library: those belong to the signed-in half, loaded
 // after SUBMIT, and every byte before the form is a phone's wait for it.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { exportWithSourceMaps, firstRouteTexts, packageOf } from '../scripts/routeModules';
+import { buildWeb, foldCommonChunk } from '../scripts/build-web';
+import { firstRouteTexts, packageOf } from '../scripts/routeModules';
 
-const root = resolve(__dirname, '..');
 const signedInOnly = /^(@react-navigation\/[^/]+|redux|react-redux|redux-persist)$/;
 
 /** The first route's modules that come from a signed-in-only package. */
@@ -63,9 +63,47 @@ test('a module owns the text its map spans, and only index.html scripts are the 
     assert.deepEqual(signedInModules(folder), ['node_modules/redux/dist/redux.mjs']);
   }));
 
+test('the later chunks’ shared code travels in the rest’s chunk, not before the form', () =>
+  inFolder((folder) => {
+    const js = '_expo/static/js/web';
+    const hash = (n: number) => String(n).repeat(32);
+    const common = `__common-${hash(1)}.js`;
+    const rest = `rest-${hash(2)}.js`;
+    const entry = `index-${hash(3)}.js`;
+    writeBuild(folder, {
+      'index.html': `<script src="/${js}/${common}" defer></script><script src="/${js}/${entry}" defer></script>`,
+      [`${js}/${common}`]: '__d(shared,7,[]);\n//# sourceMappingURL=/x.map',
+      [`${js}/${common}.br`]: 'stale',
+      [`${js}/${rest}`]: '__d(rest,8,[7]);',
+      [`${js}/${entry}`]: `__d(entry,1,{"paths":{"8":"/${js}/${rest}"}});`,
+      [`${js}/SignedInDrawer-${hash(4)}.js`]: '__d(drawer,9,[7]);',
+    });
+    const { folded } = foldCommonChunk(folder);
+    const files = readdirSync(join(folder, js)).sort();
+    const newEntry = files.find((name) => name.startsWith('index-')) ?? '';
+    assert.deepEqual(files, [`SignedInDrawer-${hash(4)}.js`, newEntry, folded].sort());
+    assert.match(folded ?? '', /^rest-[0-9a-f]{32}\.js$/);
+    assert.notEqual(folded, rest);
+    // The shared modules are defined before the rest's own, without the old map's address.
+    assert.equal(
+      readFileSync(join(folder, js, folded ?? ''), 'utf8'),
+      '__d(shared,7,[]);\n__d(rest,8,[7]);\n',
+    );
+    // The entry asks for the new name, and is itself named afresh for its new text.
+    assert.notEqual(newEntry, entry);
+    assert.ok(readFileSync(join(folder, js, newEntry), 'utf8').includes(`/${js}/${folded}`));
+    assert.equal(
+      readFileSync(join(folder, 'index.html'), 'utf8'),
+      `<script src="/${js}/${newEntry}" defer></script>`,
+    );
+    // A build without shared code is left as it was.
+    assert.deepEqual(foldCommonChunk(folder), { folded: null });
+  }));
+
 test('the first route carries neither React Navigation nor the redux store', () =>
   inFolder((folder) => {
-    exportWithSourceMaps(root, 'web', folder);
+    // Built as build:web builds it, so what index.html loads is what a phone loads.
+    buildWeb(folder, { sourceMaps: true });
     const found = signedInModules(folder);
     const counts = new Map<string, number>();
     for (const source of found) {

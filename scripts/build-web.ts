@@ -23,20 +23,29 @@ const scripts = '_expo/static/js/web';
 /** The chunk the first route loads behind the sign-in form: `src/root/rest.ts`'s. */
 const REST = 'rest';
 
-export function buildWeb(outDir: string, { sourceMaps = false } = {}): void {
-  execFileSync(
-    process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
+/** `expo export` of one platform of a project, with source maps beside the bundles if asked. */
+export function expoExport(
+  outDir: string,
+  { platform = 'web', projectRoot = root, sourceMaps = false }: ExportOptions = {},
+): void {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  execFileSync(npx, ['expo', 'export', '--platform', platform, ...maps, '--output-dir', outDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+export interface ExportOptions {
+  platform?: 'web' | 'android';
+  projectRoot?: string;
+  sourceMaps?: boolean;
+}
+
+/** The web build of a project as the server sends it: exported, folded, compressed. */
+export function buildWeb(outDir: string, options: Omit<ExportOptions, 'platform'> = {}): void {
+  expoExport(outDir, options);
   foldCommonChunk(outDir);
   compressFolder(outDir);
 }

@@ -10,7 +10,6 @@
 // compressed text: compressing each module's sourcesContent instead would
 // count comments and types the minifier drops. On Android the figure is the
 // module's Hermes bytecode, uncompressed, as the .hbc is measured.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -31,19 +30,6 @@ export interface ModuleCost {
   /** The module's file as the map names it, without the leading slash. */
   source: string;
   bytes: number;
-}
-
-/** `npx expo export` of one platform with source maps beside the bundles. */
-export function exportWithSourceMaps(
-  projectRoot: string,
-  platform: 'web' | 'android',
-  outputDir: string,
-): void {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outputDir],
-    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
