@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { buildWeb, foldCommonChunk } from '../scripts/build-web';
+import { buildWeb } from '../scripts/build-web';
+import { foldCommonChunk } from '../scripts/sharedModules';
 import { firstRouteTexts, packageOf } from '../scripts/routeModules';
 
 const signedInOnly = /^(@react-navigation\/[^/]+|redux|react-redux|redux-persist)$/;
@@ -63,40 +64,63 @@ test('a module owns the text its map spans, and only index.html scripts are the 
     assert.deepEqual(signedInModules(folder), ['node_modules/redux/dist/redux.mjs']);
   }));
 
-test('the later chunks’ shared code travels in the rest’s chunk, not before the form', () =>
+test('the later chunks’ shared modules travel where they run, never before the form', () =>
   inFolder((folder) => {
     const js = '_expo/static/js/web';
-    const hash = (n: number) => String(n).repeat(32);
-    const common = `__common-${hash(1)}.js`;
-    const rest = `rest-${hash(2)}.js`;
-    const entry = `index-${hash(3)}.js`;
+    const named = (stem: string, n: number) => `${stem}-${String(n).repeat(32)}.js`;
+    const [common, rest, entry, drawer, gallery, attendance] = [
+      named('__common', 1),
+      named('rest', 2),
+      named('index', 3),
+      named('SignedInDrawer', 4),
+      named('GalleryScreen', 5),
+      named('AttendanceScreen', 6),
+    ];
+    const navigation = '__d(function(){navigation},7,[]);';
+    const calendar = '__d(function(){calendar},10,[11]);';
+    const dates = '__d(function(){dates},11,[]);';
     writeBuild(folder, {
       'index.html': `<script src="/${js}/${common}" defer></script><script src="/${js}/${entry}" defer></script>`,
-      [`${js}/${common}`]: '__d(shared,7,[]);\n//# sourceMappingURL=/x.map',
+      // The navigation map runs the drawer; only the two screens run the calendar.
+      [`${js}/${common}`]: `${navigation}\n${calendar}\n${dates}\n//# sourceMappingURL=/x.map`,
       [`${js}/${common}.br`]: 'stale',
-      [`${js}/${rest}`]: '__d(rest,8,[7]);',
-      [`${js}/${entry}`]: `__d(entry,1,{"paths":{"8":"/${js}/${rest}"}});`,
-      [`${js}/SignedInDrawer-${hash(4)}.js`]: '__d(drawer,9,[7]);',
+      [`${js}/${rest}`]: '__d(function(){rest},8,[7]);',
+      [`${js}/${entry}`]: `__d(function(){entry},1,{"0":2,"paths":{"8":"/${js}/${rest}","9":"/${js}/${drawer}"}});`,
+      [`${js}/${drawer}`]: `__d(function(){drawer},9,{"0":7,"1":20,"paths":{"20":"/${js}/${gallery}","21":"/${js}/${attendance}"}});`,
+      [`${js}/${gallery}`]: '__d(function(){gallery},20,[10]);',
+      [`${js}/${attendance}`]: '__d(function(){attendance},21,[10]);',
     });
     const { folded } = foldCommonChunk(folder);
-    const files = readdirSync(join(folder, js)).sort();
-    const newEntry = files.find((name) => name.startsWith('index-')) ?? '';
-    assert.deepEqual(files, [`SignedInDrawer-${hash(4)}.js`, newEntry, folded].sort());
-    assert.match(folded ?? '', /^rest-[0-9a-f]{32}\.js$/);
-    assert.notEqual(folded, rest);
-    // The shared modules are defined before the rest's own, without the old map's address.
-    assert.equal(
-      readFileSync(join(folder, js, folded ?? ''), 'utf8'),
-      '__d(shared,7,[]);\n__d(rest,8,[7]);\n',
-    );
-    // The entry asks for the new name, and is itself named afresh for its new text.
-    assert.notEqual(newEntry, entry);
-    assert.ok(readFileSync(join(folder, js, newEntry), 'utf8').includes(`/${js}/${folded}`));
+    const files = readdirSync(join(folder, js));
+    const now = (stem: string) => files.find((name) => name.startsWith(`${stem}-`)) ?? stem;
+    const read = (name: string) => readFileSync(join(folder, js, name), 'utf8');
+    assert.equal(files.length, 5, files.join(', '));
+    assert.equal(folded, now('rest'));
+    assert.equal(read(now('rest')), `${navigation}\n__d(function(){rest},8,[7]);\n`);
+    for (const [stem, own] of [
+      ['GalleryScreen', '__d(function(){gallery},20,[10]);'],
+      ['AttendanceScreen', '__d(function(){attendance},21,[10]);'],
+    ]) {
+      assert.equal(read(now(stem)), `${calendar}\n${dates}\n${own}\n`);
+    }
+    // Every script whose text changed, or that names one renamed, has a name of its own again.
+    for (const [stem, old] of [
+      ['rest', rest],
+      ['index', entry],
+      ['SignedInDrawer', drawer],
+      ['GalleryScreen', gallery],
+    ]) {
+      assert.match(now(stem), /^[A-Za-z_]+-[0-9a-f]{32}\.js$/);
+      assert.notEqual(now(stem), old);
+    }
+    assert.ok(read(now('SignedInDrawer')).includes(`/${js}/${now('GalleryScreen')}"`));
+    assert.ok(read(now('index')).includes(`/${js}/${now('SignedInDrawer')}"`));
+    assert.ok(read(now('index')).includes(`/${js}/${now('rest')}"`));
     assert.equal(
       readFileSync(join(folder, 'index.html'), 'utf8'),
-      `<script src="/${js}/${newEntry}" defer></script>`,
+      `<script src="/${js}/${now('index')}" defer></script>`,
     );
-    // A build without shared code is left as it was.
+    // A build without shared modules is left as it was.
     assert.deepEqual(foldCommonChunk(folder), { folded: null });
   }));
 
