@@ -173,6 +173,9 @@ export async function queueAbsences(
     ])
     .where('kind', '=', 'absence')
     .where(inTexts(trx, 'cause_key', keys))
+    // A cancelled alert tells nothing and waits for nothing; a mark turned over and
+    // back again leaves one each time, which would otherwise all be read here.
+    .where('cancelled_at', 'is', null)
     .execute();
   const numbers = await trx
     .selectFrom('student_mobiles as sm')
