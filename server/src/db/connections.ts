@@ -34,11 +34,8 @@ export interface Direct {
   write?(query: CompiledQuery): Promise<void>;
 }
 
-/** A database opened here: kysely with its direct path and the statements compiled for it. */
+/** A database opened here: kysely with its direct path. */
 export class SchoolDb extends Kysely<Database> {
-  /** Each query of `compiledOnce`, compiled for this database, by the query's key. */
-  readonly compiled = new Map<object, CompiledQuery>();
-
   constructor(
     dialect: Dialect,
     readonly direct: Direct,
