@@ -78,21 +78,3 @@ export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): 
     for (const query of queries) await trx.executeQuery(query);
   });
 }
-
-/**
- * Runs a compiled write and then the write its returned rows ask for (none when
- * `then` gives undefined), in one short transaction.
- */
-export async function writeThen<Row>(
-  db: Db,
-  first: CompiledQuery<Row>,
-  then: (rows: Row[]) => CompiledQuery | undefined,
-): Promise<void> {
-  const run = async (trx: Db) => {
-    const next = then((await trx.executeQuery(first)).rows);
-    if (next !== undefined) await trx.executeQuery(next);
-  };
-  // Inside a caller's transaction (a change with its audit entries) both join it.
-  if (db.isTransaction) await run(db);
-  else await db.transaction().execute(run);
-}
