@@ -59,7 +59,48 @@ describe('prepared selects', () => {
         await drop?.();
       }
     });
+
+    test(`${name}: inside a transaction, a call reads the transaction's own rows`, async () => {
+      const { db, drop } = await open();
+      try {
+        await migrate(db, migrations);
+        await db.insertInto('meta').values({ key: 'a', value: '1' }).execute();
+        assert.deepEqual(await metaValue(db, 'a', 'b'), [{ value: '1' }]);
+        await db
+          .transaction()
+          .execute(async (trx) => {
+            await trx.insertInto('meta').values({ key: 'b', value: '2' }).execute();
+            assert.deepEqual(await metaValue(trx, 'a', 'b'), [{ value: '1' }, { value: '2' }]);
+            throw new Error('rolled back');
+          })
+          .catch((error: Error) => assert.equal(error.message, 'rolled back'));
+        assert.deepEqual(await metaValue(db, 'a', 'b'), [{ value: '1' }], 'rolled back');
+      } finally {
+        await db.destroy();
+        await drop?.();
+      }
+    });
   }
+
+  test('a second database opened beside the first reads its own rows', async () => {
+    const [first, second] = [openDatabase(':memory:'), sqliteElsewhere()];
+    try {
+      for (const [db, value] of [
+        [first, 'first'],
+        [second, 'second'],
+      ] as const) {
+        await migrate(db, migrations);
+        await db.insertInto('meta').values({ key: 'a', value }).execute();
+      }
+      assert.deepEqual(await metaValue(first, 'a', 'x'), [{ value: 'first' }]);
+      assert.deepEqual(await metaValue(second, 'a', 'x'), [{ value: 'second' }]);
+      await second.transaction().execute(async (trx) => {
+        assert.deepEqual(await metaValue(trx, 'a', 'x'), [{ value: 'second' }]);
+      });
+    } finally {
+      await Promise.all([first.destroy(), second.destroy()]);
+    }
+  });
 });
 
 const signInCalls = prepared((db, since: number) =>
