@@ -2,6 +2,10 @@
 // the database's direct path (a database opened here: SQLite's connection at once,
 // PostgreSQL's pool as a named statement) or through kysely's executor (another SQLite).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, Migrator, sql } from 'kysely';
@@ -106,6 +110,29 @@ describe('prepared selects', () => {
 const signInCalls = prepared((db, since: number) =>
   db.selectFrom('signin_calls').select('client').where('called_at', '>=', since).orderBy('client'),
 );
+
+describe('checkpoints of a served SQLite file', () => {
+  test('run apart from its connection, which leaves them to them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-checkpoints-'));
+    const file = path.join(dir, 'school.sqlite');
+    const db = openDatabase(file, { serving: true });
+    try {
+      assert.deepEqual(await sql`pragma wal_autocheckpoint`.execute(db).then((r) => r.rows), [
+        { wal_autocheckpoint: 0 },
+      ]);
+      // Only a checkpoint writes the file itself; the connection's writes go to the WAL.
+      const before = fs.statSync(file).size;
+      await migrate(db, migrations);
+      for (let waited = 0; fs.statSync(file).size === before; waited += 10) {
+        assert.ok(waited < 5000, 'no checkpoint within 5 s');
+        await delay(10);
+      }
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('reads on PostgreSQL', { skip: postgresUrl === undefined }, () => {
   const onPostgres = async (run: (db: Db) => Promise<void>) => {
