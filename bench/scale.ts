@@ -8,10 +8,12 @@
 //
 //   npm run bench:scale                      SQLite
 //   DATABASE_URL=postgres://… npm run bench:scale    SQLite, then PostgreSQL
+//   npm run bench:scale -- --students 2000,20000,100000   each size in turn
 //
 // DATABASE_URL names a PostgreSQL server and a database on it whose role may
 // create databases: the benchmark makes its own there and drops it after.
-// BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000);
+// BENCH_SECONDS (10) per run, BENCH_CONNECTIONS (100), BENCH_STUDENTS (20000,
+// the size when --students names none);
 // BENCH_ONLY=messageCenter,homeWork measures only the operations (or rows) it names;
 // BENCH_DATABASES=postgres only PostgreSQL (sqlite,postgres by default).
 import { fork, type ChildProcess } from 'node:child_process';
@@ -19,7 +21,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { drive, type Call as DrivenCall } from './drive';
+import { drive, driveOnce, type Call as DrivenCall, type Figures } from './drive';
 import Fastify from 'fastify';
 import { operationPaths, type OperationName } from '../contract';
 import { buildServer } from '../server/src/app';
@@ -244,15 +246,45 @@ async function serve(kind: 'sqlite' | 'postgres'): Promise<void> {
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 
-async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<void> {
-  const child: ChildProcess = fork(__filename, ['serve', kind], { execArgv: process.execArgv });
+/**
+ * The real operation's run: each caller of a row of callers asked once, after a
+ * tenth of them (other callers) asked to warm up; any other row as `drive` runs it.
+ */
+async function driveReal(
+  url: string,
+  c: Call,
+  seconds: number,
+): Promise<{ real: Figures; note: string }> {
+  const cycle = c.cycle;
+  if (cycle === undefined)
+    return { real: await drive(url, c.token, c.body, seconds, connections), note: '' };
+  if (c.callers !== true) {
+    let taken = 0;
+    const next = () => cycle[taken++ % cycle.length];
+    return { real: await drive(url, c.token, c.body, seconds, connections, next), note: '' };
+  }
+  const warm = Math.max(connections, Math.floor(cycle.length / 10));
+  await driveOnce(url, cycle.slice(0, warm), 2, connections);
+  const measured = cycle.slice(warm);
+  const real = await driveOnce(url, measured, seconds, connections);
+  return {
+    real,
+    note: ` (${real.asked} of ${measured.length} callers asked once, after ${warm} others to warm up)`,
+  };
+}
+
+async function measure(kind: 'sqlite' | 'postgres', seconds: number, students: number) {
+  const child: ChildProcess = fork(__filename, ['serve', kind], {
+    execArgv: process.execArgv,
+    env: { ...process.env, BENCH_STUDENTS: String(students) },
+  });
   const served = await new Promise<Served>((resolve, reject) => {
     child.once('message', (message) => resolve(message as Served));
     child.once('exit', (code) => reject(new Error(`the bench server stopped (${code})`)));
   });
   try {
     console.log(
-      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (npm run server -- import, peak RSS ${served.importMemoryMb} MB)`,
+      `\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${students} students: imported ${JSON.stringify(served.rows)} in ${served.importSeconds.toFixed(1)} s (npm run server -- import, peak RSS ${served.importMemoryMb} MB)`,
     );
     console.log(
       `| operation | answer bytes | req/s | p99 ms | bare req/s | bare p99 ms | share | goal (share, p99) | met |`,
@@ -264,25 +296,13 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
     );
     for (const c of chosen) {
       const bare = await drive(served.bare + c.op, c.token, c.body, seconds, connections);
-      let taken = 0;
-      const cycle = c.cycle;
-      const next = cycle === undefined ? undefined : () => cycle[taken++ % cycle.length];
-      const real = await drive(
-        served.real + operationPaths[c.op],
-        c.token,
-        c.body,
-        seconds,
-        connections,
-        next,
-      );
+      const { real, note } = await driveReal(served.real + operationPaths[c.op], c, seconds);
       const share = real.requestsPerSecond / bare.requestsPerSecond;
       const met = real.p99 < c.p99Goal && share >= c.shareGoal && real.errors + real.non2xx === 0;
       const goal = `${c.shareGoal === 0 ? '-' : `≥ 1/${Math.round(1 / c.shareGoal)}`}, < ${c.p99Goal} ms`;
       const faults =
         (real.errors + real.non2xx > 0 ? ` (${real.errors} errors, ${real.non2xx} non-2xx)` : '') +
-        (cycle === undefined || c.callers !== true
-          ? ''
-          : ` (${taken} callers asked, warm-up included${taken > cycle.length ? ': some twice' : ''})`);
+        note;
       console.log(
         `| ${c.name} | ${c.bytes ?? '-'} | ${real.requestsPerSecond.toFixed(0)} | ${real.p99} | ${bare.requestsPerSecond.toFixed(0)} | ${bare.p99} | ${share.toFixed(2)} | ${goal} | ${met ? 'yes' : 'no'}${faults} |`,
       );
@@ -292,14 +312,27 @@ async function measure(kind: 'sqlite' | 'postgres', seconds: number): Promise<vo
   }
 }
 
+/** The school sizes to measure, in turn: `--students 2000,20000`, else BENCH_STUDENTS. */
+function sizes(args: string[]): number[] {
+  const at = args.indexOf('--students');
+  const named = at === -1 ? (process.env.BENCH_STUDENTS ?? '20000') : (args[at + 1] ?? '');
+  const counts = named.split(',').map(Number);
+  if (counts.some((n: number) => !Number.isInteger(n) || n < 2))
+    throw new Error(`--students takes school sizes, as 2000,20000: not "${named}"`);
+  return counts;
+}
+
 async function main(): Promise<void> {
   const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-  console.log(
-    `${process.env.BENCH_STUDENTS ?? 20000} students, ${seconds} s per run at ${process.env.BENCH_CONNECTIONS ?? 100} connections, loopback only`,
-  );
   const kinds = (process.env.BENCH_DATABASES ?? 'sqlite,postgres').split(',');
-  if (kinds.includes('sqlite')) await measure('sqlite', seconds);
-  if (process.env.DATABASE_URL && kinds.includes('postgres')) await measure('postgres', seconds);
+  for (const students of sizes(process.argv.slice(2))) {
+    console.log(
+      `\n${students} students, ${seconds} s per run at ${connections} connections, loopback only`,
+    );
+    if (kinds.includes('sqlite')) await measure('sqlite', seconds, students);
+    if (process.env.DATABASE_URL && kinds.includes('postgres'))
+      await measure('postgres', seconds, students);
+  }
 }
 
 if (process.argv[2] === 'serve') void serve(process.argv[3] === 'postgres' ? 'postgres' : 'sqlite');

@@ -13,6 +13,7 @@ import * as feePayments from './0010_fee_payments';
 import * as paperMarks from './0010_paper_marks';
 import * as roster from './0010_roster';
 import * as alerts from './0011_alerts';
+import * as liveCauses from './0012_live_causes';
 
 export const migrations: Record<string, Migration> = {
   '0001_school': school,
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_paper_marks': paperMarks,
   '0010_roster': roster,
   '0011_alerts': alerts,
+  '0012_live_causes': liveCauses,
 };

@@ -185,6 +185,64 @@ describe('alerts', () => {
     });
   });
 
+  describe('a register changing some marks', () => {
+    let f: Fixture;
+    before(async () => {
+      f = await alertSchool();
+      // Each row of the outbox an update writes, by id, whatever it writes.
+      await sql`create table outbox_writes (id integer not null)`.execute(f.school.db);
+      if (isPostgres(f.school.db)) {
+        await sql`create function outbox_written() returns trigger language plpgsql as $$
+          begin insert into outbox_writes values (new.id); return new; end $$`.execute(f.school.db);
+        await sql`create trigger outbox_written after update on alert_outbox
+          for each row execute function outbox_written()`.execute(f.school.db);
+      } else {
+        await sql`create trigger outbox_written after update on alert_outbox
+          begin insert into outbox_writes values (new.id); end`.execute(f.school.db);
+      }
+    });
+    after(() => f.close());
+
+    const written = async () => {
+      const rows = await sql<{ id: number }>`select id from outbox_writes order by id`.execute(
+        f.school.db,
+      );
+      await sql`delete from outbox_writes`.execute(f.school.db);
+      return rows.rows.map((r) => Number(r.id));
+    };
+
+    test("settles only those students' alerts, and sent again as it stands writes none", async () => {
+      await register(f, '2026-12-23', 1, 'MATH', '1-0,2-0');
+      const queued = await outboxRows(f);
+      assert.deepEqual(
+        queued.map((r) => [r.student_uid, r.mobile, r.outcome]),
+        [
+          ['S1', family1, null],
+          ['S2', sitaNumber, null],
+          ['S2', family1, null],
+        ],
+      );
+      assert.deepEqual(await written(), []);
+
+      await register(f, '2026-12-23', 1, 'MATH', '1-0,2-0');
+      assert.deepEqual(await written(), [], 'the same register again');
+      assert.deepEqual(await outboxRows(f), queued);
+
+      // Sita is marked present again: her alerts are cancelled, Ravi's is not rewritten.
+      await register(f, '2026-12-23', 1, 'MATH', '1-0,2-1');
+      const sitas = queued.filter((r) => r.student_uid === 'S2').map((r) => r.id);
+      assert.deepEqual(await written(), sitas);
+      assert.deepEqual(
+        (await outboxRows(f)).map((r) => [r.student_uid, r.outcome, r.body]),
+        [
+          ['S1', null, 'Ravi was marked absent today (Mathematics, period 1).'],
+          ['S2', 'cancelled', queued[1].body],
+          ['S2', 'cancelled', queued[2].body],
+        ],
+      );
+    });
+  });
+
   describe('notices, events and homework', () => {
     let f: Fixture;
     before(async () => {

@@ -2,6 +2,10 @@
 // the database's direct path (a database opened here: SQLite's connection at once,
 // PostgreSQL's pool as a named statement) or through kysely's executor (another SQLite).
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, Migrator, sql } from 'kysely';
@@ -59,12 +63,76 @@ describe('prepared selects', () => {
         await drop?.();
       }
     });
+
+    test(`${name}: inside a transaction, a call reads the transaction's own rows`, async () => {
+      const { db, drop } = await open();
+      try {
+        await migrate(db, migrations);
+        await db.insertInto('meta').values({ key: 'a', value: '1' }).execute();
+        assert.deepEqual(await metaValue(db, 'a', 'b'), [{ value: '1' }]);
+        await db
+          .transaction()
+          .execute(async (trx) => {
+            await trx.insertInto('meta').values({ key: 'b', value: '2' }).execute();
+            assert.deepEqual(await metaValue(trx, 'a', 'b'), [{ value: '1' }, { value: '2' }]);
+            throw new Error('rolled back');
+          })
+          .catch((error: Error) => assert.equal(error.message, 'rolled back'));
+        assert.deepEqual(await metaValue(db, 'a', 'b'), [{ value: '1' }], 'rolled back');
+      } finally {
+        await db.destroy();
+        await drop?.();
+      }
+    });
   }
+
+  test('a second database opened beside the first reads its own rows', async () => {
+    const [first, second] = [openDatabase(':memory:'), sqliteElsewhere()];
+    try {
+      for (const [db, value] of [
+        [first, 'first'],
+        [second, 'second'],
+      ] as const) {
+        await migrate(db, migrations);
+        await db.insertInto('meta').values({ key: 'a', value }).execute();
+      }
+      assert.deepEqual(await metaValue(first, 'a', 'x'), [{ value: 'first' }]);
+      assert.deepEqual(await metaValue(second, 'a', 'x'), [{ value: 'second' }]);
+      await second.transaction().execute(async (trx) => {
+        assert.deepEqual(await metaValue(trx, 'a', 'x'), [{ value: 'second' }]);
+      });
+    } finally {
+      await Promise.all([first.destroy(), second.destroy()]);
+    }
+  });
 });
 
 const signInCalls = prepared((db, since: number) =>
   db.selectFrom('signin_calls').select('client').where('called_at', '>=', since).orderBy('client'),
 );
+
+describe('checkpoints of a served SQLite file', () => {
+  test('run apart from its connection, which leaves them to them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brimcourt-checkpoints-'));
+    const file = path.join(dir, 'school.sqlite');
+    const db = openDatabase(file, { serving: true });
+    try {
+      assert.deepEqual(await sql`pragma wal_autocheckpoint`.execute(db).then((r) => r.rows), [
+        { wal_autocheckpoint: 0 },
+      ]);
+      // Only a checkpoint writes the file itself; the connection's writes go to the WAL.
+      const before = fs.statSync(file).size;
+      await migrate(db, migrations);
+      for (let waited = 0; fs.statSync(file).size === before; waited += 10) {
+        assert.ok(waited < 5000, 'no checkpoint within 5 s');
+        await delay(10);
+      }
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('reads on PostgreSQL', { skip: postgresUrl === undefined }, () => {
   const onPostgres = async (run: (db: Db) => Promise<void>) => {

@@ -6,13 +6,15 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
   }
-  interface Options {
+  export interface Options {
     url: string;
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
     connections?: number;
     duration?: number;
+    /** The requests to make in all, after which the run ends; `duration` is then ignored. */
+    amount?: number;
     /** Each request made by `setupRequest` from the one before, in turn on every connection. */
     requests?: { setupRequest?: (request: Request) => Request }[];
   }
@@ -20,12 +22,17 @@ declare module 'autocannon' {
     average: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     errors: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A run under way: it ends early on `stop`, and tells of each answer. */
+  interface Run extends PromiseLike<Result> {
+    stop(): void;
+    on(event: 'response', listener: () => void): Run;
+  }
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

@@ -2,9 +2,9 @@
 // transaction: a register of today with absences, a notice, circular or event
 // to an audience, homework for a class. A change that fails writes no alert,
 // and a number that turned a kind of alert off gets no row.
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import type { AlertKind } from '../../../contract';
-import type { Db } from '../db/database';
+import { compiledOnce, type Db } from '../db/database';
 import { inTexts, lockKeys, textsParameter } from '../db/dialect';
 import { absenceText, homeworkText, type AbsentMark } from './texts';
 
@@ -120,6 +120,59 @@ interface HeldAlert {
   lease_until: number | null;
 }
 
+// A register settles its alerts in its own transaction, on every change of a
+// mark: these are compiled once (see `compiledOnce`), not built each time.
+const absentMarks = compiledOnce((trx, date: string, listed: unknown) =>
+  trx
+    .selectFrom('attendance as a')
+    .innerJoin('students as s', 's.uid', 'a.student_uid')
+    .leftJoin('subjects as subj', 'subj.code', 'a.subject_code')
+    .select([
+      'a.student_uid',
+      's.name',
+      'subj.name as subject_name',
+      'a.subject_code',
+      'a.period_number',
+    ])
+    .where('a.date', '=', date)
+    .where('a.status', '=', 0)
+    .where(inTexts(trx, 'a.student_uid', listed))
+    .orderBy('a.period_number')
+    .orderBy('a.subject_code'),
+);
+
+const heldAlerts = compiledOnce((trx, keys: unknown) =>
+  trx
+    .selectFrom('alert_outbox')
+    .select([
+      'id',
+      'cause_key',
+      'mobile',
+      'marks',
+      'sent_at',
+      'gave_up_at',
+      'cancelled_at',
+      'lease_until',
+    ])
+    .where('kind', '=', 'absence')
+    .where(inTexts(trx, 'cause_key', keys))
+    // A cancelled alert tells nothing and waits for nothing; a mark turned over and
+    // back again leaves one each time, which would otherwise all be read here.
+    .where('cancelled_at', 'is', null),
+);
+
+const alertedNumbers = compiledOnce((trx, listed: unknown) =>
+  trx
+    .selectFrom('student_mobiles as sm')
+    .leftJoin('alert_choices as ac', 'ac.mobile', 'sm.mobile')
+    .select(['sm.student_uid', 'sm.mobile'])
+    .where(inTexts(trx, 'sm.student_uid', listed))
+    .where(sql`coalesce(ac.absence, 1)`, '=', 1),
+);
+
+const run = async <Row>(trx: Db, query: CompiledQuery<Row>): Promise<Row[]> =>
+  (await trx.executeQuery(query)).rows;
+
 /**
  * After a register of `date` (the server's today) is saved: each of its
  * students' absences that day become one alert per number, due `delayMs` after
@@ -142,45 +195,9 @@ export async function queueAbsences(
     trx,
     uids.map((uid) => dayKey(uid, date)),
   );
-  const absent = await trx
-    .selectFrom('attendance as a')
-    .innerJoin('students as s', 's.uid', 'a.student_uid')
-    .leftJoin('subjects as subj', 'subj.code', 'a.subject_code')
-    .select([
-      'a.student_uid',
-      's.name',
-      'subj.name as subject_name',
-      'a.subject_code',
-      'a.period_number',
-    ])
-    .where('a.date', '=', date)
-    .where('a.status', '=', 0)
-    .where(inTexts(trx, 'a.student_uid', listed))
-    .orderBy('a.period_number')
-    .orderBy('a.subject_code')
-    .execute();
-  const held: HeldAlert[] = await trx
-    .selectFrom('alert_outbox')
-    .select([
-      'id',
-      'cause_key',
-      'mobile',
-      'marks',
-      'sent_at',
-      'gave_up_at',
-      'cancelled_at',
-      'lease_until',
-    ])
-    .where('kind', '=', 'absence')
-    .where(inTexts(trx, 'cause_key', keys))
-    .execute();
-  const numbers = await trx
-    .selectFrom('student_mobiles as sm')
-    .leftJoin('alert_choices as ac', 'ac.mobile', 'sm.mobile')
-    .select(['sm.student_uid', 'sm.mobile'])
-    .where(inTexts(trx, 'sm.student_uid', listed))
-    .where(sql`coalesce(ac.absence, 1)`, '=', 1)
-    .execute();
+  const absent = await run(trx, absentMarks(trx, date, listed));
+  const held: HeldAlert[] = await run(trx, heldAlerts(trx, keys));
+  const numbers = await run(trx, alertedNumbers(trx, listed));
 
   for (const { student_uid: uid, mobile } of numbers) {
     const mine = absent.filter((a) => a.student_uid === uid);

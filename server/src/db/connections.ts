@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
+import { checkpointsApart } from './checkpoints';
 import { isPostgresUrl } from './dialect';
 import type { Database } from './schema';
 
@@ -34,11 +35,8 @@ export interface Direct {
   write?(query: CompiledQuery): Promise<void>;
 }
 
-/** A database opened here: kysely with its direct path and the statements compiled for it. */
+/** A database opened here: kysely with its direct path. */
 export class SchoolDb extends Kysely<Database> {
-  /** Each query of `compiledOnce`, compiled for this database, by the query's key. */
-  readonly compiled = new Map<object, CompiledQuery>();
-
   constructor(
     dialect: Dialect,
     readonly direct: Direct,
@@ -244,17 +242,27 @@ function rowsAtOnce(sqlite: SQLite.Database) {
 /**
  * On SQLite the statements compiled once run on the connection at once:
  * better-sqlite3 answers without waiting, where kysely's executor wraps that in
- * several promise turns.
+ * several promise turns. A file served to requests has its checkpoints run
+ * apart (see checkpoints.ts).
  */
-function openSqlite(file: string): SchoolDb {
+function openSqlite(file: string, serving: boolean): SchoolDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const apart = serving && file !== ':memory:';
+  if (apart) sqlite.pragma('wal_autocheckpoint = 0');
+  const stopCheckpoints = apart
+    ? checkpointsApart(file, () => sqlite.pragma('wal_autocheckpoint = 1000'))
+    : undefined;
   const database = reusingStatements(sqlite);
-  return new SchoolDb(new SqliteDialect({ database }), { select: rowsAtOnce(sqlite) });
+  return new SchoolDb(
+    new SqliteDialect({ database }),
+    { select: rowsAtOnce(sqlite) },
+    stopCheckpoints,
+  );
 }
 
 /** Opens `target`: a postgres:// address, an SQLite file, or ":memory:". */
@@ -264,9 +272,11 @@ export function openDatabase(
     poolSize?: number;
     /** PostgreSQL's connections for reads, beside the pool. */
     readers?: number;
+    /** True for the server's own database, which answers requests. */
+    serving?: boolean;
   } = {},
 ): SchoolDb {
   return isPostgresUrl(target)
     ? openPostgres(target, options.poolSize ?? 10, options.readers ?? readerConnections)
-    : openSqlite(target);
+    : openSqlite(target, options.serving ?? false);
 }

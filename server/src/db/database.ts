@@ -5,5 +5,5 @@
 // import nothing from outside server/src/db.
 export { openDatabase, SchoolDb, type Db, type Direct } from './connections';
 export { migrate, type Migrations } from './migrate';
-export { compiledOnce, prepared, preparedWrite, writeThen, writeTogether } from './statements';
+export { compiledOnce, directWrite, prepared, preparedWrite, writeTogether } from './statements';
 export { analyzeLoaded, bulkLoading, holdsSchool, metaValue } from './loading';

@@ -11,6 +11,13 @@ class Slot {
 }
 
 /**
+ * Each database's queries of `compiledOnce`, by the query's key. A database is
+ * known by its adapter, which its transactions share with it, so a statement
+ * run inside a transaction is compiled once too.
+ */
+const compiledFor = new WeakMap<object, Map<object, CompiledQuery>>();
+
+/**
  * A query that runs on every request, built and compiled by kysely once per
  * database and then filled with each request's values: building and compiling
  * cost more than SQLite's answer. `build` must only pass its arguments on as
@@ -21,11 +28,13 @@ export function compiledOnce<Args extends unknown[], Row>(
 ): (db: Db, ...args: Args) => CompiledQuery<Row> {
   const key = {};
   return (db, ...args) => {
-    const kept = db instanceof SchoolDb ? db.compiled : undefined;
-    let query = kept?.get(key) as CompiledQuery<Row> | undefined;
+    const adapter = db.getExecutor().adapter;
+    let kept = compiledFor.get(adapter);
+    if (kept === undefined) compiledFor.set(adapter, (kept = new Map()));
+    let query = kept.get(key) as CompiledQuery<Row> | undefined;
     if (query === undefined) {
       query = build(db, ...(args.map((_, i) => new Slot(i)) as Args)).compile();
-      kept?.set(key, query);
+      kept.set(key, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     return { ...query, parameters };
@@ -44,17 +53,19 @@ export function prepared<Args extends unknown[], Row>(
   };
 }
 
+/** Runs a write of one statement on the database's direct path, where it has one. */
+export async function directWrite(db: Db, query: CompiledQuery): Promise<void> {
+  const write = db instanceof SchoolDb ? db.direct.write : undefined;
+  if (write !== undefined) await write(query);
+  else await db.executeQuery(query);
+}
+
 /** A write of one statement compiled once (see `compiledOnce`). */
 export function preparedWrite<Args extends unknown[]>(
   build: (db: Db, ...args: Args) => Compilable<unknown>,
 ): (db: Db, ...args: Args) => Promise<void> {
   const compile = compiledOnce(build);
-  return async (db, ...args) => {
-    const query = compile(db, ...args);
-    const write = db instanceof SchoolDb ? db.direct.write : undefined;
-    if (write !== undefined) await write(query);
-    else await db.executeQuery(query);
-  };
+  return (db, ...args) => directWrite(db, compile(db, ...args));
 }
 
 /** Runs writes, each compiled already, in one short transaction. */
@@ -66,22 +77,4 @@ export async function writeTogether(db: Db, queries: readonly CompiledQuery[]): 
   await db.transaction().execute(async (trx) => {
     for (const query of queries) await trx.executeQuery(query);
   });
-}
-
-/**
- * Runs a compiled write and then the write its returned rows ask for (none when
- * `then` gives undefined), in one short transaction.
- */
-export async function writeThen<Row>(
-  db: Db,
-  first: CompiledQuery<Row>,
-  then: (rows: Row[]) => CompiledQuery | undefined,
-): Promise<void> {
-  const run = async (trx: Db) => {
-    const next = then((await trx.executeQuery(first)).rows);
-    if (next !== undefined) await trx.executeQuery(next);
-  };
-  // Inside a caller's transaction (a change with its audit entries) both join it.
-  if (db.isTransaction) await run(db);
-  else await db.transaction().execute(run);
 }

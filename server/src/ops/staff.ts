@@ -216,10 +216,11 @@ const routes: Route[] = [
       // Only today's absences are news for the families; a register of another day is a record.
       const alerting =
         body.attendance_date === today(app)
-          ? (trx: Db) =>
+          ? (trx: Db, changed: string[]) =>
               queueAbsences(
                 trx,
-                { ...cls, date: body.attendance_date, uids: marked.map((m) => m.uid) },
+                // An alert changes only with its student's marks: the others are settled already.
+                { ...cls, date: body.attendance_date, uids: changed },
                 at,
                 app.alertSettings.absenceDelaySeconds * 1000,
               )

@@ -17,7 +17,8 @@ export interface DatabaseOptions {
 
 export default fp<DatabaseOptions>(
   async (app, options) => {
-    const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+    const db =
+      typeof options.db === 'string' ? openDatabase(options.db, { serving: true }) : options.db;
     try {
       await migrate(db, migrations);
     } catch (error) {

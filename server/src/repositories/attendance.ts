@@ -1,7 +1,7 @@
 // A class's marks: read for one day, subject and period, and written for the
 // whole class at once.
 import { sql, type Kysely } from 'kysely';
-import { compiledOnce, prepared, preparedWrite, writeThen, type Db } from '../db/database';
+import { compiledOnce, directWrite, prepared, type Db } from '../db/database';
 import { inTexts, isPostgres, textsParameter } from '../db/dialect';
 import type { Database } from '../db/schema';
 
@@ -111,8 +111,9 @@ const nextVersion = { attendance_version: sql<number>`attendance_version + 1` };
 /**
  * PostgreSQL writes the marks and moves the students' versions in one statement:
  * the rows it locks are held for that statement alone, not across round trips.
+ * It answers the students whose marks changed.
  */
-const markAndMoveVersions = preparedWrite(
+const markAndMoveVersions = compiledOnce(
   (db, date: string, subject: string, period: number, staffId: string, at: number, marks: string) =>
     db
       .with('marked', () =>
@@ -130,7 +131,8 @@ const markAndMoveVersions = preparedWrite(
           '=',
           eb.fn.any(sql<string[]>`array(${eb.selectFrom('marked').select('student_uid')})`),
         ),
-      ),
+      )
+      .returning('uid as student_uid'),
 );
 
 // SQLite has no writes inside a with: the marks go in first, returning the
@@ -147,6 +149,32 @@ const moveVersions = compiledOnce((db, uids: unknown) =>
     .where(inTexts(db, 'uid', uids)),
 );
 
+/**
+ * The write of the marks that differ from those held, answering the students
+ * whose marks changed; on PostgreSQL it moves their versions too.
+ */
+function changingMarks(db: Db, register: Register, marks: { uid: string; status: number }[]) {
+  // In one order of students, so that two writes of one class never wait on each other in turn.
+  const json = JSON.stringify([...marks].sort((a, b) => (a.uid < b.uid ? -1 : 1)));
+  const { date, subject, period, staffId, markedAt } = register;
+  return isPostgres(db)
+    ? markAndMoveVersions(db, date, subject, period, staffId, markedAt, json)
+    : markReturning(db, date, subject, period, staffId, markedAt, json);
+}
+
+/** Writes the marks that differ from those held, in `trx`; the students whose marks changed. */
+async function changedMarks(
+  trx: Db,
+  register: Register,
+  marks: { uid: string; status: number }[],
+): Promise<string[]> {
+  const written = await trx.executeQuery(changingMarks(trx, register, marks));
+  const uids = written.rows.map((row) => row.student_uid);
+  if (!isPostgres(trx) && uids.length > 0)
+    await trx.executeQuery(moveVersions(trx, textsParameter(trx, uids)));
+  return uids;
+}
+
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
 
 export function attendanceRepository(db: Db) {
@@ -159,42 +187,27 @@ export function attendanceRepository(db: Db) {
       classMarks(db, cls.standard, cls.division, register.date, register.subject, register.period),
     /**
      * Writes a register's marks together: marking again replaces the earlier
-     * marks, and the students' kept attendance answers go stale with the new version.
+     * marks, and the students' kept attendance answers go stale with the new
+     * version. `within` runs in the same transaction with the students whose
+     * marks changed, when any did: a register sent again as it stands writes nothing.
      */
     async mark(
       register: Register,
       marks: { uid: string; status: number }[],
-      within?: (trx: Db) => Promise<void>,
+      within?: (trx: Db, changed: string[]) => Promise<void>,
     ): Promise<void> {
-      // What the marks cause (the absence alerts) is written in their transaction, or not at all.
-      if (within !== undefined) {
-        await db.transaction().execute(async (trx) => {
-          await attendanceRepository(trx).mark(register, marks);
-          await within(trx);
-        });
+      // PostgreSQL's one statement needs no transaction of its own when nothing follows it.
+      if (within === undefined && !db.isTransaction && isPostgres(db)) {
+        await directWrite(db, changingMarks(db, register, marks));
         return;
       }
-      // In one order of students, so that two writes of one class never wait on each other in turn.
-      const json = JSON.stringify([...marks].sort((a, b) => (a.uid < b.uid ? -1 : 1)));
-      const { date, subject, period, staffId, markedAt } = register;
-      if (isPostgres(db)) {
-        await markAndMoveVersions(db, date, subject, period, staffId, markedAt, json);
-        return;
-      }
-      await writeThen(
-        db,
-        markReturning(db, date, subject, period, staffId, markedAt, json),
-        (rows) =>
-          rows.length === 0
-            ? undefined
-            : moveVersions(
-                db,
-                textsParameter(
-                  db,
-                  rows.map((row) => row.student_uid),
-                ),
-              ),
-      );
+      const run = async (trx: Db) => {
+        const changed = await changedMarks(trx, register, marks);
+        if (within !== undefined && changed.length > 0) await within(trx, changed);
+      };
+      // Inside a caller's transaction (a change with its audit entries) the marks join it.
+      if (db.isTransaction) await run(db);
+      else await db.transaction().execute(run);
     },
   };
 }
