@@ -223,7 +223,10 @@ test('an absence reaches the browser, shows once under its id, and opens the chi
   );
   // The month's section is the one open (the last one, this month): its calendar alone shows.
   const day = `${thisMonth}-${String(today.getDate()).padStart(2, '0')}`;
-  const last = (await tab.locator('[data-testid^="month-"]').filter({ visible: true }).count()) - 1;
+  // The months arrive with the screen's answer, after its title.
+  const months = tab.locator('[data-testid^="month-"]').filter({ visible: true });
+  await months.first().waitFor();
+  const last = (await months.count()) - 1;
   await tab
     .locator(`[data-testid="calendar-${last}.day_${day}"]`)
     .filter({ visible: true })
